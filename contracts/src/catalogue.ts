@@ -1,0 +1,63 @@
+/** The three product families, in the order the catalogue shows them. */
+export const FAMILIAS = ['manual', 'automacao', 'balanca'] as const;
+export type Familia = (typeof FAMILIAS)[number];
+
+/** One video of a product, as the catalogue API sends it. */
+export interface ProdutoVideo {
+  title_video: string;
+  link_video: string;
+}
+
+/** A product of the catalogue, as the catalogue API sends it. */
+export interface Produto {
+  _id: string | null;
+  title: string | null;
+  family: Familia | null;
+  image: string | null;
+  description: string | null;
+  createdAt: string | null;
+  __v: number | null;
+  videos?: ProdutoVideo[] | null;
+}
+
+/** A company video, as the catalogue API sends it. */
+export interface Video {
+  _id: string | null;
+  title: string | null;
+  video: string | null;
+  createdAt: string | null;
+  __v: number | null;
+}
+
+/** Body of POST produtos/getAll. */
+export interface ProdutosSearch {
+  page: number;
+  family: Familia;
+}
+
+/** Body of POST videos/getAll. */
+export interface VideosSearch {
+  page: number;
+}
+
+/** Answer of both paging endpoints; pages count from 0. */
+export interface PageAnswer<T> {
+  page: number;
+  totalPages: number;
+  size: number;
+  count: number;
+  data: T[];
+}
+
+/** Body of POST email/sendMail. */
+export interface SendMailBody {
+  messageHtml: string;
+  message: string;
+}
+
+/** Body of every 4xx/5xx answer of the services: one plain sentence. */
+export interface ErrorAnswer {
+  statusCode: number;
+  error: string;
+  message: string;
+}
