@@ -1,0 +1,131 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const READY_LINE = /Valdresco: (http:\/\/\S+)/;
+/** Lines of server output kept to explain a failed start. */
+const KEPT_LINES = 40;
+
+/** A port that was free a moment ago on 127.0.0.1. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/**
+ * One real server process on a free port with a fresh, temporary data directory, removed again
+ * when the process is stopped.
+ */
+export class ServerProcess {
+  /** @type {import('node:child_process').ChildProcess | undefined} */
+  #child;
+  /** @type {string[]} */
+  #output = [];
+  /** @type {string | undefined} */
+  #dataDir;
+  /** @type {Promise<number | null> | undefined} */
+  #exited;
+
+  /** The address printed by the server once it listens. */
+  url = '';
+
+  /**
+   * @param {{ cwd: string, args: string[], env?: Record<string, string>, startTimeoutMs?: number, echo?: boolean }} options
+   *   `args` are node's arguments, e.g. ['--import', 'tsx', 'server/src/main.ts'].
+   */
+  constructor(options) {
+    this.options = options;
+  }
+
+  /** Starts the process and resolves with its address once it prints the ready line. */
+  async start() {
+    const port = await freePort();
+    this.#dataDir = await mkdtemp(join(tmpdir(), 'valdresco-data-'));
+    const child = spawn(process.execPath, this.options.args, {
+      cwd: this.options.cwd,
+      env: { ...process.env, ...this.options.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: this.#dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.#child = child;
+    this.#exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+
+    const ready = new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(this.#failure(`did not print its address within ${this.options.startTimeoutMs ?? 60_000} ms`)),
+        this.options.startTimeoutMs ?? 60_000,
+      );
+      /** @param {string} line */
+      const onLine = (line) => {
+        const match = READY_LINE.exec(line);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      };
+      // Both pipes are read to the end so that a chatty server never blocks on a full pipe.
+      this.#readLines(child.stdout, onLine);
+      this.#readLines(child.stderr, () => {});
+      child.once('error', (error) => {
+        clearTimeout(timer);
+        reject(this.#failure(`could not be started: ${error.message}`));
+      });
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        reject(this.#failure(`exited (${signal ?? `code ${code}`}) before printing its address`));
+      });
+    });
+    try {
+      this.url = /** @type {string} */ (await ready);
+    } catch (error) {
+      await this.stop();
+      throw error;
+    }
+    return this.url;
+  }
+
+  /** SIGTERM, then waits for the exit (SIGKILL after 10 s), then removes the data directory. */
+  async stop() {
+    const child = this.#child;
+    if (child && child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await this.#exited;
+      clearTimeout(killer);
+    }
+    this.#child = undefined;
+    if (this.#dataDir) await rm(this.#dataDir, { recursive: true, force: true });
+    this.#dataDir = undefined;
+  }
+
+  /** @param {import('node:stream').Readable | null} stream @param {(line: string) => void} onLine */
+  #readLines(stream, onLine) {
+    if (!stream) return;
+    let pending = '';
+    stream.setEncoding('utf8');
+    stream.on('data', (chunk) => {
+      if (this.options.echo) process.stderr.write(chunk);
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        this.#output.push(line);
+        if (this.#output.length > KEPT_LINES) this.#output.shift();
+        onLine(line);
+      }
+    });
+  }
+
+  /** @param {string} what */
+  #failure(what) {
+    const command = `node ${this.options.args.join(' ')}`;
+    return new Error(`The server (${command}) ${what}. Its last output:\n${this.#output.join('\n')}`);
+  }
+}
