@@ -1,0 +1,46 @@
+import type { Route, Routes } from '@angular/router';
+
+import { PAGE_SEGMENTS, RegisteredPage, registeredPages } from './page-registry';
+import { ROOT_PAGE, TABS } from './tab-roots';
+
+function pageRoute(page: RegisteredPage): Route {
+  return { path: page.segment, loadComponent: page.load };
+}
+
+/** Until a tab's root page is built, the tab says so instead of showing a stand-in. */
+function pendingRootRoute(title: string): Route {
+  return {
+    path: '',
+    pathMatch: 'full',
+    loadComponent: () => import('../pages/em-breve/em-breve.page').then((m) => m.EmBrevePage),
+    data: { title },
+  };
+}
+
+/**
+ * /tabs/<tab>/<segment>: every page that can be pushed gets a child route under every tab, so
+ * each tab keeps a stack of its own (/tabs/catalogo/details, /tabs/representante/home ...).
+ */
+export function buildRoutes(pages: RegisteredPage[] = registeredPages()): Routes {
+  const shell = pages.find((page) => page.name === ROOT_PAGE);
+  if (!shell) throw new Error(`${ROOT_PAGE} is not registered`);
+  const stackPages = pages.filter((page) => page.name !== ROOT_PAGE);
+  const tabRoutes: Routes = TABS.map(({ tab, title, root }) => ({
+    path: tab,
+    children: [
+      stackPages.some((page) => page.name === root)
+        ? { path: '', pathMatch: 'full', redirectTo: PAGE_SEGMENTS[root] }
+        : pendingRootRoute(title),
+      ...stackPages.map(pageRoute),
+    ],
+  }));
+  return [
+    { path: '', pathMatch: 'full', redirectTo: `${shell.segment}/${TABS[0].tab}` },
+    {
+      path: shell.segment,
+      loadComponent: shell.load,
+      children: [{ path: '', pathMatch: 'full', redirectTo: TABS[0].tab }, ...tabRoutes],
+    },
+    { path: '**', redirectTo: '' },
+  ];
+}

@@ -1,0 +1,46 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+
+import { environment } from '../environments/environment';
+import { DeviceShellAdapter } from '../platform/device-shell.adapter';
+import type { PageName } from './page-registry';
+import { ROOT_PAGE } from './tab-roots';
+
+@Component({
+  selector: 'vdc-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+})
+export class RootComponent implements OnInit {
+  private readonly platform = inject(Platform);
+  private readonly deviceShell = inject(DeviceShellAdapter);
+
+  /** The page the root stack shows; the router's default address leads to it. */
+  readonly rootPage: PageName = ROOT_PAGE;
+
+  constructor() {
+    inject(Title).setTitle(environment.appName);
+  }
+
+  ngOnInit(): void {
+    void this.platform.ready().then(() => this.prepareDevice());
+  }
+
+  /** The splash screen must not go away before the status bar has its style. */
+  private async prepareDevice(): Promise<void> {
+    try {
+      await this.deviceShell.setDefaultStatusBarStyle();
+    } catch (error) {
+      console.error('Status bar style failed', error);
+    }
+    // Even without a styled status bar the app must become visible.
+    try {
+      await this.deviceShell.hideSplashScreen();
+    } catch (error) {
+      console.error('Splash screen hide failed', error);
+    }
+  }
+}

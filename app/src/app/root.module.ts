@@ -1,0 +1,28 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { buildRoutes } from './app.routes';
+import { RootComponent } from './root.component';
+import { ionicConfig } from './ui-config';
+
+/**
+ * The app's entry point: the look of every screen, the page routes and the HTTP client. The
+ * shared services are root singletons, each created the first time something asks for it.
+ */
+@NgModule({
+  imports: [BrowserModule, RootComponent],
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ ...ionicConfig(), useSetInputAPI: true }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(buildRoutes(), withComponentInputBinding()),
+    provideHttpClient(withFetch()),
+  ],
+  bootstrap: [RootComponent],
+})
+export class RootModule {}

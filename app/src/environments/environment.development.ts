@@ -1,0 +1,4 @@
+import { buildEnvironment } from './app-environment';
+import { PDF_TOKEN } from './pdf-token';
+
+export const environment = buildEnvironment(false, PDF_TOKEN);

@@ -1,0 +1,88 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import type { ModalOptions } from '@ionic/angular/common';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { PAGE_SEGMENTS, RegisteredPage, findPage } from '../app/page-registry';
+import { ROOT_PAGE, TABS, TabName } from '../app/tab-roots';
+
+export type NavParams = Record<string, unknown>;
+
+export type PageModalOptions = Omit<ModalOptions, 'component' | 'componentProps'>;
+
+/**
+ * Navigation by registered page name: on the stack of the tab on show, or as a modal above
+ * everything. A name this build has no page for is refused with a console line.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationProvider {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+
+  /** Pushes the page on the current tab's stack; the parameters travel in the navigation state. */
+  async push(name: string, params: NavParams = {}): Promise<boolean> {
+    const page = this.lookUp(name);
+    if (!page) return false;
+    return this.nav.navigateForward(this.tabUrl(page), { state: params });
+  }
+
+  /** Makes the page the only one on the current tab's stack; the other tabs keep theirs. */
+  async setRoot(name: string, params: NavParams = {}): Promise<boolean> {
+    const page = this.lookUp(name);
+    if (!page) return false;
+    return this.nav.navigateRoot(this.tabUrl(page), { state: params });
+  }
+
+  /** Back to the page below on the current stack. */
+  async pop(): Promise<void> {
+    await this.nav.pop();
+  }
+
+  /**
+   * Presents the page as a modal, loading its chunk first. The caller reads the result from
+   * `onDidDismiss()` of the returned modal; undefined when the name is refused.
+   */
+  async presentModal(
+    name: string,
+    props: NavParams = {},
+    options: PageModalOptions = {},
+  ): Promise<HTMLIonModalElement | undefined> {
+    const page = this.lookUp(name);
+    if (!page) return undefined;
+    const component = await page.load();
+    const modal = await this.modals.create({ ...options, component, componentProps: props });
+    await modal.present();
+    return modal;
+  }
+
+  /** The parameters the page on top was pushed with. */
+  params<T extends NavParams = NavParams>(): Partial<T> {
+    const state: unknown = this.router.currentNavigation()?.extras.state ?? history.state;
+    return (state && typeof state === 'object' ? state : {}) as Partial<T>;
+  }
+
+  /** The tab whose stack is on show, from the current address. */
+  currentTab(): TabName {
+    const [shell, tab] = this.router.url.split(/[/?#]/).filter(Boolean);
+    const known = TABS.find((t) => t.tab === tab);
+    return shell === PAGE_SEGMENTS[ROOT_PAGE] && known ? known.tab : TABS[0].tab;
+  }
+
+  /** Address of the current tab's root, for a back button on a page opened by its address. */
+  currentTabRootUrl(): string {
+    return `/${PAGE_SEGMENTS[ROOT_PAGE]}/${this.currentTab()}`;
+  }
+
+  private tabUrl(page: RegisteredPage): string {
+    return `${this.currentTabRootUrl()}/${page.segment}`;
+  }
+
+  private lookUp(name: string): RegisteredPage | undefined {
+    // The tab shell is the root container itself, never a page inside a tab.
+    const page = name === ROOT_PAGE ? undefined : findPage(name);
+    if (!page) console.error(`Navigation refused: "${name}" is not a page of this build`);
+    return page;
+  }
+}

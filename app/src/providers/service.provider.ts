@@ -1,0 +1,82 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Observable } from 'rxjs';
+
+import { environment } from '../environments/environment';
+import { RANDOM_SOURCE } from './random-source';
+
+/** Style classes of a toast, drawn by the global styles. */
+export type AlertClass = 'error' | 'success';
+
+export interface SignedInUser {
+  uId: string;
+  email: string;
+}
+
+export interface Servidores {
+  /** Catalogue API base address, ending in "/". */
+  prod: string;
+  /** PDF generator endpoint carrying the access token in its query. */
+  localPHP: string;
+}
+
+/** Servers, the signed-in user and the small operations every screen with remote work shares. */
+@Injectable({ providedIn: 'root' })
+export class ServiceProvider {
+  private readonly http = inject(HttpClient);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly random = inject(RANDOM_SOURCE);
+
+  readonly servidores: Readonly<Servidores> = { ...environment.servidores };
+  /** "?x-access-token=" and the same token `localPHP` carries. */
+  readonly token = environment.token;
+  readonly endPointAPI = this.servidores.prod;
+  /** Written by the seller login only; kept after sign-out until the next sign-in. */
+  user: SignedInUser = { uId: '', email: '' };
+
+  // The document database handle `dbFire` joins here, set up when this service is created.
+
+  /** Four random lowercase hex digits, leading zeros kept. */
+  s4(): string {
+    return Math.floor(65536 * (1 + this.random()))
+      .toString(16)
+      .substring(1);
+  }
+
+  /** A random identifier of 36 characters: groups of 8, 4, 4, 4 and 12 hex digits, all random. */
+  uId(): string {
+    const s4 = () => this.s4();
+    return `${s4()}${s4()}-${s4()}-${s4()}-${s4()}-${s4()}${s4()}${s4()}`;
+  }
+
+  /** A toast at the bottom edge for 3000 ms, kept above the tab bar when there is one. */
+  async showAlert(message: string, cssClass: AlertClass): Promise<void> {
+    const tabBar = document.querySelector<HTMLElement>('ion-tab-bar');
+    const toast = await this.toasts.create({
+      message,
+      duration: 3000,
+      position: 'bottom',
+      cssClass,
+      ...(tabBar ? { positionAnchor: tabBar } : {}),
+    });
+    await toast.present();
+  }
+
+  /**
+   * A busy indicator covering the screen, already shown when the promise settles, so that the
+   * caller's dismiss always finds it presented. Each call makes a new one.
+   */
+  async createLoading(text: string): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadings.create({ message: text, spinner: 'bubbles' });
+    await loading.present();
+    return loading;
+  }
+
+  /** POSTs a record as JSON; delivers the parsed answer, or an error on network, status or JSON failure. */
+  httpPOST<T = unknown>(url: string, body: unknown): Observable<T> {
+    return this.http.post<T>(url, body);
+  }
+}
