@@ -1,0 +1,51 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Settings } from './settings.js';
+import { installErrorHandler } from './errors.js';
+import { dbPlugin } from './db/db.plugin.js';
+import { cataloguePlugin } from './catalogue/catalogue.plugin.js';
+import { mediaPlugin } from './media/media.plugin.js';
+import { appStaticPlugin } from './media/app-static.plugin.js';
+
+/** Address prefixes that belong to a service; the app's page fallback never answers them. */
+export const SERVICE_PREFIXES = ['/catalogo/', '/media/'];
+
+/**
+ * Builds the services on one Fastify instance. Plugins load in this order:
+ * external plugins, storage, the services (each under its prefix), then the app at `/`.
+ */
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      // Addresses only, never query strings: some of them carry access tokens.
+      serializers: {
+        req: (request: { method: string; url: string; ip?: string }) => ({
+          method: request.method,
+          url: request.url.split('?')[0],
+          remoteAddress: request.ip,
+        }),
+      },
+    },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  installErrorHandler(app);
+
+  // External plugins.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  await app.register(rateLimit, { global: false });
+
+  // Storage: app.repositories.
+  await app.register(dbPlugin, { settings });
+
+  // Services.
+  await app.register(cataloguePlugin, { prefix: '/catalogo', settings });
+  await app.register(mediaPlugin, { prefix: '/media', settings });
+
+  // The app, last: it answers the page addresses no service claimed.
+  await app.register(appStaticPlugin, { appDir: settings.appDir, servicePrefixes: SERVICE_PREFIXES });
+
+  return app;
+}

@@ -1,0 +1,118 @@
+import type { Familia } from '@valdresco/contracts';
+import type { SqliteDatabase } from '../db/sqlite-database.js';
+import type { CatalogueRepository, ProdutoPictureFacts } from './catalogue-repository.js';
+import type { CatalogueFile, ProdutoRecord, VideoRecord } from './catalogue-schemas.js';
+
+interface ProdutoRow {
+  id: string;
+  title: string;
+  family: Familia;
+  image: string;
+  description: string;
+  created_at: string;
+  version: number;
+  videos: string;
+}
+
+interface VideoRow {
+  id: string;
+  title: string;
+  video: string;
+  created_at: string;
+  version: number;
+}
+
+const INITIALISED = 'catalogue.initialised';
+
+/** The catalogue in SQLite; positions are 0..n-1 per list, so a page is an index range. */
+export class SqliteCatalogueRepository implements CatalogueRepository {
+  private readonly countProdutosStmt;
+  private readonly produtosStmt;
+  private readonly countVideosStmt;
+  private readonly videosStmt;
+  private readonly pictureStmt;
+  private readonly initialisedStmt;
+  private readonly replaceAll;
+
+  constructor(db: SqliteDatabase) {
+    this.countProdutosStmt = db.prepare<[Familia], number>('SELECT count(*) FROM produto WHERE family = ?').pluck();
+    this.produtosStmt = db.prepare<[Familia, number, number], ProdutoRow>(
+      `SELECT id, title, family, image, description, created_at, version, videos
+         FROM produto WHERE family = ? AND position >= ? AND position < ? ORDER BY position`,
+    );
+    this.countVideosStmt = db.prepare<[], number>('SELECT count(*) FROM video').pluck();
+    this.videosStmt = db.prepare<[number, number], VideoRow>(
+      `SELECT id, title, video, created_at, version
+         FROM video WHERE position >= ? AND position < ? ORDER BY position`,
+    );
+    this.pictureStmt = db.prepare<[string], ProdutoPictureFacts>('SELECT title, family FROM produto WHERE id = ?');
+    this.initialisedStmt = db.prepare<[string], number>('SELECT count(*) FROM meta WHERE key = ?').pluck();
+
+    const insertProduto = db.prepare(
+      `INSERT INTO produto (id, family, position, title, image, description, created_at, version, videos)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertVideo = db.prepare(
+      'INSERT INTO video (id, position, title, video, created_at, version) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const markInitialised = db.prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    );
+    this.replaceAll = db.transaction((catalogue: CatalogueFile) => {
+      db.exec('DELETE FROM produto; DELETE FROM video;');
+      const positions = new Map<Familia, number>();
+      for (const p of catalogue.produtos) {
+        const position = positions.get(p.family) ?? 0;
+        positions.set(p.family, position + 1);
+        insertProduto.run(p._id, p.family, position, p.title, p.image, p.description, p.createdAt, p.__v, JSON.stringify(p.videos));
+      }
+      catalogue.videos.forEach((v, position) => {
+        insertVideo.run(v._id, position, v.title, v.video, v.createdAt, v.__v);
+      });
+      markInitialised.run(INITIALISED, new Date().toISOString());
+    });
+  }
+
+  async countProdutos(family: Familia): Promise<number> {
+    return this.countProdutosStmt.get(family) ?? 0;
+  }
+
+  async produtos(family: Familia, offset: number, limit: number): Promise<ProdutoRecord[]> {
+    return this.produtosStmt.all(family, offset, offset + limit).map((row) => ({
+      _id: row.id,
+      title: row.title,
+      family: row.family,
+      image: row.image,
+      description: row.description,
+      createdAt: row.created_at,
+      __v: row.version,
+      videos: JSON.parse(row.videos) as ProdutoRecord['videos'],
+    }));
+  }
+
+  async countVideos(): Promise<number> {
+    return this.countVideosStmt.get() ?? 0;
+  }
+
+  async videos(offset: number, limit: number): Promise<VideoRecord[]> {
+    return this.videosStmt.all(offset, offset + limit).map((row) => ({
+      _id: row.id,
+      title: row.title,
+      video: row.video,
+      createdAt: row.created_at,
+      __v: row.version,
+    }));
+  }
+
+  async pictureFacts(id: string): Promise<ProdutoPictureFacts | undefined> {
+    return this.pictureStmt.get(id);
+  }
+
+  async replace(catalogue: CatalogueFile): Promise<void> {
+    this.replaceAll.immediate(catalogue);
+  }
+
+  async isInitialised(): Promise<boolean> {
+    return (this.initialisedStmt.get(INITIALISED) ?? 0) > 0;
+  }
+}

@@ -1,0 +1,20 @@
+import fp from 'fastify-plugin';
+import type { Settings } from '../settings.js';
+import { openStorage } from './open-storage.js';
+import type { Repositories } from './repositories.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repositories: Repositories;
+  }
+}
+
+/** Opens the storage at start, offers its repositories as `app.repositories`, closes it with the app. */
+export const dbPlugin = fp<{ settings: Settings }>(
+  async (app, { settings }) => {
+    const storage = await openStorage(settings);
+    app.decorate('repositories', storage.repositories);
+    app.addHook('onClose', async () => storage.close());
+  },
+  { name: 'db' },
+);

@@ -1,0 +1,35 @@
+import type { Migration } from './migration.js';
+
+/** The SQLite schema, step by step. Append new steps; never edit one that has shipped. */
+export const sqliteMigrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'catalogue',
+    sql: `
+      CREATE TABLE meta (
+        key   TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      CREATE TABLE produto (
+        id          TEXT PRIMARY KEY,
+        family      TEXT NOT NULL CHECK (family IN ('manual', 'automacao', 'balanca')),
+        position    INTEGER NOT NULL,
+        title       TEXT NOT NULL,
+        image       TEXT NOT NULL,
+        description TEXT NOT NULL,
+        created_at  TEXT NOT NULL,
+        version     INTEGER NOT NULL,
+        videos      TEXT NOT NULL,
+        UNIQUE (family, position)
+      );
+      CREATE TABLE video (
+        id         TEXT PRIMARY KEY,
+        position   INTEGER NOT NULL UNIQUE,
+        title      TEXT NOT NULL,
+        video      TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        version    INTEGER NOT NULL
+      );
+    `,
+  },
+];

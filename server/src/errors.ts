@@ -1,0 +1,74 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { ErrorAnswer } from '@valdresco/contracts';
+import { describeSchemaError, type SchemaError } from './validation-message.js';
+
+/** An error a route answers with: a status and one plain sentence meant for the caller. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'HttpError';
+  }
+}
+
+const statusTexts: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  409: 'Conflict',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+};
+
+const INTERNAL = 'Something went wrong on the server. Please try again later.';
+
+/** Fastify's own body-parsing failures, reworded; all of them are a bad body, hence 400. */
+const bodyProblems: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON, sent with Content-Type application/json.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; it must be a JSON object.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+};
+
+export function errorAnswer(statusCode: number, message: string): ErrorAnswer {
+  return { statusCode, error: statusTexts[statusCode] ?? 'Error', message };
+}
+
+/**
+ * The answer for any error: 4xx keep a plain sentence, unexpected 5xx never show their internals.
+ * An HttpError is deliberate and keeps its sentence, whatever its status.
+ */
+function answerFor(error: FastifyError | HttpError | Error): ErrorAnswer {
+  if (error instanceof HttpError) return errorAnswer(error.statusCode, error.message);
+  const fastifyError = error as FastifyError;
+  if (fastifyError.validation && fastifyError.validation.length > 0) {
+    return errorAnswer(400, describeSchemaError(fastifyError.validation[0] as unknown as SchemaError));
+  }
+  const code = fastifyError.code;
+  if (code !== undefined && bodyProblems[code] !== undefined) return errorAnswer(400, bodyProblems[code]);
+  if (error instanceof SyntaxError && fastifyError.statusCode === 400) {
+    return errorAnswer(400, 'The request body is not valid JSON.');
+  }
+  const status = fastifyError.statusCode ?? 500;
+  if (status >= 400 && status < 500) return errorAnswer(status, error.message);
+  return errorAnswer(500, INTERNAL);
+}
+
+/** Installs the one error handler of the services. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const answer = answerFor(error);
+    if (answer.statusCode >= 500) {
+      request.log.error({ err: error }, 'request failed');
+    }
+    void reply.code(answer.statusCode).send(answer);
+  });
+}

@@ -1,0 +1,47 @@
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app.js';
+import { loadSettings, type Settings } from './settings.js';
+import { SettingsError } from './settings-error.js';
+
+function readSettings(): Settings {
+  try {
+    return loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Valdresco: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+function addressToOpen(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+}
+
+const settings = readSettings();
+const app = await buildApp(settings);
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await app.close();
+  process.exit(0);
+}
+process.once('SIGINT', () => void stop());
+process.once('SIGTERM', () => void stop());
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Valdresco: port ${settings.port} is already in use; set PORT to a free port.`
+      : `Valdresco: cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`,
+  );
+  await app.close();
+  process.exit(1);
+}
+console.log(`Valdresco: ${addressToOpen(settings.host, (app.server.address() as AddressInfo).port)}`);

@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fp from 'fastify-plugin';
+import fastifyStatic from '@fastify/static';
+import { HttpError } from '../errors.js';
+
+export interface AppStaticOptions {
+  /** The built app (index.html and its assets). */
+  appDir: string;
+  /** Addresses that belong to services; a miss there is a 404, never the app's page. */
+  servicePrefixes: readonly string[];
+}
+
+/** Build output names carry a content hash (main-7XKQ2M4B.js): such a file never changes. */
+const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+
+const NOT_BUILT =
+  '<!doctype html><html lang="en"><meta charset="utf-8"><title>Valdresco</title>' +
+  '<p>The app has not been built yet. Run <code>npm start</code> (or <code>npm run build -w app</code>) and reload this page.</p></html>';
+
+function cacheControlFor(file: string): string {
+  const name = path.basename(file);
+  if (name === 'index.html') return 'no-cache';
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+}
+
+/** Serves the built app at `/`; any other page address gets index.html, where the app's router takes over. */
+export const appStaticPlugin = fp<AppStaticOptions>(
+  async (app, { appDir, servicePrefixes }) => {
+    const indexFile = path.join(appDir, 'index.html');
+
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: false,
+      cacheControl: false,
+      etag: true,
+      serveDotFiles: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', cacheControlFor(file));
+      },
+    });
+
+    app.setNotFoundHandler(async (request, reply) => {
+      const url = request.url.split('?')[0] ?? '/';
+      const isPage =
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !servicePrefixes.some((prefix) => url.startsWith(prefix)) &&
+        !/\.[^/]*$/.test(url);
+      if (!isPage) throw new HttpError(404, `There is nothing at ${request.method} ${url}.`);
+      // Checked on each request: the app may be built while the server runs.
+      if (!fs.existsSync(indexFile)) {
+        return reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
+      }
+      return reply.sendFile('index.html');
+    });
+  },
+  { name: 'app-static' },
+);

@@ -1,0 +1,35 @@
+import crypto from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Settings } from '../settings.js';
+import { HttpError } from '../errors.js';
+import { renderProdutoPicture } from './produto-picture.js';
+
+export interface MediaOptions {
+  settings: Settings;
+}
+
+const PICTURE_FILE = /^([0-9a-f]{24})\.svg$/;
+
+/**
+ * Pictures and media the app shows, made here so that nothing needs the network:
+ * /produtos/<id>.svg, the generated picture of a product.
+ */
+export const mediaPlugin: FastifyPluginAsync<MediaOptions> = async (app) => {
+  const repo = app.repositories.catalogue;
+
+  app.get<{ Params: { file: string } }>('/produtos/:file', async (request, reply) => {
+    const id = PICTURE_FILE.exec(request.params.file)?.[1];
+    const facts = id === undefined ? undefined : await repo.pictureFacts(id);
+    if (id === undefined || facts === undefined) {
+      throw new HttpError(404, 'There is no picture at this address.');
+    }
+    const svg = renderProdutoPicture(id, facts);
+    const etag = `"${crypto.createHash('sha1').update(svg).digest('base64url')}"`;
+    void reply
+      .header('cache-control', 'public, max-age=86400')
+      .header('etag', etag)
+      .type('image/svg+xml');
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return svg;
+  });
+};

@@ -1,0 +1,62 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { EnvReader } from './env-reader.js';
+import { SettingsError } from './settings-error.js';
+
+export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Everything the services read from their environment, read and checked once at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  appDir: string;
+  logLevel: LogLevel;
+  catalogue: {
+    pageSize: number;
+  };
+  mail: {
+    to: string;
+    from: string;
+    subject: string;
+    /** Unset: messages are written to the outbox folder under dataDir. */
+    smtpUrl: string | undefined;
+    rateMax: number;
+    rateWindowSeconds: number;
+  };
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/**
+ * Reads the settings from an environment (process.env by default).
+ * Relative paths are taken from INIT_CWD, the folder npm was started in, so that
+ * `npm start` at the repository root keeps its data in ./data there.
+ * @throws SettingsError naming the first malformed setting.
+ */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const read = new EnvReader(env, env['INIT_CWD'] ?? process.cwd());
+  const smtpUrl = read.url('SMTP_URL', ['smtp:', 'smtps:']);
+  if (smtpUrl !== undefined && read.raw('MAIL_TO') === undefined) {
+    throw new SettingsError('MAIL_TO', 'must be set to the sales address when SMTP_URL is set.');
+  }
+  return {
+    port: read.integer('PORT', 8100, 0, 65535),
+    host: read.text('HOST', '127.0.0.1'),
+    dataDir: read.directory('DATA_DIR', './data'),
+    appDir: read.directory('APP_DIR', path.join(repoRoot, 'app/www')),
+    logLevel: read.oneOf('LOG_LEVEL', 'warn', LOG_LEVELS),
+    catalogue: {
+      pageSize: read.integer('PAGE_SIZE', 10, 1, 100),
+    },
+    mail: {
+      to: read.email('MAIL_TO', 'vendas@valdresco.example'),
+      from: read.email('MAIL_FROM', 'Valdresco App <app@valdresco.example>'),
+      subject: read.text('MAIL_SUBJECT', 'Pedido de orçamento'),
+      smtpUrl,
+      rateMax: read.integer('MAIL_RATE_MAX', 5, 1, 100000),
+      rateWindowSeconds: read.integer('MAIL_RATE_WINDOW', 60, 1, 86400),
+    },
+  };
+}
