@@ -39,11 +39,14 @@ export class ServiceProvider {
 
   // The document database handle `dbFire` joins here, set up when this service is created.
 
-  /** Four random lowercase hex digits, leading zeros kept. */
+  /**
+   * Four random lowercase hex digits, leading zeros kept. Scaling r alone is exact, whereas
+   * 1 + r rounds up to 2 for r just below 1 and would wrap "ffff" round to "0000".
+   */
   s4(): string {
-    return Math.floor(65536 * (1 + this.random()))
+    return Math.floor(65536 * this.random())
       .toString(16)
-      .substring(1);
+      .padStart(4, '0');
   }
 
   /** A random identifier of 36 characters: groups of 8, 4, 4, 4 and 12 hex digits, all random. */

@@ -1,0 +1,126 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { RANDOM_SOURCE } from './random-source';
+import { ServiceProvider } from './service.provider';
+
+const JUST_BELOW_ONE = 1 - Number.EPSILON / 2;
+
+function setUp(random: () => number = Math.random) {
+  TestBed.resetTestingModule();
+  const toast = { present: vi.fn(async () => undefined) };
+  const toasts = { create: vi.fn(async (_options: unknown) => toast) };
+  const events: string[] = [];
+  const loading = {
+    present: vi.fn(async () => void events.push('present')),
+    dismiss: vi.fn(async () => true),
+  };
+  const loadings = { create: vi.fn(async (_options: unknown) => loading) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: RANDOM_SOURCE, useValue: random },
+      { provide: ToastController, useValue: toasts },
+      { provide: LoadingController, useValue: loadings },
+    ],
+  });
+  return {
+    service: TestBed.inject(ServiceProvider),
+    http: TestBed.inject(HttpTestingController),
+    toasts,
+    toast,
+    loadings,
+    loading,
+    events,
+  };
+}
+
+describe('ServiceProvider', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('starts with the catalogue API as its end point, the token and no signed-in user', () => {
+    const { service } = setUp();
+    expect(service.endPointAPI).toBe(service.servidores.prod);
+    expect(service.endPointAPI.endsWith('/')).toBe(true);
+    expect(service.token).toMatch(/^\?x-access-token=[0-9a-f]{32}$/);
+    expect(service.servidores.localPHP.endsWith(service.token.slice(1))).toBe(true);
+    expect(service.user).toEqual({ uId: '', email: '' });
+  });
+
+  it.each([
+    { r: 0, digits: '0000' },
+    { r: JUST_BELOW_ONE, digits: 'ffff' },
+    { r: 0.5, digits: '8000' },
+    { r: 1 / 65536, digits: '0001' },
+  ])('s4 turns r = $r into "$digits"', ({ r, digits }) => {
+    expect(setUp(() => r).service.s4()).toBe(digits);
+  });
+
+  it('uId gives 36 characters: 8-4-4-4-12 lowercase hex digits, each drawn afresh', () => {
+    let calls = 0;
+    const { service } = setUp(() => (calls++ % 16) / 16);
+    const id = service.uId();
+    expect(id).toHaveLength(36);
+    expect([8, 13, 18, 23].map((i) => id[i])).toEqual(['-', '-', '-', '-']);
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(calls).toBe(8);
+    const real = setUp().service;
+    expect(real.uId()).not.toBe(real.uId());
+  });
+
+  it.each(['error', 'success'] as const)('shows a "%s" toast for 3000 ms at the bottom, above the tab bar', async (cssClass) => {
+    const { service, toasts, toast } = setUp();
+    const tabBar = document.createElement('ion-tab-bar');
+    document.body.append(tabBar);
+    await service.showAlert('Mensagem', cssClass);
+    expect(toasts.create).toHaveBeenCalledWith({
+      message: 'Mensagem',
+      duration: 3000,
+      position: 'bottom',
+      cssClass,
+      positionAnchor: tabBar,
+    });
+    expect(toast.present).toHaveBeenCalled();
+  });
+
+  it('anchors a toast nowhere when no tab bar is on the page', async () => {
+    const { service, toasts } = setUp();
+    await service.showAlert('Mensagem', 'error');
+    expect(toasts.create.mock.calls[0][0]).not.toHaveProperty('positionAnchor');
+  });
+
+  it('hands over a busy indicator with the bubbles spinner only once it is shown', async () => {
+    const { service, loadings, loading, events } = setUp();
+    const shown = await service.createLoading('Carregando...');
+    expect(loadings.create).toHaveBeenCalledWith({ message: 'Carregando...', spinner: 'bubbles' });
+    expect(shown).toBe(loading);
+    expect(events).toEqual(['present']);
+  });
+
+  it('httpPOST sends the record as JSON with no headers of its own and delivers the parsed answer', () => {
+    const { service, http } = setUp();
+    const answers: unknown[] = [];
+    service.httpPOST('/pdf/api/v1/pdf?x-access-token=abc', { invoice: { id: 'q1' } }).subscribe((a) => answers.push(a));
+    const request = http.expectOne('/pdf/api/v1/pdf?x-access-token=abc');
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toEqual({ invoice: { id: 'q1' } });
+    expect(request.request.headers.keys()).toEqual([]);
+    request.flush({ url: '/pdf/files/q1.pdf' });
+    expect(answers).toEqual([{ url: '/pdf/files/q1.pdf' }]);
+    http.verify();
+  });
+
+  it('httpPOST passes an error status to the caller and shows nothing', () => {
+    const { service, http, toasts } = setUp();
+    const errors: unknown[] = [];
+    service.httpPOST('/x', {}).subscribe({ error: (e) => errors.push(e) });
+    http.expectOne('/x').flush('down', { status: 502, statusText: 'Bad Gateway' });
+    expect(errors).toHaveLength(1);
+    expect(toasts.create).not.toHaveBeenCalled();
+    http.verify();
+  });
+});
