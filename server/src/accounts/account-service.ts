@@ -1,0 +1,143 @@
+import { randomUUID } from 'node:crypto';
+import type { AccountIdentity, StoredAccount } from './account.js';
+import type { AccountRepository } from './account-repository.js';
+import { isEmailAddress, normaliseEmail } from './email-address.js';
+import type { PasswordHasher } from './password-hasher.js';
+import { hashSessionToken, newSessionToken } from './session-token.js';
+import type { SignInThrottle } from './sign-in-throttle.js';
+
+export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 1024;
+const DAY_MS = 86_400_000;
+
+export type SignInResult =
+  | { ok: true; user: AccountIdentity; token: string }
+  | { ok: false; status: 401 | 429; message: string; retryAfterSeconds?: number };
+
+export type AccountChange = { ok: true; account: AccountIdentity } | { ok: false; message: string };
+
+export interface AccountServiceOptions {
+  sessionDays: number;
+  now?: () => number;
+}
+
+/** Accounts, sign-in and sessions; the one place that decides who a session token belongs to. */
+export class AccountService {
+  private readonly sessionMs: number;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly repository: AccountRepository,
+    private readonly hasher: PasswordHasher,
+    private readonly throttle: SignInThrottle,
+    options: AccountServiceOptions,
+  ) {
+    this.sessionMs = options.sessionDays * DAY_MS;
+    this.now = options.now ?? Date.now;
+  }
+
+  /**
+   * Checks the password and opens a session. Unknown account, wrong password and disabled account
+   * get the same answer, so the answer does not tell which addresses have accounts.
+   */
+  async signIn(email: string, password: string, clientAddress: string): Promise<SignInResult> {
+    const key = normaliseEmail(email);
+    const waitMs = this.throttle.blockedFor(key, clientAddress, this.now());
+    if (waitMs > 0) {
+      return {
+        ok: false,
+        status: 429,
+        message: 'Too many failed sign-in attempts. Please wait a few minutes and try again.',
+        retryAfterSeconds: Math.ceil(waitMs / 1000),
+      };
+    }
+    const account = await this.repository.findByEmail(key);
+    const matches =
+      account === null
+        ? await this.hasher.verifyDecoy(password)
+        : await this.hasher.verify(account.passwordHash, password);
+    if (account === null || !matches || account.disabled) {
+      this.throttle.failed(key, clientAddress, this.now());
+      return { ok: false, status: 401, message: 'The e-mail address or the password is wrong.' };
+    }
+    this.throttle.succeeded(key);
+    const token = newSessionToken();
+    const createdAt = this.now();
+    await this.repository.deleteExpiredSessions(createdAt);
+    await this.repository.createSession({
+      tokenHash: hashSessionToken(token),
+      uid: account.uid,
+      createdAt,
+      expiresAt: createdAt + this.sessionMs,
+    });
+    return { ok: true, user: { uid: account.uid, email: account.email }, token };
+  }
+
+  /** Revokes the session; an unknown token is already as good as revoked. */
+  async signOut(token: string): Promise<void> {
+    await this.repository.deleteSession(hashSessionToken(token));
+  }
+
+  /** The account a session token belongs to, or null when it is unknown, revoked, expired or disabled. */
+  async whoIs(token: string | undefined): Promise<AccountIdentity | null> {
+    if (token === undefined || token === '') return null;
+    return this.repository.findSessionAccount(hashSessionToken(token), this.now());
+  }
+
+  async addAccount(email: string, password: string): Promise<AccountChange> {
+    const key = normaliseEmail(email);
+    if (!isEmailAddress(key)) return { ok: false, message: `"${email}" is not an e-mail address.` };
+    const weak = this.passwordProblem(password);
+    if (weak !== undefined) return { ok: false, message: weak };
+    const account: StoredAccount = {
+      uid: randomUUID(),
+      email: key,
+      passwordHash: await this.hasher.hash(password),
+      disabled: false,
+      createdAt: this.now(),
+    };
+    if (!(await this.repository.create(account))) {
+      return { ok: false, message: `An account for ${key} already exists.` };
+    }
+    return { ok: true, account: { uid: account.uid, email: account.email } };
+  }
+
+  /** Sets a new password and ends the account's open sessions. */
+  async changePassword(email: string, password: string): Promise<AccountChange> {
+    const account = await this.repository.findByEmail(normaliseEmail(email));
+    if (account === null) return { ok: false, message: `There is no account for ${email}.` };
+    const weak = this.passwordProblem(password);
+    if (weak !== undefined) return { ok: false, message: weak };
+    await this.repository.setPasswordHash(account.uid, await this.hasher.hash(password));
+    await this.repository.deleteSessionsOf(account.uid);
+    return { ok: true, account: { uid: account.uid, email: account.email } };
+  }
+
+  /** Blocks sign-in and ends every open session of the account. */
+  async disable(email: string): Promise<AccountChange> {
+    const account = await this.repository.findByEmail(normaliseEmail(email));
+    if (account === null) return { ok: false, message: `There is no account for ${email}.` };
+    await this.repository.setDisabled(account.uid, true);
+    await this.repository.deleteSessionsOf(account.uid);
+    return { ok: true, account: { uid: account.uid, email: account.email } };
+  }
+
+  async list(): Promise<Array<AccountIdentity & { disabled: boolean }>> {
+    const accounts = await this.repository.list();
+    return accounts.map(({ uid, email, disabled }) => ({ uid, email, disabled }));
+  }
+
+  async hasAccounts(): Promise<boolean> {
+    return (await this.repository.count()) > 0;
+  }
+
+  private passwordProblem(password: string): string | undefined {
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      return `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
+    }
+    if (password.length > MAX_PASSWORD_LENGTH) {
+      return `The password must have at most ${MAX_PASSWORD_LENGTH} characters.`;
+    }
+    return undefined;
+  }
+}

@@ -1,0 +1,18 @@
+/** Tables of accounts and sessions (SQLite). */
+export const ACCOUNTS_SCHEMA_SQLITE = `
+CREATE TABLE accounts (
+  uid TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  disabled INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_uid ON sessions(uid);
+CREATE INDEX sessions_expires_at ON sessions(expires_at);
+`;

@@ -1,0 +1,71 @@
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { errorAnswer } from '../errors.js';
+import { Type } from 'typebox';
+import type { AccountService } from './account-service.js';
+import { MAX_PASSWORD_LENGTH } from './account-service.js';
+import { bearerToken } from './bearer-token.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Who a session token belongs to, for every service that needs a signed-in caller. */
+    accounts: AccountService;
+  }
+}
+
+export interface AccountsPluginOptions {
+  service: AccountService;
+}
+
+const User = Type.Object({ uid: Type.String(), email: Type.String() });
+const Problem = Type.Object({ statusCode: Type.Number(), error: Type.String(), message: Type.String() });
+
+/** Sign-in, sign-out and the session check under /auth/. */
+async function accountsPlugin(app: FastifyInstance, { service }: AccountsPluginOptions): Promise<void> {
+  app.decorate('accounts', service);
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  routes.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/auth/')) reply.header('cache-control', 'no-store');
+  });
+
+  routes.post(
+    '/auth/login',
+    {
+      // TypeBox checks without coercion: a number is not a password.
+      validatorCompiler: TypeBoxValidatorCompiler,
+      schema: {
+        body: Type.Object({
+          email: Type.String({ maxLength: 320 }),
+          password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+        }),
+        response: {
+          200: Type.Object({ user: User, token: Type.String() }),
+          401: Problem,
+          429: Problem,
+        },
+      },
+    },
+    async (request, reply) => {
+      const result = await service.signIn(request.body.email, request.body.password, request.ip);
+      if (result.ok) return { user: result.user, token: result.token };
+      if (result.retryAfterSeconds !== undefined) reply.header('retry-after', result.retryAfterSeconds);
+      return reply.code(result.status).send(errorAnswer(result.status, result.message));
+    },
+  );
+
+  routes.post('/auth/logout', { schema: { response: { 204: Type.Null() } } }, async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token !== undefined) await service.signOut(token);
+    return reply.code(204).send(null);
+  });
+
+  routes.get(
+    '/auth/session',
+    { schema: { response: { 200: Type.Object({ user: Type.Union([User, Type.Null()]) }) } } },
+    async (request) => ({ user: await service.whoIs(bearerToken(request.headers.authorization)) }),
+  );
+}
+
+export default fp(accountsPlugin, { name: 'accounts', fastify: '5.x' });

@@ -1,0 +1,87 @@
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { HttpError } from '../errors.js';
+import { PdfRequestSchema } from './invoice.js';
+import { isCalendarDate } from './invoice-date.js';
+import { PdfAccessToken } from './pdf-access-token.js';
+import type { PdfFileStore } from './pdf-file-store.js';
+import type { QuotePdf } from './quote-pdf.js';
+
+export interface PdfPluginOptions {
+  /** The access token every request must carry in the query key "x-access-token". */
+  token: string;
+  store: PdfFileStore;
+  renderer: QuotePdf;
+  /** How often expired documents are removed; they are also removed at start. */
+  sweepEveryMs: number;
+  /** Base of the document addresses, e.g. "https://pdf.example.com"; unset: the address the request came to. */
+  publicUrl?: string;
+}
+
+const TokenQuery = Type.Object({ 'x-access-token': Type.Optional(Type.String()) });
+
+/** The PDF generator: POST api/v1/pdf turns a quote into a document, files/<name>.pdf serves it. */
+export async function pdfPlugin(app: FastifyInstance, options: PdfPluginOptions): Promise<void> {
+  const access = new PdfAccessToken(options.token);
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  // Checked before the body is even read: without the token, nothing is done.
+  const requireToken = async (request: FastifyRequest) => {
+    const query = request.query as Record<string, unknown>;
+    if (!access.matches(query['x-access-token'])) {
+      throw new HttpError(401, 'The access token is missing or wrong.');
+    }
+  };
+
+  routes.post(
+    '/api/v1/pdf',
+    {
+      onRequest: requireToken,
+      validatorCompiler: TypeBoxValidatorCompiler,
+      schema: {
+        querystring: TokenQuery,
+        body: PdfRequestSchema,
+        response: { 200: Type.Object({ url: Type.String() }) },
+      },
+    },
+    async (request) => {
+      const { invoice } = request.body;
+      if (!isCalendarDate(invoice.data)) {
+        throw new HttpError(400, 'The field "invoice.data" must be a date written DD/MM/YYYY.');
+      }
+      const name = await options.store.save(await options.renderer.render(invoice));
+      const base = options.publicUrl ?? `${request.protocol}://${request.host}${app.prefix}`;
+      // No query string: the app appends "?x-access-token=..." itself.
+      return { url: `${base}/files/${name}.pdf` };
+    },
+  );
+
+  routes.get(
+    '/files/:file',
+    {
+      onRequest: requireToken,
+      schema: { params: Type.Object({ file: Type.String() }), querystring: TokenQuery },
+    },
+    async (request, reply) => {
+      const match = /^([0-9a-f]{32})\.pdf$/.exec(request.params.file);
+      const document = match === null ? null : await options.store.open(match[1]!);
+      if (document === null) throw new HttpError(404, 'This document does not exist or is no longer kept.');
+      return reply
+        .type('application/pdf')
+        .header('cache-control', 'private, no-store')
+        .header('content-disposition', 'inline; filename="orcamento.pdf"')
+        .send(document);
+    },
+  );
+
+  const sweep = () =>
+    options.store.sweep().catch((error: unknown) => app.log.error({ err: error }, 'removing expired PDF documents failed'));
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await sweep();
+    timer = setInterval(() => void sweep(), options.sweepEveryMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
