@@ -13,6 +13,8 @@ export interface Settings {
   dataDir: string;
   appDir: string;
   logLevel: LogLevel;
+  /** PostgreSQL for the quote store; unset: the embedded SQLite file. */
+  databaseUrl: string | undefined;
   catalogue: {
     pageSize: number;
   };
@@ -47,6 +49,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: read.directory('DATA_DIR', './data'),
     appDir: read.directory('APP_DIR', path.join(repoRoot, 'app/www')),
     logLevel: read.oneOf('LOG_LEVEL', 'warn', LOG_LEVELS),
+    databaseUrl: read.url('DATABASE_URL', ['postgres:', 'postgresql:']),
     catalogue: {
       pageSize: read.integer('PAGE_SIZE', 10, 1, 100),
     },

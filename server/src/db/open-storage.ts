@@ -1,6 +1,10 @@
 import path from 'node:path';
 import type { Settings } from '../settings.js';
 import { SqliteCatalogueRepository } from '../catalogue/sqlite-catalogue-repository.js';
+import { PostgresQuoteRepository } from '../store/postgres-quote-repository.js';
+import { SqliteQuoteRepository } from '../store/sqlite-quote-repository.js';
+import { openPostgres } from './postgres-database.js';
+import { postgresMigrations } from './postgres-migrations.js';
 import { openSqlite } from './sqlite-database.js';
 import { sqliteMigrations } from './sqlite-migrations.js';
 import type { OpenStorage } from './repositories.js';
@@ -13,13 +17,35 @@ export function sqliteFile(settings: Pick<Settings, 'dataDir'>): string {
 /** Opens the storage the settings name and builds every service's repository on it. */
 export async function openStorage(settings: Settings): Promise<OpenStorage> {
   const db = openSqlite(sqliteFile(settings), sqliteMigrations);
-  return {
-    engine: 'sqlite',
-    repositories: {
-      catalogue: new SqliteCatalogueRepository(db),
-    },
-    async close() {
-      db.close();
-    },
-  };
+  const catalogue = new SqliteCatalogueRepository(db);
+  if (settings.databaseUrl === undefined) {
+    const quotes = new SqliteQuoteRepository(db);
+    return {
+      engine: 'sqlite',
+      repositories: { catalogue, quotes },
+      async close() {
+        await quotes.close();
+        db.close();
+      },
+    };
+  }
+  try {
+    const pool = await openPostgres(settings.databaseUrl, postgresMigrations);
+    const quotes = await PostgresQuoteRepository.open(pool, settings.databaseUrl).catch(async (error: unknown) => {
+      await pool.end();
+      throw error;
+    });
+    return {
+      engine: 'postgres',
+      repositories: { catalogue, quotes },
+      async close() {
+        await quotes.close();
+        await pool.end();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }

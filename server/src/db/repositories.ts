@@ -1,13 +1,16 @@
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
+import type { QuoteRepository } from '../store/quote-repository.js';
 
 /** One repository per service; each storage engine provides all of them. */
 export interface Repositories {
   catalogue: CatalogueRepository;
+  quotes: QuoteRepository;
 }
 
 /** The repositories of one open storage, and how to release it. */
 export interface OpenStorage {
-  engine: 'sqlite';
+  /** Where the quotes live; the other repositories stay on SQLite. */
+  engine: 'sqlite' | 'postgres';
   repositories: Repositories;
   close(): Promise<void>;
 }

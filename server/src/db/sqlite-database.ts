@@ -8,7 +8,8 @@ export type SqliteDatabase = Database.Database;
 /**
  * Opens (creating if needed) the SQLite file and brings its schema up to date.
  * WAL lets the server read while an operator command writes; the busy timeout makes
- * a writer wait for the other instead of failing at once.
+ * a writer wait for the other instead of failing at once. FULL syncs the WAL at every commit,
+ * so an acknowledged write survives a power loss too, not only a crash of the process.
  */
 export function openSqlite(file: string, migrations: readonly Migration[]): SqliteDatabase {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -17,7 +18,7 @@ export function openSqlite(file: string, migrations: readonly Migration[]): Sqli
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    db.pragma('synchronous = NORMAL');
+    db.pragma('synchronous = FULL');
     migrate(db, migrations);
     return db;
   } catch (error) {

@@ -1,4 +1,5 @@
 import type { Migration } from './migration.js';
+import { SQLITE_QUOTES_SCHEMA } from '../store/sqlite-quote-repository.js';
 
 /** The SQLite schema, step by step. Append new steps; never edit one that has shipped. */
 export const sqliteMigrations: readonly Migration[] = [
@@ -32,4 +33,5 @@ export const sqliteMigrations: readonly Migration[] = [
       );
     `,
   },
+  { version: 3, name: 'quotes', sql: SQLITE_QUOTES_SCHEMA },
 ];

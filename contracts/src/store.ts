@@ -1,0 +1,69 @@
+/*
+ * Wire protocol of the document store: JSON text frames on one WebSocket at /db.
+ *
+ * Values that JSON cannot carry travel tagged, on the wire and in storage alike:
+ * a timestamp as {"$timestamp": {seconds, nanoseconds}}, and NaN, ±Infinity and -0
+ * as {"$number": "NaN"}. Keys starting with "$" are therefore not allowed in documents.
+ */
+
+/** A timestamp on the wire: whole seconds since the Unix epoch (UTC) plus 0..999,999,999 ns. */
+export interface WireTimestamp {
+  $timestamp: { seconds: number; nanoseconds: number };
+}
+
+/** A number JSON cannot write. */
+export interface WireSpecialNumber {
+  $number: 'NaN' | 'Infinity' | '-Infinity' | '-0';
+}
+
+export type WireValue =
+  | null
+  | boolean
+  | string
+  | number
+  | WireTimestamp
+  | WireSpecialNumber
+  | WireValue[]
+  | { [key: string]: WireValue };
+
+export type WireDocumentData = { [field: string]: WireValue };
+
+/** One document of a result: its name inside the collection and its fields. */
+export interface WireDocument {
+  id: string;
+  data: WireDocumentData;
+}
+
+export type WireRangeOp = '<' | '<=' | '>' | '>=';
+export type WireWhere = [field: string, op: '==' | WireRangeOp, value: WireValue];
+
+/** A query on one collection. Results are ordered by `data` descending, then by id descending. */
+export interface WireQuery {
+  collection: string;
+  where: WireWhere[];
+  orderBy?: [field: string, direction: 'asc' | 'desc'][];
+  limit?: number;
+  /** Keyset cursor: start just after the document with this `data` and id. */
+  startAfter?: { data: WireTimestamp; id: string };
+}
+
+/** Client to server. The first frame on a socket must be `auth`. */
+export type StoreRequest =
+  | { op: 'auth'; token: string }
+  | { id: number; op: 'set'; path: string; data: WireDocumentData }
+  | { id: number; op: 'get'; path: string }
+  | { id: number; op: 'query'; query: WireQuery }
+  | { id: number; op: 'count'; query: WireQuery }
+  | { id: number; op: 'listen'; query: WireQuery }
+  | { id: number; op: 'unlisten' };
+
+/** Server to client. `id` echoes the request; a live query's snapshots carry the id of its `listen`. */
+export type StoreResponse =
+  | { op: 'ready'; user: { uid: string; email: string } }
+  | { id: number; op: 'done' }
+  | { id: number; op: 'doc'; doc: WireDocument | null }
+  | { id: number; op: 'docs'; docs: WireDocument[] }
+  | { id: number; op: 'count'; count: number }
+  | { id: number; op: 'snapshot'; docs: WireDocument[] }
+  /** A request or live query failed; a failed live query is over. `id` is absent for a refused socket. */
+  | { id?: number; op: 'error'; message: string };

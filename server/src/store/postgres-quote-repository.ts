@@ -1,0 +1,147 @@
+import { randomUUID } from 'node:crypto';
+import pg from 'pg';
+import type { QuoteQuery } from './quote-query.js';
+import type { ChangeListener, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
+import { quoteQuerySql, type SqlParam } from './quote-sql.js';
+
+/** The same table as on SQLite; byte-order collation so that ids sort alike in both engines. */
+export const POSTGRES_QUOTES_SCHEMA = `
+  CREATE TABLE orcamentos (
+    id           TEXT COLLATE "C" PRIMARY KEY,
+    created_by   TEXT COLLATE "C" NOT NULL,
+    data_ts      BIGINT NOT NULL,
+    pedido_check BOOLEAN NOT NULL,
+    doc          TEXT NOT NULL
+  );
+  CREATE INDEX orcamentos_owner_data ON orcamentos (created_by, data_ts DESC, id DESC);
+`;
+
+const CHANNEL = 'orcamentos_changes';
+
+// Write and notification in one statement: the notification goes out exactly when the write commits.
+const UPSERT = `
+  WITH written AS (
+    INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, doc) VALUES ($1, $2, $3, $4, $5)
+    ON CONFLICT (id) DO UPDATE SET
+      data_ts = EXCLUDED.data_ts, pedido_check = EXCLUDED.pedido_check, doc = EXCLUDED.doc
+    WHERE orcamentos.created_by = EXCLUDED.created_by
+    RETURNING created_by
+  )
+  SELECT pg_notify('${CHANNEL}', json_build_object('origin', $6::text, 'owner', created_by)::text) FROM written`;
+
+const toPg = (value: SqlParam) => (typeof value === 'bigint' ? value.toString() : value);
+
+/**
+ * Quotes in PostgreSQL. Every write is announced with NOTIFY, and each process LISTENs, so
+ * live queries on every process sharing the database hear writes made through any of them.
+ */
+export class PostgresQuoteRepository implements QuoteRepository {
+  private readonly listeners = new Set<ChangeListener>();
+  private readonly origin = randomUUID();
+  private listener: pg.Client | null = null;
+  private closing = false;
+  private retryDelayMs = 100;
+  private retryTimer: NodeJS.Timeout | null = null;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly url: string,
+  ) {}
+
+  /** Starts listening before it resolves, so that no write after that is missed. */
+  static async open(pool: pg.Pool, url: string): Promise<PostgresQuoteRepository> {
+    const repository = new PostgresQuoteRepository(pool, url);
+    await repository.listen();
+    return repository;
+  }
+
+  async put(quote: StoredQuote): Promise<'written' | 'not-owner'> {
+    const result = await this.pool.query(UPSERT, [
+      quote.id,
+      quote.createdBy,
+      quote.dataNanos.toString(),
+      quote.pedidoCheck,
+      quote.json,
+      this.origin,
+    ]);
+    if (result.rowCount === 0) return 'not-owner';
+    // This process's own writes are heard at once; NOTIFY carries them to the others.
+    this.emit(quote.createdBy);
+    return 'written';
+  }
+
+  async get(id: string): Promise<{ createdBy: string; json: string } | null> {
+    const { rows } = await this.pool.query<{ createdBy: string; json: string }>(
+      'SELECT created_by AS "createdBy", doc AS json FROM orcamentos WHERE id = $1',
+      [id],
+    );
+    return rows[0] ?? null;
+  }
+
+  async query(query: QuoteQuery): Promise<QuoteRow[]> {
+    const { clause, params } = quoteQuerySql(query, (n) => `$${n}`);
+    const { rows } = await this.pool.query<QuoteRow>(`SELECT id, doc AS json FROM orcamentos ${clause}`, params.map(toPg));
+    return rows;
+  }
+
+  async count(query: QuoteQuery): Promise<number> {
+    const limited = query.limit !== undefined;
+    const { clause, params } = quoteQuerySql(query, (n) => `$${n}`, !limited);
+    const sql = limited
+      ? `SELECT count(*) AS n FROM (SELECT 1 FROM orcamentos ${clause}) AS page`
+      : `SELECT count(*) AS n FROM orcamentos ${clause}`;
+    const { rows } = await this.pool.query<{ n: string }>(sql, params.map(toPg));
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    this.listeners.clear();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    await this.listener?.end().catch(() => undefined);
+    this.listener = null;
+  }
+
+  private emit(owner: string | null): void {
+    for (const listener of this.listeners) listener(owner);
+  }
+
+  private async listen(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url });
+    client.on('notification', (message) => {
+      if (message.channel !== CHANNEL || !message.payload) return;
+      const { origin, owner } = JSON.parse(message.payload) as { origin: string; owner: string };
+      if (origin !== this.origin) this.emit(owner);
+    });
+    client.on('error', () => this.reconnect(client));
+    client.on('end', () => this.reconnect(client));
+    await client.connect();
+    await client.query(`LISTEN ${CHANNEL}`);
+    this.listener = client;
+    this.retryDelayMs = 100;
+  }
+
+  /** After losing the listening connection, listen again and have every live query re-run. */
+  private reconnect(lost: pg.Client): void {
+    if (this.closing || this.listener !== lost) return;
+    this.listener = null;
+    lost.end().catch(() => undefined);
+    const attempt = () => {
+      this.retryTimer = null;
+      if (this.closing) return;
+      this.listen().then(
+        () => this.emit(null),
+        () => {
+          this.retryDelayMs = Math.min(this.retryDelayMs * 2, 5000);
+          this.retryTimer = setTimeout(attempt, this.retryDelayMs);
+        },
+      );
+    };
+    this.retryTimer = setTimeout(attempt, this.retryDelayMs);
+  }
+}

@@ -1,0 +1,225 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { LiveQueryHub } from './live-query-hub.js';
+import { docsJson } from './live-query.js';
+import { checkQuote } from './quote-validator.js';
+import { COLLECTION, parseQuoteQuery } from './quote-query.js';
+import type { QuoteRepository } from './quote-repository.js';
+import { StoreError } from './store-error.js';
+
+export interface StoreUser {
+  uid: string;
+  email: string;
+}
+
+/** Who a session token belongs to; null when it is unknown, revoked or expired. */
+export type WhoIs = (token: string) => Promise<StoreUser | null>;
+
+export interface StoreSessionDeps {
+  repository: QuoteRepository;
+  hub: LiveQueryHub;
+  whoIs: WhoIs;
+  log: FastifyBaseLogger;
+  authTimeoutMs: number;
+}
+
+/** Close codes the client reads: no valid session (sign in again), and a broken protocol. */
+export const CLOSE_UNAUTHENTICATED = 4401;
+export const CLOSE_PROTOCOL = 4400;
+
+const SESSION_ENDED = 'Your session is not valid; sign in again.';
+const PATH_PATTERN = new RegExp(`^${COLLECTION}/([^/]{1,128})$`);
+
+type Plain = { [key: string]: unknown };
+
+/**
+ * One client socket. The first frame must authenticate; after that each request is checked
+ * against the access rules with the session re-validated, and answered in arrival order.
+ */
+export class StoreSession {
+  private token: string | null = null;
+  private readonly listens = new Map<number, () => void>();
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+  private readonly authTimer: NodeJS.Timeout;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly deps: StoreSessionDeps,
+  ) {
+    socket.on('message', (raw, isBinary) => {
+      const text = isBinary ? null : raw.toString();
+      this.queue = this.queue.then(() => this.receive(text)).catch((error: unknown) => {
+        deps.log.error({ err: error }, 'store request failed');
+      });
+    });
+    socket.on('close', () => this.end());
+    this.authTimer = setTimeout(() => this.refuse(CLOSE_UNAUTHENTICATED, 'Send your session token first.'), deps.authTimeoutMs);
+  }
+
+  private end(): void {
+    this.closed = true;
+    clearTimeout(this.authTimer);
+    for (const stop of this.listens.values()) stop();
+    this.listens.clear();
+  }
+
+  private send(frame: string): void {
+    if (!this.closed && this.socket.readyState === this.socket.OPEN) this.socket.send(frame);
+  }
+
+  private reply(id: number, body: Plain): void {
+    this.send(JSON.stringify({ id, ...body }));
+  }
+
+  private replyError(id: number | undefined, message: string): void {
+    this.send(JSON.stringify(id === undefined ? { op: 'error', message } : { id, op: 'error', message }));
+  }
+
+  private refuse(code: number, message: string): void {
+    this.replyError(undefined, message);
+    this.socket.close(code, message.slice(0, 120));
+    this.end();
+  }
+
+  private async receive(text: string | null): Promise<void> {
+    if (this.closed) return;
+    let message: unknown;
+    try {
+      message = text === null ? null : JSON.parse(text);
+    } catch {
+      message = null;
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      this.refuse(CLOSE_PROTOCOL, 'Each message must be a JSON object.');
+      return;
+    }
+    const request = message as Plain;
+    if (this.token === null) {
+      await this.authenticate(request);
+      return;
+    }
+    const id = request['id'];
+    if (!Number.isSafeInteger(id)) {
+      this.replyError(undefined, 'Each request needs a whole-number "id".');
+      return;
+    }
+    await this.handle(id as number, request);
+  }
+
+  private async authenticate(request: Plain): Promise<void> {
+    const token = request['token'];
+    if (request['op'] !== 'auth' || typeof token !== 'string') {
+      this.refuse(CLOSE_UNAUTHENTICATED, 'Send your session token first.');
+      return;
+    }
+    const user = await this.whoIs(token);
+    if (user === undefined) return;
+    if (!user) {
+      this.refuse(CLOSE_UNAUTHENTICATED, SESSION_ENDED);
+      return;
+    }
+    clearTimeout(this.authTimer);
+    this.token = token;
+    this.send(JSON.stringify({ op: 'ready', user: { uid: user.uid, email: user.email } }));
+  }
+
+  /** The token's owner; undefined (and the socket closed) when the accounts cannot be asked. */
+  private async whoIs(token: string): Promise<StoreUser | null | undefined> {
+    try {
+      return await this.deps.whoIs(token);
+    } catch (error) {
+      this.deps.log.error({ err: error }, 'session check failed');
+      this.refuse(1011, 'The session could not be checked; try again.');
+      return undefined;
+    }
+  }
+
+  private async handle(id: number, request: Plain): Promise<void> {
+    const op = request['op'];
+    if (op === 'unlisten') {
+      this.listens.get(id)?.();
+      this.listens.delete(id);
+      this.reply(id, { op: 'done' });
+      return;
+    }
+    // A session can be revoked while its socket stays open: every request checks it again.
+    const user = await this.whoIs(this.token as string);
+    if (user === undefined) return;
+    if (!user) {
+      this.refuse(CLOSE_UNAUTHENTICATED, SESSION_ENDED);
+      return;
+    }
+    try {
+      const outcome = await this.run(id, op, request, user.email);
+      if (outcome instanceof StoreError) this.replyError(id, outcome.message);
+    } catch (error) {
+      this.deps.log.error({ err: error }, 'store request failed');
+      this.replyError(id, 'The store could not complete the request; try again.');
+    }
+  }
+
+  private async run(id: number, op: unknown, request: Plain, email: string): Promise<StoreError | void> {
+    switch (op) {
+      case 'set':
+        return this.set(id, request, email);
+      case 'get':
+        return this.get(id, request, email);
+      case 'query':
+      case 'count':
+      case 'listen': {
+        const query = parseQuoteQuery(request['query'], email);
+        if (query instanceof StoreError) return query;
+        if (op === 'query') {
+          this.send(`{"id":${id},"op":"docs","docs":${docsJson(await this.deps.repository.query(query))}}`);
+        } else if (op === 'count') {
+          this.reply(id, { op: 'count', count: await this.deps.repository.count(query) });
+        } else {
+          if (this.listens.has(id)) return new StoreError(`Request id ${id} is already in use by a live query.`);
+          const stop = this.deps.hub.subscribe(query, {
+            deliver: (docs) => this.send(`{"id":${id},"op":"snapshot","docs":${docs}}`),
+            fail: (message) => {
+              this.listens.delete(id);
+              this.replyError(id, message);
+            },
+          });
+          this.listens.set(id, stop);
+        }
+        return;
+      }
+      default:
+        return new StoreError('The operation must be one of set, get, query, count, listen or unlisten.');
+    }
+  }
+
+  private documentId(path: unknown): string | StoreError {
+    const match = typeof path === 'string' ? PATH_PATTERN.exec(path) : null;
+    if (!match?.[1] || match[1] === '.' || match[1] === '..') {
+      return new StoreError(`The path must be "${COLLECTION}/" followed by a document name of 1 to 128 characters.`);
+    }
+    return match[1];
+  }
+
+  private async set(id: number, request: Plain, email: string): Promise<StoreError | void> {
+    const docId = this.documentId(request['path']);
+    if (docId instanceof StoreError) return docId;
+    const quote = checkQuote(docId, request['data']);
+    if (quote instanceof StoreError) return quote;
+    if (quote.createdBy !== email) {
+      return StoreError.denied('You may write only quotes whose createdBy is your own e-mail address.');
+    }
+    const outcome = await this.deps.repository.put(quote);
+    if (outcome === 'not-owner') {
+      return StoreError.denied('This quote belongs to another representative; you may not replace it.');
+    }
+    this.reply(id, { op: 'done' });
+  }
+
+  private async get(id: number, request: Plain, email: string): Promise<StoreError | void> {
+    const docId = this.documentId(request['path']);
+    if (docId instanceof StoreError) return docId;
+    const row = await this.deps.repository.get(docId);
+    if (row && row.createdBy !== email) return StoreError.denied('You may read only your own quotes.');
+    this.send(`{"id":${id},"op":"doc","doc":${row ? `{"id":${JSON.stringify(docId)},"data":${row.json}}` : 'null'}}`);
+  }
+}

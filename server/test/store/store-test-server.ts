@@ -1,0 +1,28 @@
+import Fastify from 'fastify';
+import type { QuoteRepository } from '../../src/store/quote-repository.js';
+import { storePlugin } from '../../src/store/store.plugin.js';
+import type { StoreUser, WhoIs } from '../../src/store/store-session.js';
+
+export const ALICE = { uid: 'u-alice', email: 'alice@valdresco.example', token: 'token-alice' };
+export const BOB = { uid: 'u-bob', email: 'bob@valdresco.example', token: 'token-bob' };
+
+/** Sessions as the accounts service would answer them; tokens can be revoked mid-test. */
+export class TestSessions {
+  private readonly byToken = new Map<string, StoreUser>(
+    [ALICE, BOB].map((user) => [user.token, { uid: user.uid, email: user.email }]),
+  );
+
+  readonly whoIs: WhoIs = async (token) => this.byToken.get(token) ?? null;
+
+  revoke(token: string): void {
+    this.byToken.delete(token);
+  }
+}
+
+/** The store plugin on a real port, for protocol-level tests. */
+export async function startStoreServer(repository: QuoteRepository, sessions = new TestSessions()) {
+  const app = Fastify({ logger: false });
+  await app.register(storePlugin, { repository, whoIs: sessions.whoIs, authTimeoutMs: 2000 });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, sessions, url: `${address.replace('http', 'ws')}/db`, close: () => app.close() };
+}
