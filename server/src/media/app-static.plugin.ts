@@ -28,6 +28,9 @@ function cacheControlFor(file: string): string {
 export const appStaticPlugin = fp<AppStaticOptions>(
   async (app, { appDir, servicePrefixes }) => {
     const indexFile = path.join(appDir, 'index.html');
+    if (!fs.existsSync(indexFile)) {
+      app.log.warn(`The app is not built yet (no ${indexFile}); its pages answer 503 until it is.`);
+    }
 
     await app.register(fastifyStatic, {
       root: appDir,
@@ -36,6 +39,7 @@ export const appStaticPlugin = fp<AppStaticOptions>(
       cacheControl: false,
       etag: true,
       serveDotFiles: false,
+      suppressWarning: true,
       setHeaders: (reply, file) => {
         reply.header('cache-control', cacheControlFor(file));
       },
