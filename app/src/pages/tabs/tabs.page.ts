@@ -19,7 +19,7 @@ import { UI_CONFIG } from '../../app/ui-config';
     <ion-tabs>
       <ion-tab-bar [attr.slot]="placement" color="vdc-red">
         @for (tab of tabs; track tab.tab) {
-          <ion-tab-button [tab]="tab.tab">
+          <ion-tab-button [attr.tab]="tab.tab">
             <ion-icon [name]="tab.icon" aria-hidden="true" />
             <ion-label>{{ tab.title }}</ion-label>
           </ion-tab-button>
