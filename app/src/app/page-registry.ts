@@ -27,6 +27,12 @@ const PAGE_LOADERS: Partial<Record<PageName, PageLoader>> = {
   TabsPage: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
   HomePage: () => import('../pages/home/home.page').then((m) => m.HomePage),
   DetailsPage: () => import('../pages/details/details.page').then((m) => m.DetailsPage),
+  ProdutosPage: () => import('../pages/produtos/produtos.page').then((m) => m.ProdutosPage),
+  OrcamentoVendaPage: () =>
+    import('../pages/orcamento-venda/orcamento-venda.page').then((m) => m.OrcamentoVendaPage),
+  VideosPage: () => import('../pages/videos/videos.page').then((m) => m.VideosPage),
+  OrcamentoPage: () => import('../pages/orcamento/orcamento.page').then((m) => m.OrcamentoPage),
+  AboutPage: () => import('../pages/about/about.page').then((m) => m.AboutPage),
 };
 
 export interface RegisteredPage {

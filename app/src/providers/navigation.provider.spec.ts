@@ -3,8 +3,11 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { findPage } from '../app/page-registry';
+import { PAGE_SEGMENTS, type PageName, findPage } from '../app/page-registry';
 import { NavigationProvider } from './navigation.provider';
+
+/** Registered names this build has no page for yet. */
+const unbuiltPages = (Object.keys(PAGE_SEGMENTS) as PageName[]).filter((name) => !findPage(name));
 
 function setUp(url: string) {
   const nav = {
@@ -41,7 +44,7 @@ describe('NavigationProvider', () => {
 
   it.each([
     { name: 'NoSuchPage', why: 'an unknown name' },
-    { name: 'OrcamentoPage', why: 'a name whose page is not built yet' },
+    ...unbuiltPages.slice(0, 1).map((name) => ({ name, why: 'a name whose page is not built yet' })),
     { name: 'TabsPage', why: 'the tab shell, which is no page of a tab' },
   ])('refuses $why with one console line and no navigation', async ({ name }) => {
     const { navigation, nav, modals } = setUp('/tabs/catalogo/details');

@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { environment } from '../environments/environment';
+
+/** Address of the video service's player page for one video. */
+export function playerAddress(videoId: string, base: string = environment.playerBase): string {
+  return `${base}/${encodeURIComponent(videoId)}`;
+}
+
+/**
+ * The video player. No maintained Capacitor 8 plugin opens a device's own video player, so on a
+ * phone the system browser opens the player page of the video; in a browser it plays in a modal.
+ */
+@Injectable({ providedIn: 'root' })
+export class VideoPlayerAdapter {
+  private readonly modals = inject(ModalController);
+
+  /** Opens the player on that video; resolves once it is on show. */
+  async open(videoId: string): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      const { Browser } = await import('@capacitor/browser');
+      await Browser.open({ url: new URL(playerAddress(videoId), document.baseURI).href });
+      return;
+    }
+    const { VideoPlayerModal } = await import('./video-player-modal');
+    const modal = await this.modals.create({
+      component: VideoPlayerModal,
+      componentProps: { videoId },
+      cssClass: 'vdc-video-player',
+    });
+    await modal.present();
+  }
+}
