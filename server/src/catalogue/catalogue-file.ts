@@ -15,7 +15,9 @@ export function parseCatalogueFile(text: string): CatalogueFileResult {
   } catch (error) {
     return { ok: false, problem: `The file is not valid JSON: ${(error as Error).message}` };
   }
-  const firstError = Value.Errors(CatalogueFileSchema, value)[0];
+  const errors = Value.Errors(CatalogueFileSchema, value);
+  // TypeBox reports an extra field twice; its "additionalProperties" entry names the field.
+  const firstError = errors.find((e) => e.keyword !== 'boolean') ?? errors[0];
   if (firstError !== undefined) {
     return { ok: false, problem: describeSchemaError(firstError as unknown as SchemaError, 'The file') };
   }

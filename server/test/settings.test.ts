@@ -1,0 +1,73 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/settings.js';
+
+describe('loadSettings', () => {
+  it('has working defaults, with relative folders taken from where npm was started', () => {
+    const settings = loadSettings({ INIT_CWD: '/srv/valdresco' });
+    expect(settings).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      dataDir: '/srv/valdresco/data',
+      logLevel: 'warn',
+      catalogue: { pageSize: 10 },
+      mail: { subject: 'Pedido de orçamento', smtpUrl: undefined, rateMax: 5, rateWindowSeconds: 60 },
+    });
+    expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '../../app/www'));
+  });
+
+  it('reads every setting it is given', () => {
+    const settings = loadSettings({
+      INIT_CWD: '/srv',
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATA_DIR: 'var/vdc',
+      APP_DIR: '/opt/app',
+      PAGE_SIZE: '25',
+      LOG_LEVEL: 'info',
+      MAIL_TO: 'Vendas <vendas@valdresco.com.br>',
+      MAIL_FROM: 'app@valdresco.com.br',
+      MAIL_SUBJECT: 'Orçamento pelo app',
+      SMTP_URL: 'smtps://user:secret@mail.example:465',
+      MAIL_RATE_MAX: '3',
+      MAIL_RATE_WINDOW: '120',
+    });
+    expect(settings).toEqual({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/srv/var/vdc',
+      appDir: '/opt/app',
+      logLevel: 'info',
+      catalogue: { pageSize: 25 },
+      mail: {
+        to: 'Vendas <vendas@valdresco.com.br>',
+        from: 'app@valdresco.com.br',
+        subject: 'Orçamento pelo app',
+        smtpUrl: 'smtps://user:secret@mail.example:465',
+        rateMax: 3,
+        rateWindowSeconds: 120,
+      },
+    });
+  });
+
+  const malformed: [Record<string, string>, RegExp][] = [
+    [{ PORT: '80a' }, /^Setting PORT: "80a" is not a whole number\.$/],
+    [{ PORT: '70000' }, /^Setting PORT: 70000 is outside the range 0 to 65535\.$/],
+    [{ PAGE_SIZE: '0' }, /^Setting PAGE_SIZE: /],
+    [{ PAGE_SIZE: '-5' }, /^Setting PAGE_SIZE: /],
+    [{ LOG_LEVEL: 'loud' }, /^Setting LOG_LEVEL: "loud" is not one of /],
+    [{ MAIL_TO: 'vendas' }, /^Setting MAIL_TO: "vendas" is not an e-mail address\.$/],
+    [{ MAIL_RATE_WINDOW: '1.5' }, /^Setting MAIL_RATE_WINDOW: /],
+    [{ SMTP_URL: 'http://mail.example', MAIL_TO: 'a@b.c' }, /^Setting SMTP_URL: the URL must start with smtp:\/\/ or smtps:\/\/\.$/],
+    [{ SMTP_URL: 'smtp://user:hunter2@mail.example' }, /^Setting MAIL_TO: must be set/],
+  ];
+  it.each(malformed)('stops on %o with a message naming the setting', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('never repeats an SMTP_URL, which may hold a password', () => {
+    expect(() => loadSettings({ SMTP_URL: 'not a url with hunter2', MAIL_TO: 'a@b.c' })).toThrow(
+      /^Setting SMTP_URL: the value is not a valid URL\.$/,
+    );
+  });
+});
