@@ -6,8 +6,8 @@ import path from 'node:path';
 import pg from 'pg';
 
 export interface TestPostgres {
-  /** A fresh, empty database for one suite. */
-  url: string;
+  /** Creates a fresh, empty database and gives its URL. */
+  freshDatabase(): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -48,15 +48,14 @@ async function createDatabase(adminUrl: string): Promise<string> {
 }
 
 /**
- * A database for the PostgreSQL suite: inside DATABASE_URL's server when it is given, else in
+ * Databases for the PostgreSQL suite: inside DATABASE_URL's server when it is given, else in
  * a throwaway cluster started from the installed server binaries. Null when neither is there,
  * unless REQUIRE_POSTGRES=1, which makes that a failure.
  */
 export async function testPostgres(): Promise<TestPostgres | null> {
   const given = process.env['DATABASE_URL'];
   if (given) {
-    const url = await createDatabase(given);
-    return { url, stop: async () => undefined };
+    return { freshDatabase: () => createDatabase(given), stop: async () => undefined };
   }
   const bin = serverBinaries();
   if (!bin) {
@@ -77,10 +76,5 @@ export async function testPostgres(): Promise<TestPostgres | null> {
     run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
     fs.rmSync(base, { recursive: true, force: true });
   };
-  try {
-    return { url: await createDatabase(`postgres://postgres@127.0.0.1:${port}/postgres`), stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
+  return { freshDatabase: () => createDatabase(`postgres://postgres@127.0.0.1:${port}/postgres`), stop };
 }

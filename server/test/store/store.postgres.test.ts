@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { WireQuery } from '@valdresco/contracts';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openPostgres } from '../../src/db/postgres-database.js';
+import { postgresMigrations } from '../../src/db/postgres-migrations.js';
+import { PostgresQuoteRepository } from '../../src/store/postgres-quote-repository.js';
+import { testPostgres } from './pg-cluster.js';
+import { brasiliaMidnight, quote } from './quote-fixture.js';
+import { storeContract } from './store-contract.js';
+import { startStoreProcess, type StoreProcess } from './store-process.js';
+import { StoreTestClient } from './store-test-client.js';
+import { ALICE } from './store-test-server.js';
+
+const postgres = await testPostgres();
+afterAll(async () => postgres?.stop());
+
+const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'valdresco-pg-process-'));
+
+describe.skipIf(!postgres)('PostgreSQL', () => {
+  storeContract('PostgreSQL', async () => {
+    const url = await postgres!.freshDatabase();
+    const pool = await openPostgres(url, postgresMigrations);
+    const repository = await PostgresQuoteRepository.open(pool, url);
+    return {
+      repository,
+      async close() {
+        await repository.close();
+        await pool.end();
+      },
+    };
+  });
+});
+
+describe.skipIf(!postgres)('two server processes on one PostgreSQL database', () => {
+  const running: StoreProcess[] = [];
+  const clients: StoreTestClient[] = [];
+  afterAll(async () => {
+    await Promise.all(clients.map((client) => client.close()));
+    await Promise.all(running.map((p) => p.kill()));
+  });
+
+  it("delivers a write made through either process to the other's live queries", async () => {
+    const url = await postgres!.freshDatabase();
+    // The first process creates the schema; the second finds it there.
+    const one = await startStoreProcess({ DATABASE_URL: url, DATA_DIR: tempDir() });
+    running.push(one);
+    const two = await startStoreProcess({ DATABASE_URL: url, DATA_DIR: tempDir() });
+    running.push(two);
+    const onOne = (await StoreTestClient.connect(one.url, ALICE.token)).client;
+    const onTwo = (await StoreTestClient.connect(two.url, ALICE.token)).client;
+    clients.push(onOne, onTwo);
+    const query: WireQuery = { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email]], orderBy: [['data', 'desc']], limit: 5 };
+    const liveOne = onOne.listen(query);
+    const liveTwo = onTwo.listen(query);
+    expect(await onOne.nextSnapshot(liveOne)).toEqual([]);
+    expect(await onTwo.nextSnapshot(liveTwo)).toEqual([]);
+
+    await onTwo.set('orcamentos/a', quote('a', ALICE.email, brasiliaMidnight(3, 1)));
+    expect((await onOne.nextSnapshot(liveOne)).map((doc) => doc.id)).toEqual(['a']);
+    expect((await onTwo.nextSnapshot(liveTwo)).map((doc) => doc.id)).toEqual(['a']);
+
+    await onOne.set('orcamentos/b', quote('b', ALICE.email, brasiliaMidnight(3, 2)));
+    expect((await onTwo.nextSnapshot(liveTwo)).map((doc) => doc.id)).toEqual(['b', 'a']);
+    expect((await onOne.nextSnapshot(liveOne)).map((doc) => doc.id)).toEqual(['b', 'a']);
+  });
+});
