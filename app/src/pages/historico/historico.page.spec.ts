@@ -1,0 +1,237 @@
+import { TestBed } from '@angular/core/testing';
+import { of, throwError } from 'rxjs';
+
+import { AuthProvider } from '../../providers/auth.provider';
+import { NavigationProvider } from '../../providers/navigation.provider';
+import { ServiceProvider } from '../../providers/service.provider';
+import { HistoricoPage, type HistoryDocument, type HistoryQuery } from './historico.page';
+
+const EMAIL = 'ana@valdresco.com.br';
+
+/** Midnight at UTC−3, as a device in São Paulo writes it. */
+function saoPauloMidnight(day: string) {
+  return { seconds: Date.parse(`${day}T03:00:00Z`) / 1000, nanoseconds: 0 };
+}
+
+function doc(id: string, day: string, cliente = id): HistoryDocument {
+  return {
+    id,
+    data: () => ({ id, cliente, data: saoPauloMidnight(day), createdBy: EMAIL, produtos: [{ _id: 'p1', quant: '2' }] }),
+  };
+}
+
+interface OpenQuery {
+  ops: unknown[][];
+  next: (snapshot: { docs: HistoryDocument[] }) => void;
+  error: (error: unknown) => void;
+  unsubscribe: ReturnType<typeof vi.fn>;
+}
+
+function fakeStore() {
+  const opened: OpenQuery[] = [];
+  const query = (ops: unknown[][]): HistoryQuery => ({
+    where: (...args) => query([...ops, ['where', ...args]]),
+    orderBy: (...args) => query([...ops, ['orderBy', ...args]]),
+    startAfter: (cursor) => query([...ops, ['startAfter', cursor]]),
+    limit: (count) => query([...ops, ['limit', count]]),
+    onSnapshot: (next, error) => {
+      const unsubscribe = vi.fn();
+      opened.push({ ops, next, error, unsubscribe });
+      return unsubscribe;
+    },
+  });
+  return { opened, dbFire: { collection: (name: string) => query([['collection', name]]) } };
+}
+
+function setUp(logout = () => of(undefined as void)) {
+  const events: string[] = [];
+  const store = fakeStore();
+  const loadings: { text: string; dismiss: ReturnType<typeof vi.fn> }[] = [];
+  const service = {
+    user: { uId: 'u1', email: EMAIL },
+    dbFire: store.dbFire,
+    createLoading: vi.fn(async (text: string) => {
+      const loading = { text, dismiss: vi.fn(async () => void events.push(`dismiss ${text}`)) };
+      loadings.push(loading);
+      return loading;
+    }),
+    showAlert: vi.fn(async (message: string, cssClass: string) => void events.push(`${cssClass}: ${message}`)),
+  };
+  const navigation = {
+    push: vi.fn(async () => true),
+    setRoot: vi.fn(async (name: string) => void events.push(`root ${name}`)),
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ServiceProvider, useValue: service },
+      { provide: AuthProvider, useValue: { logout: vi.fn(logout) } },
+      { provide: NavigationProvider, useValue: navigation },
+    ],
+  });
+  TestBed.overrideComponent(HistoricoPage, { set: { imports: [], template: '' } });
+  const fixture = TestBed.createComponent(HistoricoPage);
+  const page = fixture.componentInstance;
+  return { fixture, page, store, service, navigation, loadings, events };
+}
+
+async function started() {
+  const context = setUp();
+  context.fixture.detectChanges();
+  await vi.waitFor(() => expect(context.store.opened).toHaveLength(1));
+  return context;
+}
+
+const listed = (page: HistoricoPage) => page.orcamentos().map((item) => [item.id, item.data]);
+
+describe('HistoricoPage', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("opens the first page live: the representative's five newest, shown as DD/MM/YYYY", async () => {
+    const { page, store, loadings } = await started();
+    expect(store.opened[0]!.ops).toEqual([
+      ['collection', 'orcamentos'],
+      ['where', 'createdBy', '==', EMAIL],
+      ['orderBy', 'data', 'desc'],
+      ['limit', 5],
+    ]);
+    expect(loadings.map((l) => l.text)).toEqual(['Carregando...']);
+
+    store.opened[0]!.next({ docs: [doc('b', '2026-02-20'), doc('a', '2026-03-05')] });
+    expect(listed(page)).toEqual([
+      ['a', '05/03/2026'],
+      ['b', '20/02/2026'],
+    ]);
+    expect(page.lastVisible?.id).toBe('a');
+    expect(loadings[0]!.dismiss).toHaveBeenCalledTimes(1);
+
+    // A later delivery of the same page replaces by id and finds the indicator closed already.
+    store.opened[0]!.next({ docs: [doc('a', '2026-03-05', 'Fazenda Nova'), doc('b', '2026-02-20')] });
+    expect(page.orcamentos().map((item) => item.cliente)).toEqual(['Fazenda Nova', 'b']);
+    expect(loadings[0]!.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the indicator on an empty first delivery and lists nothing', async () => {
+    const { page, store, loadings } = await started();
+    store.opened[0]!.next({ docs: [] });
+    expect(page.orcamentos()).toEqual([]);
+    expect(page.lastVisible).toBeUndefined();
+    expect(loadings[0]!.dismiss).toHaveBeenCalled();
+  });
+
+  it('a load-more before any document sends no query and completes the control', async () => {
+    vi.useFakeTimers();
+    const { page, store, service } = await started();
+    store.opened[0]!.next({ docs: [] });
+    const control = { complete: vi.fn() };
+
+    page.doInfinite(control);
+    await vi.advanceTimersByTimeAsync(500);
+
+    expect(control.complete).toHaveBeenCalledTimes(1);
+    expect(store.opened).toHaveLength(1);
+    expect(service.createLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('each load-more opens one more live page after the last delivered document, 500 ms later', async () => {
+    vi.useFakeTimers();
+    const { page, store } = await started();
+    const first = ['e', 'd', 'c', 'b', 'a'].map((id, i) => doc(id, `2026-03-0${9 - i}`));
+    store.opened[0]!.next({ docs: first });
+    const control = { complete: vi.fn() };
+
+    page.doInfinite(control);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(store.opened).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(control.complete).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(store.opened).toHaveLength(2));
+
+    expect(store.opened[1]!.ops).toContainEqual(['startAfter', first[4]]);
+    expect(store.opened[1]!.ops.at(-1)).toEqual(['limit', 5]);
+    store.opened[1]!.next({ docs: [doc('z', '2026-02-01')] });
+    expect(page.orcamentos().map((item) => item.id)).toEqual(['e', 'd', 'c', 'b', 'a', 'z']);
+
+    // Every page stays open: a change on the first page still comes through.
+    store.opened[0]!.next({ docs: [doc('f', '2026-03-10'), ...first.slice(0, 4)] });
+    expect(page.orcamentos().map((item) => item.id)).toEqual(['f', 'e', 'd', 'c', 'b', 'a', 'z']);
+    expect(page.lastVisible?.id).toBe('b');
+    expect(store.opened.every((q) => q.unsubscribe.mock.calls.length === 0)).toBe(true);
+  });
+
+  it('a failing page closes its indicator, says so and keeps the list', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, store, loadings, events } = await started();
+    store.opened[0]!.next({ docs: [doc('a', '2026-03-05')] });
+    page.getMore();
+    await vi.waitFor(() => expect(store.opened).toHaveLength(2));
+
+    store.opened[1]!.error(new Error('permission denied'));
+
+    expect(loadings[1]!.dismiss).toHaveBeenCalledTimes(1);
+    expect(events).toContain('error: Erro ao listar orçamentos');
+    expect(listed(page)).toEqual([['a', '05/03/2026']]);
+  });
+
+  it('closes every page subscription and pending load-more when destroyed', async () => {
+    vi.useFakeTimers();
+    const { fixture, page, store } = await started();
+    store.opened[0]!.next({ docs: [doc('a', '2026-03-05')] });
+    page.getMore();
+    await vi.waitFor(() => expect(store.opened).toHaveLength(2));
+    const control = { complete: vi.fn() };
+    page.doInfinite(control);
+
+    fixture.destroy();
+
+    expect(store.opened.map((q) => q.unsubscribe.mock.calls.length)).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(control.complete).not.toHaveBeenCalled();
+    expect(store.opened).toHaveLength(2);
+  });
+
+  it('hands the editor a deep copy dated YYYY-MM-DD and leaves the listed item as it was', async () => {
+    const { page, store, navigation } = await started();
+    store.opened[0]!.next({ docs: [doc('a', '2026-03-05')] });
+    const item = page.orcamentos()[0]!;
+
+    page.getItem(item);
+
+    const [name, params] = navigation.push.mock.calls[0] as unknown as [string, { orcamento: typeof item }];
+    expect(name).toBe('OrcamentoVendaPage');
+    expect(params.orcamento).toMatchObject({ id: 'a', data: '2026-03-05' });
+    params.orcamento.produtos[0]!.quant = '9';
+    expect(item.data).toBe('05/03/2026');
+    expect(item.produtos[0]!.quant).toBe('2');
+
+    page.addOrcamento();
+    expect(navigation.push).toHaveBeenLastCalledWith('OrcamentoVendaPage');
+  });
+
+  it.each([
+    { now: new Date(2026, 2, 17, 15, 30), dataini: '2026-03-01', datafim: '2026-03-17' },
+    { now: new Date(2026, 0, 1, 0, 5), dataini: '2026-01-01', datafim: '2026-01-01' },
+  ])('starts the date range on the first of the month and today ($datafim)', ({ now, dataini, datafim }) => {
+    const { page } = setUp();
+    page.createForm(now);
+    expect(page.formulario.getRawValue()).toEqual({ dataini, datafim });
+  });
+
+  it('logs off: the catalogue becomes the root of the tab before the indicator closes', async () => {
+    const { page, events } = setUp();
+    await page.logOff();
+    await vi.waitFor(() => expect(events).toEqual(['root HomePage', 'dismiss Saindo...']));
+  });
+
+  it('a failing logoff says so and stays', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, events, navigation } = setUp(() => throwError(() => new Error('offline')));
+    await page.logOff();
+    await vi.waitFor(() => expect(events).toEqual(['error: Erro ao realizar logout', 'dismiss Saindo...']));
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,229 @@
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { caretDownCircle } from 'ionicons/icons';
+
+import { copyOrcamento, type Orcamento } from '../../models/orcamento';
+import {
+  listDateToEditorDate,
+  timestampToListDate,
+  instantToEditorDate,
+  type StoreTimestamp,
+} from '../../models/orcamento-data';
+import { AuthProvider } from '../../providers/auth.provider';
+import { NavigationProvider } from '../../providers/navigation.provider';
+import { ServiceProvider } from '../../providers/service.provider';
+import { mergeDelivery } from './history-merge';
+
+/** One delivered document of a history query; also the cursor of the next page. */
+export interface HistoryDocument {
+  readonly id: string;
+  data(): Record<string, unknown>;
+}
+
+/** A live history query: delivers its whole current result now and after each change. */
+export interface HistoryQuery {
+  where(field: string, op: '==', value: string): HistoryQuery;
+  orderBy(field: string, direction: 'desc'): HistoryQuery;
+  startAfter(cursor: HistoryDocument): HistoryQuery;
+  limit(count: number): HistoryQuery;
+  onSnapshot(next: (snapshot: { docs: HistoryDocument[] }) => void, error: (error: unknown) => void): () => void;
+}
+
+export interface HistoryStore {
+  collection(name: 'orcamentos'): HistoryQuery;
+}
+
+/** A quote as the list holds it: its date as "DD/MM/YYYY". */
+export type ListedOrcamento = Orcamento<string>;
+
+export const PAGE_SIZE = 5;
+const LOAD_MORE_DELAY_MS = 500;
+
+export type DateRangeForm = FormGroup<{ dataini: FormControl<string>; datafim: FormControl<string> }>;
+
+function isTimestamp(value: unknown): value is StoreTimestamp {
+  return typeof value === 'object' && value !== null && typeof (value as StoreTimestamp).seconds === 'number';
+}
+
+/** The representative's own quotes, newest first, five more per scroll, each page kept live. */
+@Component({
+  selector: 'vdc-historico',
+  templateUrl: './historico.page.html',
+  styleUrl: './historico.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class HistoricoPage implements OnInit, OnDestroy {
+  private readonly service = inject(ServiceProvider);
+  private readonly auth = inject(AuthProvider);
+  private readonly navigation = inject(NavigationProvider);
+  private readonly formBuilder = inject(FormBuilder);
+
+  /** The quotes shown, in display order. */
+  readonly orcamentos = signal<ListedOrcamento[]>([]);
+  /** The last document of the most recent delivery of any page. */
+  lastVisible: HistoryDocument | undefined;
+  formulario!: DateRangeForm;
+
+  private readonly unsubscribes: (() => void)[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ 'caret-down-circle': caretDownCircle });
+  }
+
+  ngOnInit(): void {
+    this.getOrcamentoInit();
+    this.createForm();
+  }
+
+  /** Closes every page subscription and timer, so no delivery reaches a page that is gone. */
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+  }
+
+  createForm(now: Date = new Date()): void {
+    const today = instantToEditorDate(now);
+    this.formulario = this.formBuilder.nonNullable.group({
+      dataini: [`${today.slice(0, 8)}01`, Validators.required],
+      datafim: [today, Validators.required],
+    });
+  }
+
+  getOrcamentoInit(): void {
+    void this.openPage(undefined);
+  }
+
+  /** Without a delivered document there is no cursor to start after, so nothing is asked. */
+  getMore(): void {
+    if (this.lastVisible) void this.openPage(this.lastVisible);
+  }
+
+  doInfinite(control: { complete(): Promise<void> | void }): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.getMore();
+      void control.complete();
+    }, LOAD_MORE_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  /** The editor gets a copy with its date in the editor's form; the listed item stays as it is. */
+  getItem(item: ListedOrcamento): void {
+    const copy = copyOrcamento(item, item.data === null ? null : listDateToEditorDate(item.data));
+    void this.navigation.push('OrcamentoVendaPage', { orcamento: copy });
+  }
+
+  addOrcamento(): void {
+    void this.navigation.push('OrcamentoVendaPage');
+  }
+
+  async logOff(): Promise<void> {
+    const loading = await this.service.createLoading('Saindo...');
+    this.auth.logout().subscribe({
+      next: async (result) => {
+        console.log('Logoff', result ?? 'ok');
+        await this.navigation.setRoot('HomePage');
+        await loading.dismiss();
+      },
+      error: async (error: unknown) => {
+        void this.service.showAlert('Erro ao realizar logout', 'error');
+        console.error(error);
+        await loading.dismiss();
+      },
+    });
+  }
+
+  createPDF(item: ListedOrcamento): void {
+    console.log(`The PDF export is not built yet (quote ${item.id})`);
+  }
+
+  createRepor(): void {
+    console.log('The performance report is not built yet');
+  }
+
+  protected onInfinite(event: InfiniteScrollCustomEvent): void {
+    this.doInfinite(event.target);
+  }
+
+  /** Opens one page's live query; its busy indicator closes at the first delivery or failure. */
+  private async openPage(cursor: HistoryDocument | undefined): Promise<void> {
+    const loading = await this.service.createLoading('Carregando...');
+    let showing = true;
+    const close = () => {
+      if (!showing) return;
+      showing = false;
+      void loading.dismiss();
+    };
+    if (this.destroyed) return close();
+
+    let query = this.store()
+      .collection('orcamentos')
+      .where('createdBy', '==', this.service.user.email)
+      .orderBy('data', 'desc');
+    if (cursor) query = query.startAfter(cursor);
+    const unsubscribe = query.limit(PAGE_SIZE).onSnapshot(
+      (snapshot) => {
+        if (this.destroyed) return;
+        this.handleDelivery(snapshot.docs);
+        close();
+      },
+      (error) => {
+        close();
+        if (this.destroyed) return;
+        console.error(error);
+        void this.service.showAlert('Erro ao listar orçamentos', 'error');
+      },
+    );
+    this.unsubscribes.push(unsubscribe);
+  }
+
+  private handleDelivery(docs: readonly HistoryDocument[]): void {
+    const records = docs.map((doc) => {
+      this.lastVisible = doc;
+      const fields = doc.data() as unknown as Orcamento<unknown>;
+      const data = isTimestamp(fields.data) ? timestampToListDate(fields.data) : null;
+      return { ...fields, data } as ListedOrcamento;
+    });
+    this.orcamentos.update((listed) => mergeDelivery(listed, records));
+  }
+
+  private store(): HistoryStore {
+    return (this.service as unknown as { dbFire: HistoryStore }).dbFire;
+  }
+}

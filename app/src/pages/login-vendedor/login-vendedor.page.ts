@@ -1,0 +1,79 @@
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { AuthProvider, type AuthAccount } from '../../providers/auth.provider';
+import { NavigationProvider } from '../../providers/navigation.provider';
+import { ServiceProvider } from '../../providers/service.provider';
+
+/** The door to the seller area: passes a representative still signed in straight through. */
+@Component({
+  selector: 'vdc-login-vendedor',
+  templateUrl: './login-vendedor.page.html',
+  styleUrl: './login-vendedor.page.scss',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+})
+export class LoginVendedorPage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly service = inject(ServiceProvider);
+  private readonly navigation = inject(NavigationProvider);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly loginForm = inject(FormBuilder).nonNullable.group({
+    email: ['', [Validators.required, Validators.email]],
+    password: ['', [Validators.required, Validators.minLength(6)]],
+  });
+
+  ngOnInit(): void {
+    void this.checkSignedIn();
+  }
+
+  /** The busy indicator closes also when the service cannot tell the state; the form then shows. */
+  private async checkSignedIn(): Promise<void> {
+    const loading = await this.service.createLoading('Iniciando...');
+    this.auth
+      .getUserState()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: async (account) => {
+          if (account) await this.enter(account);
+          await loading.dismiss();
+        },
+        error: async (error: unknown) => {
+          console.error(error);
+          await loading.dismiss();
+        },
+      });
+  }
+
+  async fazerLogin(): Promise<void> {
+    if (this.loginForm.invalid) return;
+    const loading = await this.service.createLoading('Acessando...');
+    this.auth.login(this.loginForm.getRawValue()).subscribe({
+      next: async (result) => {
+        await this.enter(result.user);
+        await loading.dismiss();
+      },
+      error: async (error: unknown) => {
+        void this.service.showAlert('Erro ao conectar', 'error');
+        console.error(error);
+        await loading.dismiss();
+      },
+    });
+  }
+
+  /** Records who is signed in and puts the history in this page's place. */
+  private async enter(account: AuthAccount): Promise<void> {
+    this.service.user.email = account.email;
+    this.service.user.uId = account.uid;
+    await this.navigation.setRoot('HistoricoPage');
+  }
+}

@@ -1,0 +1,68 @@
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, lastValueFrom, toArray } from 'rxjs';
+
+import { AUTH_CLIENT, AuthProvider, type AuthAccount, type AuthClientPort } from './auth.provider';
+
+const ANA: AuthAccount = { uid: 'u-ana', email: 'ana@valdresco.com.br' };
+const BETO: AuthAccount = { uid: 'u-beto', email: 'beto@valdresco.com.br' };
+
+function setUp(initial: AuthAccount | null) {
+  const account$ = new BehaviorSubject<AuthAccount | null>(initial);
+  const client: AuthClientPort = {
+    account$,
+    signIn: vi.fn(async () => ({ user: BETO })),
+    signOut: vi.fn(async () => undefined),
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [{ provide: AUTH_CLIENT, useValue: client }] });
+  return { auth: TestBed.inject(AuthProvider), account$, client };
+}
+
+describe('AuthProvider', () => {
+  it.each([
+    { state: 'nobody', initial: null },
+    { state: 'a representative', initial: ANA },
+  ])('getUserState delivers one value and ends with $state signed in', async ({ initial }) => {
+    const { auth } = setUp(initial);
+    await expect(lastValueFrom(auth.getUserState().pipe(toArray()))).resolves.toEqual([initial]);
+  });
+
+  it('does not report a sign-in or sign-out that follows its value', () => {
+    const { auth, account$ } = setUp(null);
+    const seen: (AuthAccount | null)[] = [];
+    let ended = false;
+    auth.getUserState().subscribe({ next: (value) => seen.push(value), complete: () => (ended = true) });
+
+    account$.next(BETO);
+    account$.next(null);
+
+    expect(seen).toEqual([null]);
+    expect(ended).toBe(true);
+  });
+
+  it('signs in with the record as given and hands back the signed-in user', async () => {
+    const { auth, client } = setUp(null);
+    const result = await lastValueFrom(auth.login({ email: BETO.email, password: 'segredo1' }));
+    expect(client.signIn).toHaveBeenCalledWith(BETO.email, 'segredo1');
+    expect(result.user).toEqual(BETO);
+  });
+
+  it('passes the service errors of sign-in and sign-out to the caller unchanged', async () => {
+    const { auth, client } = setUp(ANA);
+    const refused = new Error('Wrong e-mail address or password.');
+    const offline = new Error('network down');
+    vi.mocked(client.signIn).mockRejectedValueOnce(refused);
+    vi.mocked(client.signOut).mockRejectedValueOnce(offline);
+
+    await expect(lastValueFrom(auth.login({ email: ANA.email, password: 'errada' }))).rejects.toBe(refused);
+    await expect(lastValueFrom(auth.logout())).rejects.toBe(offline);
+  });
+
+  it('signs out only when the result is subscribed to', async () => {
+    const { auth, client } = setUp(ANA);
+    const logout = auth.logout();
+    expect(client.signOut).not.toHaveBeenCalled();
+    await lastValueFrom(logout, { defaultValue: undefined });
+    expect(client.signOut).toHaveBeenCalledTimes(1);
+  });
+});
