@@ -8,7 +8,7 @@ const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 interface WorkerFixtures {
   /** The real server, one per worker, on a free port with its own fresh data directory. */
-  server: { url: string };
+  server: { url: string; dataDir: string };
 }
 
 export const test = base.extend<object, WorkerFixtures>({
@@ -22,7 +22,7 @@ export const test = base.extend<object, WorkerFixtures>({
       });
       const url = await server.start();
       try {
-        await use({ url });
+        await use({ url, dataDir: server.dataDir });
       } finally {
         await server.stop();
       }

@@ -37,6 +37,11 @@ export class ServerProcess {
   /** The address printed by the server once it listens. */
   url = '';
 
+  /** The server's data directory while it runs, for operator commands against it. */
+  get dataDir() {
+    return this.#dataDir ?? '';
+  }
+
   /**
    * @param {{ cwd: string, args: string[], env?: Record<string, string>, startTimeoutMs?: number, echo?: boolean }} options
    *   `args` are node's arguments, e.g. ['--import', 'tsx', 'server/src/main.ts'].
