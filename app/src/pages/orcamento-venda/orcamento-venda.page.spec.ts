@@ -1,0 +1,347 @@
+import { TestBed } from '@angular/core/testing';
+
+import type { Orcamento } from '../../models/orcamento';
+import type { Produto } from '../../models/produto';
+import { NavigationProvider } from '../../providers/navigation.provider';
+import { ServiceProvider } from '../../providers/service.provider';
+import { amountText } from './amount-text';
+import { OrcamentoVendaPage } from './orcamento-venda.page';
+
+declare const process: { env: Record<string, string | undefined> };
+
+const EMAIL = 'ana@valdresco.com.br';
+
+function produto(_id: string, title = `Produto ${_id}`): Produto {
+  return { _id, title, family: 'manual', image: `/media/produtos/${_id}.svg`, description: '', createdAt: null, __v: 0 };
+}
+
+interface Written {
+  path: string;
+  doc: Record<string, unknown>;
+}
+
+function setUp(options: { orcamento?: Orcamento; writes?: ('ok' | 'fail')[] } = {}) {
+  const events: string[] = [];
+  const written: Written[] = [];
+  const outcomes = [...(options.writes ?? [])];
+  let picked: Produto | undefined;
+  const ids = ['0a1b2c3d-0000-1111-2222-333344445555', 'ffffffff-ffff-ffff-ffff-ffffffffffff'];
+  const service = {
+    user: { uId: 'u1', email: EMAIL },
+    uId: vi.fn(() => ids.shift()!),
+    dbFire: {
+      collection: (name: string) => ({
+        doc: (id: string) => ({
+          set: vi.fn(async (doc: Record<string, unknown>) => {
+            events.push(`set ${name}/${id}`);
+            written.push({ path: `${name}/${id}`, doc: structuredClone(doc) });
+            if (outcomes.shift() === 'fail') throw new Error('store unreachable');
+          }),
+        }),
+      }),
+    },
+    createLoading: vi.fn(async (text: string) => {
+      events.push(`loading ${text}`);
+      return { dismiss: vi.fn(async () => void events.push(`dismiss ${text}`)) };
+    }),
+    showAlert: vi.fn(async (message: string, cssClass: string) => void events.push(`${cssClass}: ${message}`)),
+  };
+  const navigation = {
+    params: vi.fn(() => (options.orcamento ? { orcamento: options.orcamento } : {})),
+    currentTabRootUrl: () => '/tabs/representante',
+    pop: vi.fn(async () => void events.push('pop')),
+    presentModal: vi.fn(async () => ({ onDidDismiss: async () => ({ data: picked }) })),
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ServiceProvider, useValue: service },
+      { provide: NavigationProvider, useValue: navigation },
+    ],
+  });
+  TestBed.overrideComponent(OrcamentoVendaPage, { set: { imports: [], template: '' } });
+  const fixture = TestBed.createComponent(OrcamentoVendaPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  /** The picker closes with this product (or none). */
+  const pick = async (product: Produto | undefined) => {
+    picked = product;
+    await page.addProduct();
+  };
+  const fill = (values: Partial<Record<string, string>> = {}) =>
+    page.formulario.patchValue({
+      data: '2026-03-05',
+      cliente: 'Fazendas Reunidas',
+      fazenda: 'Santa Rita',
+      endereco: 'Uberaba',
+      cpf_cnpj: '123.456.789-01',
+      contato: '(34) 99876-5432',
+      formPag: '30/60 dias',
+      ...values,
+    });
+  return { page, service, navigation, events, written, pick, fill };
+}
+
+/** A line's fields as the representative types them, each key release recomputing. */
+function type(page: OrcamentoVendaPage, index: number, quant: string, valor: string) {
+  const item = page.orcamento.produtos[index];
+  item.quant = quant;
+  page.calcSubTot(item);
+  item.valor = valor;
+  page.calcSubTot(item);
+}
+
+describe('OrcamentoVendaPage', () => {
+  describe('amounts', () => {
+    it.each([
+      { lines: [], items: [], total: '' },
+      { lines: [null], items: ['0'], total: '0' },
+      { lines: [['2', '10.5']], items: ['21'], total: '21' },
+      { lines: [['2', '10.5'], ['3', '0.1']], items: ['21', '0.30000000000000004'], total: '21.3' },
+      { lines: [['3', '2.5']], items: ['7.5'], total: '7.5' },
+      { lines: [['2', '10,5']], items: ['NaN'], total: 'NaN' },
+      { lines: [['2', '10,5'], ['1', '4']], items: ['NaN', '4'], total: 'NaN' },
+      { lines: [[' 2 ', '']], items: ['0'], total: '0' },
+      { lines: [['', '7']], items: ['0'], total: '0' },
+      { lines: [['dois', '7']], items: ['NaN'], total: 'NaN' },
+    ] as { lines: ([string, string] | null)[]; items: string[]; total: string }[])(
+      'lines $lines show $items and the total "$total"',
+      async ({ lines, items, total }) => {
+        const { page, pick } = setUp();
+        for (const [index, line] of lines.entries()) {
+          await pick(produto(`p${index}`));
+          if (line) type(page, index, ...line);
+        }
+        expect(page.orcamento.produtos.map((item) => amountText(item.subTot))).toEqual(items);
+        expect(amountText(page.orcamento.valor)).toBe(total);
+      },
+    );
+
+    it('keeps the typed texts in the line and a corrected entry clears NaN', async () => {
+      const { page, pick } = setUp();
+      await pick(produto('p1'));
+      type(page, 0, '2', '10,5');
+      type(page, 0, '2', '10.5');
+      expect(page.orcamento.produtos[0]).toMatchObject({ quant: '2', valor: '10.5', subTot: 21 });
+      expect(page.orcamento.valor).toBe(21);
+    });
+  });
+
+  describe('picker result', () => {
+    it('presents the picker with a backdrop that does not close it', async () => {
+      const { navigation, pick } = setUp();
+      await pick(undefined);
+      expect(navigation.presentModal).toHaveBeenCalledWith('ProdutosPage', {}, { showBackdrop: true, backdropDismiss: false });
+    });
+
+    it('adds a picked product as one unit at no price, once', async () => {
+      const { page, pick } = setUp();
+      await pick(produto('p1', 'Balança 300 kg'));
+      expect(page.orcamento.produtos).toEqual([
+        { _id: 'p1', family: 'manual', image: '/media/produtos/p1.svg', title: 'Balança 300 kg', valor: 0, quant: 1, subTot: 0 },
+      ]);
+      expect(page.orcamento.valor).toBe(0);
+
+      type(page, 0, '2', '10.5');
+      await pick(produto('p1', 'Balança 300 kg'));
+      await pick(undefined);
+      expect(page.orcamento.produtos).toHaveLength(1);
+      expect(page.orcamento.produtos[0].subTot).toBe(21);
+      expect(page.orcamento.valor).toBe(21);
+    });
+
+    it('appends later products after the earlier ones', async () => {
+      const { page, pick } = setUp();
+      for (const id of ['p2', 'p1', 'p3']) await pick(produto(id));
+      expect(page.orcamento.produtos.map((item) => item._id)).toEqual(['p2', 'p1', 'p3']);
+    });
+  });
+
+  describe('removing a line', () => {
+    it('keeps the others in order and recomputes the total', async () => {
+      const { page, pick } = setUp();
+      for (const id of ['a', 'b', 'c']) await pick(produto(id));
+      type(page, 0, '1', '1');
+      type(page, 1, '1', '2');
+      type(page, 2, '1', '4');
+      page.clear(page.orcamento.produtos[1]);
+      expect(page.orcamento.produtos.map((item) => item._id)).toEqual(['a', 'c']);
+      expect(page.orcamento.valor).toBe(5);
+    });
+
+    it('removing the only line sets the total to 0 and disables saving', async () => {
+      const { page, pick, fill } = setUp();
+      fill();
+      await pick(produto('a'));
+      type(page, 0, '2', '3');
+      expect(page.podeSalvar).toBe(true);
+      page.clear(page.orcamento.produtos[0]);
+      expect(page.orcamento.produtos).toEqual([]);
+      expect(page.orcamento.valor).toBe(0);
+      expect(page.podeSalvar).toBe(false);
+    });
+  });
+
+  describe('save button', () => {
+    it.each([
+      { name: 'a new quote', filled: false, lines: 0, enabled: false },
+      { name: 'every field and no line', filled: true, lines: 0, enabled: false },
+      { name: 'a line and no field', filled: false, lines: 1, enabled: false },
+      { name: 'a line and every field', filled: true, lines: 1, enabled: true },
+    ])('$name: enabled $enabled', async ({ filled, lines, enabled }) => {
+      const { page, pick, fill } = setUp();
+      if (filled) fill();
+      for (let i = 0; i < lines; i++) await pick(produto(`p${i}`));
+      expect(page.podeSalvar).toBe(enabled);
+    });
+
+    it.each(['data', 'cliente', 'fazenda', 'endereco', 'cpf_cnpj', 'contato', 'formPag'])(
+      'is disabled while "%s" is empty',
+      async (campo) => {
+        const { page, pick, fill } = setUp();
+        await pick(produto('p1'));
+        fill({ [campo]: '' });
+        expect(page.podeSalvar).toBe(false);
+      },
+    );
+
+    it('does not depend on the lines reading as numbers', async () => {
+      const { page, pick, fill } = setUp();
+      fill();
+      await pick(produto('p1'));
+      type(page, 0, '2', '10,5');
+      expect(page.podeSalvar).toBe(true);
+    });
+  });
+
+  describe('save', () => {
+    const originalTz = process.env['TZ'];
+    beforeEach(() => {
+      process.env['TZ'] = 'America/Sao_Paulo';
+    });
+    afterEach(() => {
+      process.env['TZ'] = originalTz;
+    });
+
+    it('writes the whole new quote under a new id and goes back', async () => {
+      const { page, pick, fill, events, written } = setUp({ writes: ['ok'] });
+      await pick(produto('p1'));
+      await pick(produto('p2'));
+      type(page, 0, '2', '10.5');
+      type(page, 1, '3', '0.1');
+      fill();
+      await page.save();
+
+      expect(events).toEqual([
+        'loading Salvando...',
+        'set orcamentos/0a1b2c3d-0000-1111-2222-333344445555',
+        'dismiss Salvando...',
+        'pop',
+      ]);
+      const { doc } = written[0];
+      expect(doc).toEqual({
+        id: '0a1b2c3d-0000-1111-2222-333344445555',
+        cliente: 'Fazendas Reunidas',
+        fazenda: 'Santa Rita',
+        endereco: 'Uberaba',
+        contato: '(34) 99876-5432',
+        cpf_cnpj: '123.456.789-01',
+        data: new Date('2026-03-05T03:00:00.000Z'),
+        valor: 21.3,
+        createdBy: EMAIL,
+        formPag: '30/60 dias',
+        produtos: [
+          expect.objectContaining({ _id: 'p1', quant: '2', valor: '10.5', subTot: 21 }),
+          expect.objectContaining({ _id: 'p2', quant: '3', valor: '0.1', subTot: 0.30000000000000004 }),
+        ],
+        pedidoCheck: false,
+      });
+    });
+
+    it('stores a line never edited with its numbers', async () => {
+      const { page, pick, fill, written } = setUp({ writes: ['ok'] });
+      await pick(produto('p1'));
+      fill();
+      await page.save();
+      expect(written[0].doc['produtos']).toEqual([expect.objectContaining({ quant: 1, valor: 0, subTot: 0 })]);
+    });
+
+    it('after a failed write shows the error, stays, and writes the same id again', async () => {
+      const { page, pick, fill, events, written, service } = setUp({ writes: ['fail', 'ok'] });
+      await pick(produto('p1'));
+      fill();
+      await page.save();
+      expect(events).toEqual([
+        'loading Salvando...',
+        'set orcamentos/0a1b2c3d-0000-1111-2222-333344445555',
+        'dismiss Salvando...',
+        'error: Erro ao salvar orçamento',
+      ]);
+      // The form still holds the date as text while the quote holds the instant.
+      expect(page.formulario.controls.data.value).toBe('2026-03-05');
+
+      events.length = 0;
+      page.formulario.patchValue({ cliente: 'Fazendas Reunidas Ltda' });
+      await page.save();
+      expect(events).toEqual([
+        'loading Salvando...',
+        'set orcamentos/0a1b2c3d-0000-1111-2222-333344445555',
+        'dismiss Salvando...',
+        'pop',
+      ]);
+      expect(service.uId).toHaveBeenCalledTimes(1);
+      expect(written[1].doc).toMatchObject({ cliente: 'Fazendas Reunidas Ltda', data: new Date('2026-03-05T03:00:00.000Z') });
+    });
+  });
+
+  describe('an existing quote', () => {
+    const stored = (): Orcamento => ({
+      id: 'c0ffee00-1234-5678-9abc-def012345678',
+      cliente: 'Agro Silva',
+      fazenda: 'Boa Vista',
+      endereco: 'Patos de Minas',
+      contato: '(34) 3822-1100',
+      cpf_cnpj: '12.ABC.345/01DE-35',
+      data: '2026-02-10',
+      valor: 21,
+      createdBy: 'outro@valdresco.com.br',
+      formPag: 'à vista',
+      produtos: [{ _id: 'p1', family: 'manual', image: '', title: 'Carrinho', valor: '10.5', quant: '2', subTot: 21 }],
+      pedidoCheck: false,
+    });
+
+    it('opens with its fields, lines, stored total and the order box', () => {
+      const { page } = setUp({ orcamento: stored() });
+      expect(page.check).toBe(true);
+      expect(page.formulario.getRawValue()).toEqual({
+        data: '2026-02-10',
+        cliente: 'Agro Silva',
+        fazenda: 'Boa Vista',
+        endereco: 'Patos de Minas',
+        cpf_cnpj: '12.ABC.345/01DE-35',
+        contato: '(34) 3822-1100',
+        formPag: 'à vista',
+        pedidoCheck: false,
+      });
+      expect(amountText(page.orcamento.valor)).toBe('21');
+      expect(page.podeSalvar).toBe(true);
+    });
+
+    it('a new quote has no order box', () => {
+      expect(setUp().page.check).toBe(false);
+    });
+
+    it.each([
+      { ticked: true, written: true },
+      { ticked: false, written: false },
+    ])('saving with the box ticked $ticked writes pedidoCheck $written under its own id', async ({ ticked, written: expected }) => {
+      const { page, written, service } = setUp({ orcamento: stored(), writes: ['ok'] });
+      page.formulario.controls.pedidoCheck.setValue(ticked);
+      page.clear(page.orcamento.produtos[0]);
+      await page.save();
+      expect(service.uId).not.toHaveBeenCalled();
+      expect(written[0].path).toBe('orcamentos/c0ffee00-1234-5678-9abc-def012345678');
+      expect(written[0].doc).toMatchObject({ pedidoCheck: expected, createdBy: EMAIL, produtos: [], valor: 0 });
+    });
+  });
+});
