@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fp from 'fastify-plugin';
+import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { HttpError } from '../errors.js';
 
@@ -45,6 +46,17 @@ export const appStaticPlugin = fp<AppStaticOptions>(
       },
     });
 
+    const sendIndex = (reply: FastifyReply) => {
+      // Checked on each request: the app may be built while the server runs.
+      if (!fs.existsSync(indexFile)) {
+        return reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
+      }
+      return reply.sendFile('index.html');
+    };
+
+    // The static files' route would refuse the bare folder.
+    app.get('/', (_request, reply) => sendIndex(reply));
+
     app.setNotFoundHandler(async (request, reply) => {
       const url = request.url.split('?')[0] ?? '/';
       const isPage =
@@ -52,11 +64,7 @@ export const appStaticPlugin = fp<AppStaticOptions>(
         !servicePrefixes.some((prefix) => url.startsWith(prefix)) &&
         !/\.[^/]*$/.test(url);
       if (!isPage) throw new HttpError(404, `There is nothing at ${request.method} ${url}.`);
-      // Checked on each request: the app may be built while the server runs.
-      if (!fs.existsSync(indexFile)) {
-        return reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
-      }
-      return reply.sendFile('index.html');
+      return sendIndex(reply);
     });
   },
   { name: 'app-static' },
