@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Settings } from '../settings.js';
 import { HttpError } from '../errors.js';
 import { renderProdutoPicture } from './produto-picture.js';
+import { videoStandInsPlugin } from './video-stand-ins.plugin.js';
 
 export interface MediaOptions {
   settings: Settings;
@@ -16,6 +17,7 @@ const PICTURE_FILE = /^([0-9a-f]{24})\.svg$/;
  */
 export const mediaPlugin: FastifyPluginAsync<MediaOptions> = async (app) => {
   const repo = app.repositories.catalogue;
+  await app.register(videoStandInsPlugin);
 
   app.get<{ Params: { file: string } }>('/produtos/:file', async (request, reply) => {
     const id = PICTURE_FILE.exec(request.params.file)?.[1];
