@@ -5,12 +5,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './settings.js';
 import { installErrorHandler } from './errors.js';
 import { dbPlugin } from './db/db.plugin.js';
+import accountsPlugin from './accounts/accounts.plugin.js';
 import { cataloguePlugin } from './catalogue/catalogue.plugin.js';
+import { pdfPlugin } from './pdf/pdf.plugin.js';
+import { pdfPluginOptions } from './pdf/pdf-plugin-options.js';
 import { mediaPlugin } from './media/media.plugin.js';
 import { appStaticPlugin } from './media/app-static.plugin.js';
 
 /** Address prefixes that belong to a service; the app's page fallback never answers them. */
-export const SERVICE_PREFIXES = ['/catalogo/', '/media/'];
+export const SERVICE_PREFIXES = ['/catalogo/', '/media/', '/auth/', '/pdf/'];
 
 /**
  * Builds the services on one Fastify instance. Plugins load in this order:
@@ -40,9 +43,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // Storage: app.repositories.
   await app.register(dbPlugin, { settings });
 
-  // Services.
+  // Services. Accounts first: the others ask it who a session token belongs to.
+  await app.register(accountsPlugin, { settings });
   await app.register(cataloguePlugin, { prefix: '/catalogo', settings });
   await app.register(mediaPlugin, { prefix: '/media', settings });
+  await app.register(pdfPlugin, { prefix: '/pdf', ...(await pdfPluginOptions(settings)) });
 
   // The app, last: it answers the page addresses no service claimed.
   await app.register(appStaticPlugin, { appDir: settings.appDir, servicePrefixes: SERVICE_PREFIXES });

@@ -2,6 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EnvReader } from './env-reader.js';
 import { SettingsError } from './settings-error.js';
+import type { AccountsSettings } from './accounts/accounts-settings.js';
+import type { PdfSettings } from './pdf/pdf-settings.js';
 
 export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -18,6 +20,8 @@ export interface Settings {
   catalogue: {
     pageSize: number;
   };
+  accounts: AccountsSettings;
+  pdf: PdfSettings;
   mail: {
     to: string;
     from: string;
@@ -43,6 +47,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (smtpUrl !== undefined && read.raw('MAIL_TO') === undefined) {
     throw new SettingsError('MAIL_TO', 'must be set to the sales address when SMTP_URL is set.');
   }
+  const pdfToken = read.raw('PDF_TOKEN');
+  if (pdfToken !== undefined && !/^[0-9a-f]{32}$/.test(pdfToken)) {
+    throw new SettingsError('PDF_TOKEN', 'must be 32 lowercase hexadecimal characters.');
+  }
   return {
     port: read.integer('PORT', 8100, 0, 65535),
     host: read.text('HOST', '127.0.0.1'),
@@ -52,6 +60,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: read.url('DATABASE_URL', ['postgres:', 'postgresql:']),
     catalogue: {
       pageSize: read.integer('PAGE_SIZE', 10, 1, 100),
+    },
+    accounts: {
+      sessionDays: read.integer('SESSION_DAYS', 30, 1, 3650),
+      // Only the embedded default gets a demo representative, never a deployment on PostgreSQL.
+      demoAccount: read.raw('DATABASE_URL') === undefined,
+    },
+    pdf: {
+      token: pdfToken,
+      retentionHours: read.integer('PDF_RETENTION_HOURS', 24, 1, 8760),
+      publicUrl: read.url('PDF_PUBLIC_URL', ['http:', 'https:'])?.replace(/\/+$/, ''),
     },
     mail: {
       to: read.email('MAIL_TO', 'vendas@valdresco.example'),

@@ -31,6 +31,10 @@ describe('loadSettings', () => {
       SMTP_URL: 'smtps://user:secret@mail.example:465',
       MAIL_RATE_MAX: '3',
       MAIL_RATE_WINDOW: '120',
+      SESSION_DAYS: '7',
+      PDF_TOKEN: '00112233445566778899aabbccddeeff',
+      PDF_RETENTION_HOURS: '2',
+      PDF_PUBLIC_URL: 'https://pdf.valdresco.com.br/',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -47,6 +51,9 @@ describe('loadSettings', () => {
         rateMax: 3,
         rateWindowSeconds: 120,
       },
+      databaseUrl: undefined,
+      accounts: { sessionDays: 7, demoAccount: true },
+      pdf: { token: '00112233445566778899aabbccddeeff', retentionHours: 2, publicUrl: 'https://pdf.valdresco.com.br' },
     });
   });
 

@@ -3,9 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { errorAnswer } from '../errors.js';
 import { Type } from 'typebox';
-import type { AccountService } from './account-service.js';
-import { MAX_PASSWORD_LENGTH } from './account-service.js';
+import { AccountService, MAX_PASSWORD_LENGTH } from './account-service.js';
+import type { AccountsSettings } from './accounts-settings.js';
 import { bearerToken } from './bearer-token.js';
+import { ensureDemoAccount } from './demo-account.js';
+import { PasswordHasher } from './password-hasher.js';
+import { SignInThrottle } from './sign-in-throttle.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,15 +18,29 @@ declare module 'fastify' {
 }
 
 export interface AccountsPluginOptions {
-  service: AccountService;
+  settings: { dataDir: string; accounts: AccountsSettings };
+  /** Replaces the service built on `app.repositories.accounts` (tests). */
+  service?: AccountService;
 }
 
 const User = Type.Object({ uid: Type.String(), email: Type.String() });
 const Problem = Type.Object({ statusCode: Type.Number(), error: Type.String(), message: Type.String() });
 
 /** Sign-in, sign-out and the session check under /auth/. */
-async function accountsPlugin(app: FastifyInstance, { service }: AccountsPluginOptions): Promise<void> {
+async function accountsPlugin(app: FastifyInstance, options: AccountsPluginOptions): Promise<void> {
+  const { settings } = options;
+  const service =
+    options.service ??
+    new AccountService(app.repositories.accounts, new PasswordHasher(), new SignInThrottle(), {
+      sessionDays: settings.accounts.sessionDays,
+    });
   app.decorate('accounts', service);
+  if (settings.accounts.demoAccount) {
+    app.addHook('onReady', async () => {
+      const file = await ensureDemoAccount(service, settings.dataDir);
+      if (file !== undefined) console.log(`Valdresco: demo representative created; its e-mail and password are in ${file}`);
+    });
+  }
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
   routes.addHook('onRequest', async (request, reply) => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Settings } from '../settings.js';
+import { SqliteAccountRepository } from '../accounts/sqlite-account-repository.js';
 import { SqliteCatalogueRepository } from '../catalogue/sqlite-catalogue-repository.js';
 import { PostgresQuoteRepository } from '../store/postgres-quote-repository.js';
 import { SqliteQuoteRepository } from '../store/sqlite-quote-repository.js';
@@ -18,11 +19,12 @@ export function sqliteFile(settings: Pick<Settings, 'dataDir'>): string {
 export async function openStorage(settings: Settings): Promise<OpenStorage> {
   const db = openSqlite(sqliteFile(settings), sqliteMigrations);
   const catalogue = new SqliteCatalogueRepository(db);
+  const accounts = new SqliteAccountRepository(db);
   if (settings.databaseUrl === undefined) {
     const quotes = new SqliteQuoteRepository(db);
     return {
       engine: 'sqlite',
-      repositories: { catalogue, quotes },
+      repositories: { catalogue, accounts, quotes },
       async close() {
         await quotes.close();
         db.close();
@@ -37,7 +39,7 @@ export async function openStorage(settings: Settings): Promise<OpenStorage> {
     });
     return {
       engine: 'postgres',
-      repositories: { catalogue, quotes },
+      repositories: { catalogue, accounts, quotes },
       async close() {
         await quotes.close();
         await pool.end();

@@ -1,9 +1,11 @@
+import type { AccountRepository } from '../accounts/account-repository.js';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
 import type { QuoteRepository } from '../store/quote-repository.js';
 
 /** One repository per service; each storage engine provides all of them. */
 export interface Repositories {
   catalogue: CatalogueRepository;
+  accounts: AccountRepository;
   quotes: QuoteRepository;
 }
 

@@ -1,4 +1,5 @@
 import type { Migration } from './migration.js';
+import { ACCOUNTS_SCHEMA_SQLITE } from '../accounts/accounts-schema.js';
 import { SQLITE_QUOTES_SCHEMA } from '../store/sqlite-quote-repository.js';
 
 /** The SQLite schema, step by step. Append new steps; never edit one that has shipped. */
@@ -33,5 +34,6 @@ export const sqliteMigrations: readonly Migration[] = [
       );
     `,
   },
+  { version: 2, name: 'accounts', sql: ACCOUNTS_SCHEMA_SQLITE },
   { version: 3, name: 'quotes', sql: SQLITE_QUOTES_SCHEMA },
 ];

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** 32 lowercase hexadecimal characters. */
@@ -42,6 +42,7 @@ export class PdfAccessToken {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
     const token = randomBytes(16).toString('hex');
+    await mkdir(dataDir, { recursive: true });
     await writeFile(file, `${token}\n`, { mode: 0o600, flag: 'wx' });
     return { token, createdFile: file };
   }

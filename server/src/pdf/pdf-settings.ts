@@ -1,0 +1,9 @@
+/** The settings the PDF generator reads. */
+export interface PdfSettings {
+  /** PDF_TOKEN; unset: the one kept in DATA_DIR/pdf-token, generated on first start. */
+  token: string | undefined;
+  /** Hours a generated document stays available (PDF_RETENTION_HOURS). */
+  retentionHours: number;
+  /** PDF_PUBLIC_URL: base of the document addresses; unset: the address the request came to. */
+  publicUrl: string | undefined;
+}
