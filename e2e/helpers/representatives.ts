@@ -1,0 +1,39 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** A sales representative's account: what they type on the login screen. */
+export interface Representative {
+  email: string;
+  password: string;
+}
+
+/** Fresh credentials, unique across workers and runs; nothing is created yet. */
+export function newCredentials(label: string): Representative {
+  const tag = randomBytes(4).toString('hex');
+  return { email: `${label}-${tag}@valdresco.test`, password: `senha-${randomBytes(6).toString('hex')}` };
+}
+
+/**
+ * Creates the account with the operator command `npm run accounts -- add EMAIL` against the
+ * server's data directory, the password going in on standard input as an operator types it.
+ */
+export async function addAccount(dataDir: string, { email, password }: Representative): Promise<void> {
+  const child = spawn('npm', ['run', '--silent', 'accounts', '--', 'add', email], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: dataDir },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stdin.end(`${password}\n`);
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+  if (code !== 0) throw new Error(`accounts add ${email} failed (exit ${code}): ${output.trim()}`);
+}
