@@ -84,9 +84,9 @@ export class SellerScreen {
 
   /** Scrolls the history to its end, where the load-more control asks for the next page. */
   async scrollToEnd(): Promise<void> {
-    await this.history.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
-      await content.scrollToBottom(0);
-    });
+    await this.history
+      .locator('ion-content')
+      .evaluate(async (content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
   }
 
   async logOff(): Promise<void> {
