@@ -1,0 +1,62 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { runAccountsCommand } from '../../src/accounts/accounts-command.js';
+import { tempDir } from '../helpers/build.js';
+
+/** Runs one command in-process against DATA_DIR, answering the password prompt with `password`. */
+async function run(dataDir: string, args: string[], password = '') {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runAccountsCommand(args, { DATA_DIR: dataDir }, {
+    log: (line) => out.push(line),
+    error: (line) => err.push(line),
+    readPassword: async () => password,
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+describe('npm run accounts', () => {
+  it('adds, lists, changes the password of and disables accounts', async () => {
+    const dataDir = await tempDir();
+    expect((await run(dataDir, ['list'])).out).toBe('There are no accounts.');
+    const added = await run(dataDir, ['add', 'Bia@Valdresco.com.br'], 'senha-da-bia');
+    expect(added).toMatchObject({ code: 0, err: '' });
+    expect(added.out).toMatch(/^Account added: bia@valdresco\.com\.br \([0-9a-f-]{36}\)$/);
+    expect((await run(dataDir, ['passwd', 'bia@valdresco.com.br'], 'nova-senha'))).toMatchObject({ code: 0 });
+    expect((await run(dataDir, ['disable', 'BIA@valdresco.com.br'])).code).toBe(0);
+    expect((await run(dataDir, ['list'])).out).toMatch(/^bia@valdresco\.com\.br\t[0-9a-f-]{36}\tdisabled$/);
+  });
+
+  it.each([
+    [['add'], '', /^Usage: /],
+    [['add', 'a@b.com', 'the-password-on-the-command-line'], '', /^Usage: /],
+    [['list', 'a@b.com'], '', /^Usage: /],
+    [['remove', 'a@b.com'], '', /^Usage: /],
+    [['add', 'a@b.com'], '12345', /^The password must have at least 6 characters\.$/],
+    [['passwd', 'nobody@b.com'], '123456', /^There is no account for nobody@b\.com\.$/],
+    [['disable', 'nobody@b.com'], '', /^There is no account for nobody@b\.com\.$/],
+  ])('refuses %j and exits with 1', async (args, password, message) => {
+    const result = await run(await tempDir(), args, password);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(message);
+  });
+
+  it('reads the password from standard input as a real process', async () => {
+    const dataDir = await tempDir();
+    const cli = path.resolve(import.meta.dirname, '../../src/cli/accounts.ts');
+    const add = (input: string) =>
+      spawnSync(process.execPath, ['--import', 'tsx', cli, 'add', 'caio@valdresco.com.br'], {
+        input,
+        env: { ...process.env, DATA_DIR: dataDir },
+        encoding: 'utf8',
+      });
+    const first = add('senha-do-caio\n');
+    expect(first.stderr).toBe('');
+    expect(first.status).toBe(0);
+    expect(first.stdout).not.toContain('senha-do-caio');
+    const again = add('senha-do-caio\n');
+    expect(again.status).toBe(1);
+    expect(again.stderr.trim()).toBe('An account for caio@valdresco.com.br already exists.');
+  });
+});
