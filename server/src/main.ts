@@ -29,8 +29,9 @@ async function stop(): Promise<void> {
   await app.close();
   process.exit(0);
 }
-process.once('SIGINT', () => void stop());
-process.once('SIGTERM', () => void stop());
+// `on`, not `once`: a terminal's Ctrl-C may reach this process twice (directly and via npm start).
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
 
 try {
   await app.listen({ port: settings.port, host: settings.host });
