@@ -4,5 +4,7 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    // Console output is shown for failing tests only.
+    silent: 'passed-only',
   },
 });

@@ -55,6 +55,11 @@ export interface SendMailBody {
   message: string;
 }
 
+/** Answer of POST email/sendMail once the message is handed over. */
+export interface SendMailAnswer {
+  sent: boolean;
+}
+
 /** Body of every 4xx/5xx answer of the services: one plain sentence. */
 export interface ErrorAnswer {
   statusCode: number;
