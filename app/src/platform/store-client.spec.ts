@@ -1,0 +1,204 @@
+import { StoreClient } from './store-client';
+import { decodeValue, encodeFields } from './store-client-codec';
+import type { StoreSocket, StoreTokenSource } from './store-client-connection';
+import { StoreClientError } from './store-client-error';
+import { StoreTimestamp } from './store-client-timestamp';
+
+/** A socket the test drives by hand: it records frames and lets the test play the server. */
+class FakeSocket implements StoreSocket {
+  static made: FakeSocket[] = [];
+  readyState = 0;
+  sent: Record<string, unknown>[] = [];
+  closedWith: number | null = null;
+  onopen: StoreSocket['onopen'] = null;
+  onmessage: StoreSocket['onmessage'] = null;
+  onclose: StoreSocket['onclose'] = null;
+  onerror: StoreSocket['onerror'] = null;
+
+  constructor(readonly url: string) {
+    FakeSocket.made.push(this);
+  }
+  send(data: string): void {
+    this.sent.push(JSON.parse(data));
+  }
+  close(code = 1000): void {
+    this.closedWith = code;
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  serve(frame: object): void {
+    this.onmessage?.({ data: JSON.stringify(frame) });
+  }
+  drop(code = 1006, reason = ''): void {
+    this.readyState = 3;
+    this.onclose?.({ code, reason });
+  }
+}
+
+class Tokens implements StoreTokenSource {
+  current: string | null = 'token-1';
+  private listener: () => void = () => undefined;
+  token = async () => this.current;
+  onChange(listener: () => void) {
+    this.listener = listener;
+    return () => undefined;
+  }
+  change(token: string | null) {
+    this.current = token;
+    this.listener();
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp() {
+  FakeSocket.made = [];
+  const tokens = new Tokens();
+  const client = new StoreClient('/db', tokens, {
+    createSocket: (url) => new FakeSocket(url),
+    firstDelayMs: 100,
+    maxDelayMs: 400,
+    random: () => 1,
+  });
+  client.settings({ timestampsInSnapshots: true });
+  const history = client.collection('orcamentos').where('createdBy', '==', 'a@x.example').orderBy('data', 'desc').limit(5);
+  return { client, tokens, history, socket: (n = -1) => FakeSocket.made.at(n)! };
+}
+
+function ready(socket: FakeSocket) {
+  socket.open();
+  socket.serve({ op: 'ready', user: { uid: 'u', email: 'a@x.example' } });
+}
+
+describe('StoreClient', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('tags in the wire form what JSON cannot carry, and reads it back as it was', () => {
+    const fields = {
+      nan: NaN,
+      inf: -Infinity,
+      negZero: -0,
+      sum: 0.1 * 3,
+      text: '10.5',
+      date: new Date(Date.UTC(2026, 2, 5, 3, 0, 0, 250)),
+      nested: [{ quant: '2' }, null, true],
+      left: undefined,
+    };
+    const wire = encodeFields(fields);
+    expect(wire['nan']).toEqual({ $number: 'NaN' });
+    expect(wire['negZero']).toEqual({ $number: '-0' });
+    expect(wire['date']).toEqual({ $timestamp: { seconds: Date.UTC(2026, 2, 5, 3) / 1000, nanoseconds: 250_000_000 } });
+    expect('left' in wire).toBe(false);
+
+    const back = decodeValue(JSON.parse(JSON.stringify(wire)), true) as Record<string, unknown>;
+    expect(back['nan']).toBeNaN();
+    expect(back['inf']).toBe(-Infinity);
+    expect(Object.is(back['negZero'], -0)).toBe(true);
+    expect(back['sum']).toBe(0.30000000000000004);
+    expect(back['date']).toEqual(new StoreTimestamp(Date.UTC(2026, 2, 5, 3) / 1000, 250_000_000));
+    expect((back['date'] as StoreTimestamp).toDate()).toEqual(fields.date);
+    expect(back['nested']).toEqual(fields.nested);
+    expect(decodeValue(wire['date']!, false)).toEqual(fields.date);
+    expect(() => encodeFields({ $where: 1 })).toThrow(StoreClientError);
+  });
+
+  it('authenticates first, then sends the requests that waited, and resolves each by its id', async () => {
+    const { client, socket } = setUp();
+    const write = client.doc('orcamentos/q1').set({ id: 'q1', data: new Date(0) });
+    await flush();
+    expect(socket().url).toBe(`ws://${location.host}/db`);
+    socket().open();
+    expect(socket().sent).toEqual([{ op: 'auth', token: 'token-1' }]);
+    socket().serve({ op: 'ready', user: { uid: 'u', email: 'a@x.example' } });
+    expect(socket().sent[1]).toEqual({
+      id: 1,
+      op: 'set',
+      path: 'orcamentos/q1',
+      data: { id: 'q1', data: { $timestamp: { seconds: 0, nanoseconds: 0 } } },
+    });
+    socket().serve({ id: 1, op: 'done' });
+    await expect(write).resolves.toBeUndefined();
+
+    const refused = client.doc('orcamentos/q2').set({ id: 'q2' });
+    socket().serve({ id: 2, op: 'error', message: 'The field "cliente" is missing.' });
+    await expect(refused).rejects.toMatchObject({ code: 'refused', message: 'The field "cliente" is missing.' });
+    expect(() => client.settings({ timestampsInSnapshots: false })).not.toThrow();
+  });
+
+  it('fails requests in flight when the network drops, and reopens live queries with a growing backoff', async () => {
+    vi.useFakeTimers();
+    const { client, history, socket } = setUp();
+    const seen: number[] = [];
+    history.onSnapshot((snapshot) => seen.push(snapshot.size));
+    await vi.advanceTimersByTimeAsync(0);
+    ready(socket());
+    const listen = socket().sent[1]!;
+    expect(listen).toMatchObject({ op: 'listen', query: { collection: 'orcamentos', limit: 5 } });
+    socket().serve({ id: listen['id'], op: 'snapshot', docs: [] });
+
+    const read = history.get();
+    socket().drop();
+    await expect(read).rejects.toMatchObject({ code: 'network' });
+
+    // First retry after 100 ms; it fails before the socket is ready, so the next waits 200 ms.
+    await vi.advanceTimersByTimeAsync(99);
+    expect(FakeSocket.made).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(FakeSocket.made).toHaveLength(2);
+    socket().drop();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(FakeSocket.made).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(FakeSocket.made).toHaveLength(3);
+
+    socket().open();
+    socket().serve({ op: 'ready', user: { uid: 'u', email: 'a@x.example' } });
+    expect(socket().sent[1]).toEqual(listen);
+    socket().serve({ id: listen['id'], op: 'snapshot', docs: [] });
+    expect(seen).toEqual([0, 0]);
+    client.close();
+  });
+
+  it('ends live queries when the session is refused, and opens a new socket with the new token after a sign-in', async () => {
+    vi.useFakeTimers();
+    const { tokens, history, socket } = setUp();
+    const errors: StoreClientError[] = [];
+    history.onSnapshot(() => undefined, (error) => errors.push(error));
+    await vi.advanceTimersByTimeAsync(0);
+    socket().open();
+    socket().drop(4401, 'Your session is not valid; sign in again.');
+    expect(errors).toEqual([expect.objectContaining({ code: 'session', message: 'Your session is not valid; sign in again.' })]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(FakeSocket.made).toHaveLength(1);
+
+    const stop = history.onSnapshot(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    ready(socket());
+    tokens.change('token-2');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket(-2).closedWith).toBe(1000);
+    socket().open();
+    expect(socket().sent[0]).toEqual({ op: 'auth', token: 'token-2' });
+    socket().serve({ op: 'ready', user: { uid: 'u', email: 'a@x.example' } });
+    const relisten = socket().sent[1]!;
+    expect(relisten['op']).toBe('listen');
+    stop();
+    expect(socket().sent.at(-1)).toEqual({ id: relisten['id'], op: 'unlisten' });
+  });
+
+  it('fails at once, without a socket, when nobody is signed in', async () => {
+    const { tokens, history } = setUp();
+    tokens.current = null;
+    await expect(history.get()).rejects.toMatchObject({ code: 'session' });
+    expect(FakeSocket.made).toHaveLength(0);
+  });
+
+  it('refuses new settings once a read has used them', async () => {
+    const { client, history } = setUp();
+    history.onSnapshot(() => undefined);
+    expect(() => client.settings({ timestampsInSnapshots: false })).toThrow('Settings must be applied before the first read.');
+    client.close();
+  });
+});
