@@ -2,7 +2,7 @@ import { maskitoTransform } from '@maskito/core';
 import { describe, expect, it } from 'vitest';
 
 import { CPF_CNPJ_MASK } from './cpf-cnpj-mask';
-import { PHONE_MASK } from './phone-mask';
+import { TELEFONE_MASK } from '../orcamento/telefone-mask';
 
 describe('person mask', () => {
   it.each([
@@ -32,6 +32,6 @@ describe('phone mask', () => {
     ['119876543210', '(11) 98765-4321'],
     ['11abc', '(11'],
   ])('%s becomes %s', (typed, shown) => {
-    expect(maskitoTransform(typed, PHONE_MASK)).toBe(shown);
+    expect(maskitoTransform(typed, TELEFONE_MASK)).toBe(shown);
   });
 });

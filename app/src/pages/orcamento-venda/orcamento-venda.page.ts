@@ -19,7 +19,6 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
-import type { MaskitoElementPredicate } from '@maskito/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
@@ -28,10 +27,10 @@ import { Orcamento, createOrcamento, totalOf } from '../../models/orcamento';
 import { editorDateToInstant } from '../../models/orcamento-data';
 import type { Produto } from '../../models/produto';
 import { NavigationProvider } from '../../providers/navigation.provider';
+import { TELEFONE_MASK, ionInputElement } from '../orcamento/telefone-mask';
 import { ServiceProvider } from '../../providers/service.provider';
 import { amountText } from './amount-text';
 import { CPF_CNPJ_MASK } from './cpf-cnpj-mask';
-import { PHONE_MASK } from './phone-mask';
 
 /** The form fields copied into the quote at each save, in that order. */
 const CAMPOS = ['data', 'cliente', 'fazenda', 'endereco', 'cpf_cnpj', 'contato', 'formPag'] as const;
@@ -89,11 +88,9 @@ export class OrcamentoVendaPage implements OnInit {
 
   protected readonly backHref = this.navigation.currentTabRootUrl();
   protected readonly cpfCnpjMask = CPF_CNPJ_MASK;
-  protected readonly phoneMask = PHONE_MASK;
+  protected readonly phoneMask = TELEFONE_MASK;
+  protected readonly nativeInput = ionInputElement;
   protected readonly amountText = amountText;
-  // Maskito works on the native input inside ion-input.
-  protected readonly nativeInput: MaskitoElementPredicate = (host) =>
-    (host as HTMLIonInputElement).getInputElement();
 
   constructor() {
     addIcons({ 'arrow-forward': arrowForward });
