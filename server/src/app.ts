@@ -11,9 +11,10 @@ import { pdfPlugin } from './pdf/pdf.plugin.js';
 import { pdfPluginOptions } from './pdf/pdf-plugin-options.js';
 import { mediaPlugin } from './media/media.plugin.js';
 import { appStaticPlugin } from './media/app-static.plugin.js';
+import { storePlugin } from './store/store.plugin.js';
 
 /** Address prefixes that belong to a service; the app's page fallback never answers them. */
-export const SERVICE_PREFIXES = ['/catalogo/', '/media/', '/auth/', '/pdf/'];
+export const SERVICE_PREFIXES = ['/catalogo/', '/media/', '/auth/', '/pdf/', '/db'];
 
 /**
  * Builds the services on one Fastify instance. Plugins load in this order:
@@ -48,6 +49,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(cataloguePlugin, { prefix: '/catalogo', settings });
   await app.register(mediaPlugin, { prefix: '/media', settings });
   await app.register(pdfPlugin, { prefix: '/pdf', ...(await pdfPluginOptions(settings)) });
+  await app.register(storePlugin, { repository: app.repositories.quotes, whoIs: (token) => app.accounts.whoIs(token) });
 
   // The app, last: it answers the page addresses no service claimed.
   await app.register(appStaticPlugin, { appDir: settings.appDir, servicePrefixes: SERVICE_PREFIXES });
