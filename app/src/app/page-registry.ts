@@ -27,6 +27,8 @@ const PAGE_LOADERS: Partial<Record<PageName, PageLoader>> = {
   TabsPage: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
   HomePage: () => import('../pages/home/home.page').then((m) => m.HomePage),
   DetailsPage: () => import('../pages/details/details.page').then((m) => m.DetailsPage),
+  LoginVendedorPage: () => import('../pages/login-vendedor/login-vendedor.page').then((m) => m.LoginVendedorPage),
+  HistoricoPage: () => import('../pages/historico/historico.page').then((m) => m.HistoricoPage),
   ProdutosPage: () => import('../pages/produtos/produtos.page').then((m) => m.ProdutosPage),
   OrcamentoVendaPage: () =>
     import('../pages/orcamento-venda/orcamento-venda.page').then((m) => m.OrcamentoVendaPage),

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, lastValueFrom, toArray } from 'rxjs';
 
-import { AUTH_CLIENT, AuthProvider, type AuthAccount, type AuthClientPort } from './auth.provider';
+import { AuthClient } from '../platform/auth-client';
+import { AuthProvider, type AuthAccount, type AuthClientPort } from './auth.provider';
 
 const ANA: AuthAccount = { uid: 'u-ana', email: 'ana@valdresco.com.br' };
 const BETO: AuthAccount = { uid: 'u-beto', email: 'beto@valdresco.com.br' };
@@ -14,7 +15,7 @@ function setUp(initial: AuthAccount | null) {
     signOut: vi.fn(async () => undefined),
   };
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [{ provide: AUTH_CLIENT, useValue: client }] });
+  TestBed.configureTestingModule({ providers: [{ provide: AuthClient, useValue: client }] });
   return { auth: TestBed.inject(AuthProvider), account$, client };
 }
 

@@ -1,5 +1,7 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, defer, first, from } from 'rxjs';
+
+import { AuthClient } from '../platform/auth-client';
 
 /** An account as the seller screens read it. */
 export interface AuthAccount {
@@ -24,12 +26,10 @@ export interface AuthClientPort {
   signOut(): Promise<void>;
 }
 
-export const AUTH_CLIENT = new InjectionToken<AuthClientPort>('AUTH_CLIENT');
-
 /** The app's only way to the authentication service: sign-in state, sign-in, sign-out. */
 @Injectable({ providedIn: 'root' })
 export class AuthProvider {
-  private readonly client = inject(AUTH_CLIENT);
+  private readonly client: AuthClientPort = inject(AuthClient);
 
   constructor() {
     console.log('Hello AuthProvider Provider');
