@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { HttpError } from '../errors.js';
+import { CompressedAssets, preferredEncoding } from './compressed-assets.js';
 
 export interface AppStaticOptions {
   /** The built app (index.html and its assets). */
@@ -18,6 +19,21 @@ const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
 const NOT_BUILT =
   '<!doctype html><html lang="en"><meta charset="utf-8"><title>Valdresco</title>' +
   '<p>The app has not been built yet. Run <code>npm start</code> (or <code>npm run build -w app</code>) and reload this page.</p></html>';
+
+const contentTypes: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function contentTypeOf(file: string): string {
+  return contentTypes[path.extname(file)] ?? 'application/octet-stream';
+}
 
 function cacheControlFor(file: string): string {
   const name = path.basename(file);
@@ -56,6 +72,24 @@ export const appStaticPlugin = fp<AppStaticOptions>(
 
     // The static files' route would refuse the bare folder.
     app.get('/', (_request, reply) => sendIndex(reply));
+
+    const compressed = new CompressedAssets(appDir, (name) => HASHED.test(name));
+    app.addHook('onReady', async () => {
+      void compressed.warm();
+    });
+    // Hashed build files at the top of the build, from memory when their compressed form is ready.
+    app.get<{ Params: { file: string } }>('/:file', (request, reply) => {
+      const { file } = request.params;
+      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      const body = encoding === undefined ? undefined : compressed.get(file, encoding);
+      if (body === undefined || encoding === undefined) return reply.sendFile(file);
+      return reply
+        .type(contentTypeOf(file))
+        .header('cache-control', cacheControlFor(file))
+        .header('content-encoding', encoding)
+        .header('vary', 'accept-encoding')
+        .send(body);
+    });
 
     app.setNotFoundHandler(async (request, reply) => {
       const url = request.url.split('?')[0] ?? '/';

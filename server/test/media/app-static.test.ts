@@ -21,6 +21,7 @@ describe('serving the app', () => {
   const pages: [string, string, string, string][] = [
     ['the root', '/', 'text/html', 'no-cache'],
     ['a page address of the app', '/tabs/home/details', 'text/html', 'no-cache'],
+    ['a one-segment page address', '/login', 'text/html', 'no-cache'],
     ['index.html itself', '/index.html', 'text/html', 'no-cache'],
     ['a hashed build file', '/main-ABCD2345.js', 'javascript', 'public, max-age=31536000, immutable'],
     ['an unhashed asset', '/assets/imgs/logo.png', 'image/png', 'public, max-age=3600'],
