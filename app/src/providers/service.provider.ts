@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable } from 'rxjs';
 
 import { environment } from '../environments/environment';
+import { STORE_CLIENT } from '../platform/store-client-token';
 import { RANDOM_SOURCE } from './random-source';
 
 /** Style classes of a toast, drawn by the global styles. */
@@ -36,8 +37,13 @@ export class ServiceProvider {
   readonly endPointAPI = this.servidores.prod;
   /** Written by the seller login only; kept after sign-out until the next sign-in. */
   user: SignedInUser = { uId: '', email: '' };
+  /** The document database: collection('orcamentos'), where/orderBy/limit/startAfter, get, onSnapshot, set. */
+  readonly dbFire = inject(STORE_CLIENT);
 
-  // The document database handle `dbFire` joins here, set up when this service is created.
+  constructor() {
+    // Before any query: timestamps are read as {seconds, nanoseconds}, not as dates.
+    this.dbFire.settings({ timestampsInSnapshots: true });
+  }
 
   /**
    * Four random lowercase hex digits, leading zeros kept. Scaling r alone is exact, whereas
