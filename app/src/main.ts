@@ -1,11 +1,13 @@
 import { platformBrowser } from '@angular/platform-browser';
 
+import { firstPagePrefetch } from './app/first-page-prefetch';
 import { findPage } from './app/page-registry';
 import { RootModule } from './app/root.module';
-import { TABS, ROOT_PAGE } from './app/tab-roots';
+import { ROOT_PAGE, TABS } from './app/tab-roots';
 
-// The tab shell and the first tab's root are needed at once: fetch both chunks in parallel
-// with the start-up instead of one after the other through the router.
+// The catalogue's first page and the chunks of the tab shell and the catalogue are needed at
+// once: ask for all of them now, in parallel with the start-up, rather than one after another.
+firstPagePrefetch.start(location.pathname);
 for (const name of [ROOT_PAGE, TABS[0].root]) void findPage(name)?.load();
 
 platformBrowser()

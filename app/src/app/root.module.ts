@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
@@ -6,6 +6,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { buildRoutes } from './app.routes';
+import { firstPageInterceptor } from './first-page.interceptor';
 import { RootComponent } from './root.component';
 import { ionicConfig } from './ui-config';
 
@@ -21,7 +22,7 @@ import { ionicConfig } from './ui-config';
     provideIonicAngular({ ...ionicConfig(), useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(buildRoutes(), withComponentInputBinding()),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([firstPageInterceptor])),
   ],
   bootstrap: [RootComponent],
 })

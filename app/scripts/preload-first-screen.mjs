@@ -1,0 +1,41 @@
+// Adds <link rel="modulepreload"> for the chunks of the first screen (tab shell and catalogue)
+// to the built index.html. Those pages are lazily loaded, so without this the browser finds
+// their chunks, and the chunks these import, one round trip after another.
+// Reads the esbuild metafile that `ng build --stats-json` writes, then removes it from the output.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const outDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../www');
+const statsFile = path.join(outDir, 'stats.json');
+const indexFile = path.join(outDir, 'index.html');
+
+/** Entry modules of the first screen, and modules every first screen loads on its own. */
+const FIRST_SCREEN = [/^src\/pages\/tabs\/tabs\.page\.ts$/, /^src\/pages\/home\/home\.page\.ts$/, /ion-icon\.entry\.js$/];
+
+const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
+const html = fs.readFileSync(indexFile, 'utf8');
+
+const wanted = new Set();
+const visit = (file) => {
+  if (wanted.has(file) || !outputs[file]) return;
+  wanted.add(file);
+  for (const dep of outputs[file].imports) if (dep.kind === 'import-statement') visit(dep.path);
+};
+for (const [file, output] of Object.entries(outputs)) {
+  if (output.entryPoint && FIRST_SCREEN.some((pattern) => pattern.test(output.entryPoint))) visit(file);
+}
+
+const missing = FIRST_SCREEN.filter((pattern) => !Object.values(outputs).some((o) => o.entryPoint && pattern.test(o.entryPoint)));
+if (missing.length > 0) {
+  console.error(`preload-first-screen: no chunk for ${missing.join(', ')}; the build layout changed`);
+  process.exit(1);
+}
+
+const links = [...wanted]
+  .filter((file) => file.endsWith('.js') && !html.includes(`"${file}"`))
+  .map((file) => `<link rel="modulepreload" href="${file}">`)
+  .join('');
+fs.writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
+fs.rmSync(statsFile);
+console.log(`preload-first-screen: ${links.split('<link').length - 1} chunks preloaded`);
