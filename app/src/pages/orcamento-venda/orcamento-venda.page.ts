@@ -38,11 +38,6 @@ const CAMPOS = ['data', 'cliente', 'fazenda', 'endereco', 'cpf_cnpj', 'contato',
 /** The editor's quote: its date is "YYYY-MM-DD" until a save turns it into an instant. */
 export type OrcamentoEditado = Orcamento<string | Date>;
 
-/** The write the editor needs from the document database. */
-export interface QuoteStore {
-  collection(name: 'orcamentos'): { doc(id: string): { set(doc: object): Promise<unknown> } };
-}
-
 function requiredText(): FormControl<string> {
   return new FormControl('', { nonNullable: true, validators: Validators.required });
 }
@@ -166,7 +161,7 @@ export class OrcamentoVendaPage implements OnInit {
       orcamento.valor = this.getValor();
       orcamento.data = editorDateToInstant(form.data);
       orcamento.pedidoCheck = form.pedidoCheck === true;
-      await this.store().collection('orcamentos').doc(orcamento.id).set({ ...orcamento });
+      await this.service.dbFire.collection('orcamentos').doc(orcamento.id).set({ ...orcamento });
     } catch (error) {
       console.error('Erro ao salvar orçamento', error);
       await loading.dismiss();
@@ -188,9 +183,5 @@ export class OrcamentoVendaPage implements OnInit {
       formPag: requiredText(),
       pedidoCheck: new FormControl<string | boolean>('', { nonNullable: true }),
     });
-  }
-
-  private store(): QuoteStore {
-    return (this.service as ServiceProvider & { dbFire: QuoteStore }).dbFire;
   }
 }
