@@ -11,7 +11,8 @@ const runsAsRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: './test-results',
+  // A separate folder lets two runs share one checkout.
+  outputDir: process.env['E2E_RESULTS_DIR'] ?? './test-results',
   reporter: 'list',
   retries: 0,
   forbidOnly: Boolean(process.env['CI']),
