@@ -1,4 +1,4 @@
-/** Tables of accounts and sessions (SQLite). */
+/** Tables of accounts and sessions (SQLite). Times are milliseconds since the epoch. */
 export const ACCOUNTS_SCHEMA_SQLITE = `
 CREATE TABLE accounts (
   uid TEXT PRIMARY KEY,
@@ -12,6 +12,25 @@ CREATE TABLE sessions (
   uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_uid ON sessions(uid);
+CREATE INDEX sessions_expires_at ON sessions(expires_at);
+`;
+
+/** The same tables on PostgreSQL. */
+export const ACCOUNTS_SCHEMA_POSTGRES = `
+CREATE TABLE accounts (
+  uid TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  disabled BOOLEAN NOT NULL DEFAULT false,
+  created_at BIGINT NOT NULL
+);
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  created_at BIGINT NOT NULL,
+  expires_at BIGINT NOT NULL
 );
 CREATE INDEX sessions_uid ON sessions(uid);
 CREATE INDEX sessions_expires_at ON sessions(expires_at);

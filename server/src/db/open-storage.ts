@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Settings } from '../settings.js';
+import { PostgresAccountRepository } from '../accounts/postgres-account-repository.js';
 import { SqliteAccountRepository } from '../accounts/sqlite-account-repository.js';
 import { SqliteCatalogueRepository } from '../catalogue/sqlite-catalogue-repository.js';
 import { PostgresQuoteRepository } from '../store/postgres-quote-repository.js';
@@ -19,12 +20,11 @@ export function sqliteFile(settings: Pick<Settings, 'dataDir'>): string {
 export async function openStorage(settings: Settings): Promise<OpenStorage> {
   const db = openSqlite(sqliteFile(settings), sqliteMigrations);
   const catalogue = new SqliteCatalogueRepository(db);
-  const accounts = new SqliteAccountRepository(db);
   if (settings.databaseUrl === undefined) {
     const quotes = new SqliteQuoteRepository(db);
     return {
       engine: 'sqlite',
-      repositories: { catalogue, accounts, quotes },
+      repositories: { catalogue, accounts: new SqliteAccountRepository(db), quotes },
       async close() {
         await quotes.close();
         db.close();
@@ -39,7 +39,8 @@ export async function openStorage(settings: Settings): Promise<OpenStorage> {
     });
     return {
       engine: 'postgres',
-      repositories: { catalogue, accounts, quotes },
+      // Sessions must hold on every process behind a load balancer, so accounts move along.
+      repositories: { catalogue, accounts: new PostgresAccountRepository(pool), quotes },
       async close() {
         await quotes.close();
         await pool.end();

@@ -11,7 +11,7 @@ export interface Repositories {
 
 /** The repositories of one open storage, and how to release it. */
 export interface OpenStorage {
-  /** Where the quotes live; the other repositories stay on SQLite. */
+  /** Where the quotes and the accounts live; the catalogue stays on SQLite. */
   engine: 'sqlite' | 'postgres';
   repositories: Repositories;
   close(): Promise<void>;

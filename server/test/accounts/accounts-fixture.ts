@@ -5,17 +5,16 @@ import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AccountService } from '../../src/accounts/account-service.js';
 import accountsPlugin from '../../src/accounts/accounts.plugin.js';
-import { ACCOUNTS_SCHEMA_SQLITE } from '../../src/accounts/accounts-schema.js';
 import { PasswordHasher } from '../../src/accounts/password-hasher.js';
 import { SignInThrottle, type ThrottleLimits } from '../../src/accounts/sign-in-throttle.js';
-import { SqliteAccountRepository } from '../../src/accounts/sqlite-account-repository.js';
 import { installErrorHandler } from '../../src/errors.js';
-import { openSqlite, type SqliteDatabase } from '../../src/db/sqlite-database.js';
+import type { AccountEngine } from './account-engines.js';
 
 export interface AccountsFixture {
   app: FastifyInstance;
   service: AccountService;
-  db: SqliteDatabase;
+  /** Raw rows of the storage, to check what it keeps. */
+  rows(sql: string): Promise<Record<string, unknown>[]>;
   dataDir: string;
   /** Everything the server logged, one JSON line each. */
   logs: string[];
@@ -24,14 +23,15 @@ export interface AccountsFixture {
   close(): Promise<void>;
 }
 
-/** A server with only the accounts service, on a fresh SQLite file, with a clock the test moves. */
+/** A server with only the accounts service, on fresh storage of the engine, with a clock the test moves. */
 export async function accountsFixture(
+  engine: AccountEngine,
   limits: ThrottleLimits = { perAccount: 3, perAddress: 6, windowMs: 60_000 },
 ): Promise<AccountsFixture> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'accounts-'));
-  const db = openSqlite(path.join(dataDir, 'test.db'), [{ version: 1, name: 'accounts', sql: ACCOUNTS_SCHEMA_SQLITE }]);
+  const storage = await engine.open();
   let now = Date.UTC(2026, 2, 5, 12);
-  const service = new AccountService(new SqliteAccountRepository(db), new PasswordHasher(), new SignInThrottle(limits), {
+  const service = new AccountService(storage.repository, new PasswordHasher(), new SignInThrottle(limits), {
     sessionDays: 30,
     now: () => now,
   });
@@ -49,7 +49,7 @@ export async function accountsFixture(
   return {
     app,
     service,
-    db,
+    rows: (sql) => storage.rows(sql),
     dataDir,
     logs,
     advance: (ms) => {
@@ -57,7 +57,7 @@ export async function accountsFixture(
     },
     close: async () => {
       await app.close();
-      db.close();
+      await storage.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
