@@ -91,6 +91,21 @@ describe('the generated document', () => {
     expect(text).toMatch(/Página 2 de \d/);
   });
 
+  it('answers an address that a browser can fetch over real HTTP with the token appended', async () => {
+    f = await pdfFixture();
+    const base = await f.app.listen({ port: 0, host: '127.0.0.1' });
+    const answer = await fetch(`${base}/pdf/api/v1/pdf?x-access-token=${TOKEN}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ invoice: invoice() }),
+    });
+    const { url } = (await answer.json()) as { url: string };
+    expect(url.startsWith(`${base}/pdf/files/`)).toBe(true);
+    const file = await fetch(`${url}?x-access-token=${TOKEN}`);
+    expect(file.status).toBe(200);
+    expect(Buffer.from(await file.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
   it('keeps fields the quote carries beyond the known ones without complaint', async () => {
     f = await pdfFixture();
     expect((await generate({ invoice: { ...invoice(), observacao: 'extra' } })).statusCode).toBe(200);
