@@ -140,6 +140,19 @@ const cases: { name: string; run: (h: Harness) => Promise<void> }[] = [
     },
   },
   {
+    name: 'a family selected again while its first page is on its way is not asked for twice',
+    run: async (h) => {
+      h.browser.init();
+      await h.settle();
+      await h.answer({ page: 0, family: 'manual' }, { page: 0, totalPages: 1, data: produtos('m1') });
+      h.browser.selectFamily('automacao');
+      h.browser.reselectFamily('automacao');
+      await h.settle();
+      await h.answer({ page: 0, family: 'automacao' }, { page: 0, totalPages: 1, data: produtos('a1') });
+      expect(h.shown()).toEqual(['a1']);
+    },
+  },
+  {
     name: 'failed first page: indicator dismissed, then the error toast; nothing changed; retried on reselect',
     run: async (h) => {
       h.browser.init();

@@ -31,6 +31,8 @@ export const LOAD_MORE_DELAY_MS = 500;
  */
 export class PagedLoader<T, P extends { page: number }> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Pages on their way, per list: asking again before the answer would list that page twice. */
+  private readonly inFlight = new WeakMap<PageState<T>, Set<number>>();
   private disposed = false;
 
   constructor(
@@ -53,26 +55,36 @@ export class PagedLoader<T, P extends { page: number }> {
     const sent: P = { ...this.searchParams };
     const state = this.source.stateFor(sent);
     if (state.page > state.totalPages) return;
+    const pending = this.inFlight.get(state) ?? new Set<number>();
+    if (pending.has(sent.page)) return;
+    pending.add(sent.page);
+    this.inFlight.set(state, pending);
+    const settle = () => pending.delete(sent.page);
 
     const loading = this.feedback.createLoading(this.texts.loading);
     const dismiss = () => loading.then((indicator) => indicator.dismiss());
     this.source.fetch(sent).subscribe({
-        next: (answer) => {
-          if (sent.page === 0) {
-            state.totalPages = answer.totalPages;
-            state.size = answer.size;
-            state.count = answer.count;
-          }
-          state.page = answer.page;
-          state.data = [...state.data, ...answer.data];
-          if (!this.disposed) this.onAnswer();
-        },
-        complete: () => void dismiss(),
-        error: (error: unknown) => {
-          console.error(this.texts.error, error);
-          onFailure();
-          void dismiss().then(() => this.feedback.showAlert(this.texts.error, 'error'));
-        },
+      next: (answer) => {
+        settle();
+        if (sent.page === 0) {
+          state.totalPages = answer.totalPages;
+          state.size = answer.size;
+          state.count = answer.count;
+        }
+        state.page = answer.page;
+        state.data = [...state.data, ...answer.data];
+        if (!this.disposed) this.onAnswer();
+      },
+      complete: () => {
+        settle();
+        void dismiss();
+      },
+      error: (error: unknown) => {
+        settle();
+        console.error(this.texts.error, error);
+        onFailure();
+        void dismiss().then(() => this.feedback.showAlert(this.texts.error, 'error'));
+      },
     });
   }
 
