@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
+import { STORE_CLIENT } from '../platform/store-client-token';
 import { EmailProvider } from './email.provider';
 
 describe('EmailProvider', () => {
@@ -10,7 +11,7 @@ describe('EmailProvider', () => {
 
   it('says so when created, posts both texts to email/sendMail and tells success from failure', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: STORE_CLIENT, useValue: { settings: () => undefined } }] });
     const provider = TestBed.inject(EmailProvider);
     const http = TestBed.inject(HttpTestingController);
     expect(log).toHaveBeenCalledWith('Email Provider');

@@ -3,10 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
+import { STORE_CLIENT } from '../platform/store-client-token';
 import { ProdutosProvider } from './produtos.provider';
 
 function setUp() {
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: STORE_CLIENT, useValue: { settings: () => undefined } }] });
   return { provider: TestBed.inject(ProdutosProvider), http: TestBed.inject(HttpTestingController) };
 }
 

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
+import { STORE_CLIENT } from '../platform/store-client-token';
 import { RANDOM_SOURCE } from './random-source';
 import { ServiceProvider } from './service.provider';
 
@@ -23,6 +24,8 @@ function setUp(random: () => number = Math.random) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+      // The document database is not what these tests are about.
+      { provide: STORE_CLIENT, useValue: { settings: () => undefined } },
       { provide: RANDOM_SOURCE, useValue: random },
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: loadings },

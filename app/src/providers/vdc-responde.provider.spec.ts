@@ -3,11 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
+import { STORE_CLIENT } from '../platform/store-client-token';
 import { VdcRespondeProvider } from './vdc-responde.provider';
 
 describe('VdcRespondeProvider', () => {
   it('holds an empty video list and posts only the page to videos/getAll, delivering the body', async () => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: STORE_CLIENT, useValue: { settings: () => undefined } }] });
     const provider = TestBed.inject(VdcRespondeProvider);
     const http = TestBed.inject(HttpTestingController);
     expect(provider.videos).toEqual({ page: 0, count: 0, totalPages: 0, size: 0, data: [] });
