@@ -15,6 +15,8 @@ interface Compressed {
 
 /** Text build files worth compressing; pictures and fonts are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map)$/;
+/** A plain file name at the top of the build: no folder part, so no way out of it. */
+const TOP_LEVEL_NAME = /^[\w][\w.-]*$/;
 
 /**
  * The app's hashed build files, compressed once at the strongest levels and kept in memory.
@@ -33,14 +35,23 @@ export class CompressedAssets {
   /** Compresses every hashed file at the top of the build, off the event loop. */
   async warm(): Promise<void> {
     const names = await fs.readdir(this.appDir).catch(() => [] as string[]);
-    await Promise.all(names.filter((n) => this.isHashed(n) && COMPRESSIBLE.test(n)).map((n) => this.compress(n)));
+    await Promise.all(names.map((n) => this.prepare(n)));
   }
 
   /** The compressed file when ready; a miss starts its compression for the next request. */
   get(name: string, encoding: AssetEncoding): Buffer | undefined {
     const entry = this.ready.get(name);
-    if (entry === undefined && this.isHashed(name) && COMPRESSIBLE.test(name)) void this.compress(name);
+    if (entry === undefined) void this.prepare(name);
     return entry?.[encoding];
+  }
+
+  /** Compresses one file of the build, if it is one worth holding. */
+  async prepare(name: string): Promise<void> {
+    if (this.accepts(name)) await this.compress(name);
+  }
+
+  private accepts(name: string): boolean {
+    return TOP_LEVEL_NAME.test(name) && !name.includes('..') && this.isHashed(name) && COMPRESSIBLE.test(name);
   }
 
   private async compress(name: string): Promise<void> {

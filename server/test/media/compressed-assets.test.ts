@@ -22,6 +22,16 @@ describe('CompressedAssets', () => {
     expect(assets.get('chunk-MISSING0.js', 'br')).toBeUndefined();
   });
 
+  it('never reads outside the build folder', async () => {
+    const outside = await tempDir();
+    const build = path.join(outside, 'www');
+    await fs.mkdir(build);
+    await fs.writeFile(path.join(outside, 'secret-AB12CD34.js'), 'export const key = "x";');
+    const assets = new CompressedAssets(build, (name) => /-[A-Z0-9]{8}\./.test(name));
+    await assets.prepare('../secret-AB12CD34.js');
+    expect(assets.get('../secret-AB12CD34.js', 'br')).toBeUndefined();
+  });
+
   it.each([
     ['gzip, deflate, br, zstd', 'br'],
     ['gzip', 'gzip'],
