@@ -27,6 +27,14 @@ const statusTexts: Record<number, string> = {
   503: 'Service Unavailable',
 };
 
+const plainSentences: Record<number, string> = {
+  400: 'The request is not valid.',
+  401: 'You need to sign in first.',
+  403: 'Reading this address is not allowed.',
+  404: 'There is nothing at this address.',
+  405: 'This method is not allowed at this address.',
+};
+
 const INTERNAL = 'Something went wrong on the server. Please try again later.';
 
 /** Fastify's own body-parsing failures, reworded; all of them are a bad body, hence 400. */
@@ -58,7 +66,11 @@ function answerFor(error: FastifyError | HttpError | Error): ErrorAnswer {
     return errorAnswer(400, 'The request body is not valid JSON.');
   }
   const status = fastifyError.statusCode ?? 500;
-  if (status >= 400 && status < 500) return errorAnswer(status, error.message);
+  if (status >= 400 && status < 500) {
+    // Some libraries give only the status text ("Forbidden"); say it as a sentence.
+    const bare = error.message === '' || error.message === statusTexts[status];
+    return errorAnswer(status, bare ? (plainSentences[status] ?? 'The request was refused.') : error.message);
+  }
   return errorAnswer(500, INTERNAL);
 }
 

@@ -47,6 +47,13 @@ describe('serving the app', () => {
     expect(response.json().message).toBe(`There is nothing at ${method} ${url}.`);
   });
 
+  it('refuses a path out of the app folder with a plain sentence', async () => {
+    const { app } = await build({ APP_DIR: await appDir() });
+    const response = await app.inject({ url: '/..%2Fpackage.json' });
+    expect(response.statusCode).toBe(403);
+    expect(response.json().message).toBe('Reading this address is not allowed.');
+  });
+
   it.each([
     ['br', zlib.brotliDecompressSync],
     ['gzip', zlib.gunzipSync],
