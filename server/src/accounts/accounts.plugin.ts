@@ -41,14 +41,19 @@ async function accountsPlugin(app: FastifyInstance, options: AccountsPluginOptio
       if (file !== undefined) console.log(`Valdresco: demo representative created; its e-mail and password are in ${file}`);
     });
   }
+  await app.register(accountRoutes, { prefix: '/auth', service });
+}
+
+/** The routes, in a context of their own so that their hook stays theirs. */
+async function accountRoutes(app: FastifyInstance, { service }: { service: AccountService }): Promise<void> {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  routes.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/auth/')) reply.header('cache-control', 'no-store');
+  routes.addHook('onRequest', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
   });
 
   routes.post(
-    '/auth/login',
+    '/login',
     {
       // TypeBox checks without coercion: a number is not a password.
       validatorCompiler: TypeBoxValidatorCompiler,
@@ -72,14 +77,14 @@ async function accountsPlugin(app: FastifyInstance, options: AccountsPluginOptio
     },
   );
 
-  routes.post('/auth/logout', { schema: { response: { 204: Type.Null() } } }, async (request, reply) => {
+  routes.post('/logout', { schema: { response: { 204: Type.Null() } } }, async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     if (token !== undefined) await service.signOut(token);
     return reply.code(204).send(null);
   });
 
   routes.get(
-    '/auth/session',
+    '/session',
     { schema: { response: { 200: Type.Object({ user: Type.Union([User, Type.Null()]) }) } } },
     async (request) => ({ user: await service.whoIs(bearerToken(request.headers.authorization)) }),
   );
