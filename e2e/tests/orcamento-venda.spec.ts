@@ -1,0 +1,155 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { CatalogueScreen, normaliseTitle } from '../helpers/catalogue-screen';
+import { expect, test } from '../helpers/seller-fixtures';
+import { SellerScreen } from '../helpers/seller-screen';
+
+/** Types into a field key by key, as the screen recomputes on each key release. */
+async function retype(field: Locator, text: string): Promise<void> {
+  await field.fill('');
+  await field.pressSequentially(text);
+}
+
+class EditorScreen {
+  constructor(readonly page: Page) {}
+
+  get view(): Locator {
+    return this.page.locator('vdc-orcamento-venda:visible');
+  }
+  get picker(): Locator {
+    return this.page.locator('.modalProdutos');
+  }
+  get lines(): Locator {
+    return this.view.locator('.linha');
+  }
+  get total(): Locator {
+    return this.view.getByText(/^TOTAL DO ORÇAMENTO: R\$/);
+  }
+  get addButton(): Locator {
+    return this.view.locator('ion-button', { hasText: 'Adicionar produto' });
+  }
+  get saveButton(): Locator {
+    return this.view.locator('ion-button', { hasText: 'Salvar Orçamento' });
+  }
+  get orderBox(): Locator {
+    return this.view.locator('ion-checkbox', { hasText: 'Esse orçamento, virou pedido?' });
+  }
+  field(label: string): Locator {
+    return this.view.getByLabel(label, { exact: true });
+  }
+  itemTotal(line: Locator): Locator {
+    return line.locator('.sub-tot');
+  }
+
+  /** Opens the picker, taps the product at that place of the list on show, and waits for it to close. */
+  async pick(index: number): Promise<string> {
+    await this.addButton.click();
+    await expect(this.picker).toBeVisible();
+    const item = this.picker.locator('ion-item').nth(index);
+    const title = (await item.innerText()).trim();
+    await item.click();
+    await expect(this.picker).toHaveCount(0);
+    return title;
+  }
+}
+
+test.describe('quote editor and product picker', () => {
+  test('a new quote with two lines shows its amounts exactly, saves and reopens from the history', async ({
+    page,
+    representative,
+  }) => {
+    const seller = new SellerScreen(page);
+    await seller.signIn(representative);
+    await seller.history.getByLabel('Novo orçamento').click();
+    const editor = new EditorScreen(page);
+    await expect(editor.view).toBeVisible();
+
+    await expect(editor.orderBox).toHaveCount(0);
+    await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: R$');
+    await expect(editor.saveButton).toHaveAttribute('disabled');
+
+    const first = await editor.pick(0);
+    await expect(editor.lines).toHaveCount(1);
+    const line1 = editor.lines.nth(0);
+    await expect(line1.getByLabel('Qtde:')).toHaveValue('1');
+    await expect(line1.getByLabel('Valor:')).toHaveValue('0');
+    await expect(editor.itemTotal(line1)).toHaveText('0');
+    await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: R$0');
+
+    // The close control leaves the lines as they were; the same product again adds nothing.
+    await editor.addButton.click();
+    await editor.picker.getByRole('button', { name: 'Fechar' }).click();
+    await expect(editor.picker).toHaveCount(0);
+    expect(await editor.pick(0)).toBe(first);
+    await expect(editor.lines).toHaveCount(1);
+
+    await editor.pick(1);
+    await expect(editor.lines).toHaveCount(2);
+    const line2 = editor.lines.nth(1);
+
+    await retype(line1.getByLabel('Qtde:'), '2');
+    await retype(line1.getByLabel('Valor:'), '10.5');
+    await expect(editor.itemTotal(line1)).toHaveText('21');
+    await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: R$21');
+    await retype(line2.getByLabel('Qtde:'), '3');
+    await retype(line2.getByLabel('Valor:'), '0.1');
+    await expect(editor.itemTotal(line2)).toHaveText('0.30000000000000004');
+    await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: R$21.3');
+
+    const cliente = `Fazendas Reunidas ${Date.now()}`;
+    await editor.field('Data:').fill('2026-03-05');
+    await editor.field('Cliente:').fill(cliente);
+    await editor.field('CPF/CNPJ:').pressSequentially('12abc34501de35');
+    await expect(editor.field('CPF/CNPJ:')).toHaveValue('12.ABC.345/01DE-35');
+    await editor.field('Contato:').pressSequentially('34998765432');
+    await expect(editor.field('Contato:')).toHaveValue('(34) 99876-5432');
+    await editor.field('Fazenda:').fill('Santa Rita');
+    await editor.field('Cidade:').fill('Uberaba');
+    await expect(editor.saveButton).toHaveAttribute('disabled');
+    await editor.view.getByLabel('Forma de Pagamento:').fill('30/60 dias');
+    await expect(editor.saveButton).not.toHaveAttribute('disabled');
+
+    await editor.saveButton.click();
+    await expect(editor.view).toHaveCount(0);
+    const listed = seller.items.filter({ hasText: cliente });
+    await expect(listed).toContainText('05/03/2026');
+
+    // Opened again, the quote comes back from the store with its lines as they were written.
+    await listed.getByText(cliente).click();
+    await expect(editor.view).toBeVisible();
+    await expect(editor.field('Data:')).toHaveValue('2026-03-05');
+    await expect(editor.field('CPF/CNPJ:')).toHaveValue('12.ABC.345/01DE-35');
+    await expect(editor.lines).toHaveCount(2);
+    await expect(editor.lines.nth(0).getByLabel('Valor:')).toHaveValue('10.5');
+    await expect(editor.itemTotal(editor.lines.nth(1))).toHaveText('0.30000000000000004');
+    await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: R$21.3');
+    await expect(editor.orderBox).toBeVisible();
+  });
+
+  test('the picker shows a family the catalogue tab has loaded without asking for it again', async ({
+    page,
+    representative,
+  }) => {
+    // Signed in first: the shared lists live as long as the app, so no reload may come after.
+    const seller = new SellerScreen(page);
+    await seller.signIn(representative);
+    const catalogue = new CatalogueScreen(page);
+    await page.locator('ion-tab-button', { hasText: 'Catálogo' }).click();
+    await catalogue.segment('automacao').click();
+    await expect(catalogue.items.first()).toBeVisible();
+    const loaded = await catalogue.titles();
+
+    await seller.tabButton.click();
+    await seller.history.getByLabel('Novo orçamento').click();
+    const editor = new EditorScreen(page);
+    await editor.addButton.click();
+    await expect(editor.picker.locator('ion-item').first()).toBeVisible();
+    const asked = catalogue.requests.length;
+
+    await editor.picker.locator('ion-segment-button', { hasText: 'Automação' }).click();
+    await expect(editor.picker.locator('ion-item')).toHaveCount(loaded.length);
+    const shown = (await editor.picker.locator('ion-item').allInnerTexts()).map(normaliseTitle);
+    expect(shown).toEqual(loaded);
+    expect(catalogue.requests.slice(asked)).toEqual([]);
+  });
+});
