@@ -4,6 +4,6 @@ export interface PdfSettings {
   token: string | undefined;
   /** Hours a generated document stays available (PDF_RETENTION_HOURS). */
   retentionHours: number;
-  /** PDF_PUBLIC_URL: base of the document addresses; unset: the address the request came to. */
+  /** PDF_PUBLIC_URL: the server's public address, put before "/pdf/files/..." in answers; unset: the address the request came to. */
   publicUrl: string | undefined;
 }

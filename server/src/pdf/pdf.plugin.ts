@@ -15,7 +15,7 @@ export interface PdfPluginOptions {
   renderer: QuotePdf;
   /** How often expired documents are removed; they are also removed at start. */
   sweepEveryMs: number;
-  /** Base of the document addresses, e.g. "https://pdf.example.com"; unset: the address the request came to. */
+  /** The server's public address, e.g. "https://app.valdresco.com.br"; unset: the one the request came to. */
   publicUrl?: string;
 }
 
@@ -51,9 +51,9 @@ export async function pdfPlugin(app: FastifyInstance, options: PdfPluginOptions)
         throw new HttpError(400, 'The field "invoice.data" must be a date written DD/MM/YYYY.');
       }
       const name = await options.store.save(await options.renderer.render(invoice));
-      const base = options.publicUrl ?? `${request.protocol}://${request.host}${app.prefix}`;
+      const origin = options.publicUrl ?? `${request.protocol}://${request.host}`;
       // No query string: the app appends "?x-access-token=..." itself.
-      return { url: `${base}/files/${name}.pdf` };
+      return { url: `${origin}${app.prefix}/files/${name}.pdf` };
     },
   );
 

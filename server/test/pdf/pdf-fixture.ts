@@ -23,7 +23,10 @@ export interface PdfFixture {
 const renderer = new QuotePdf(loadPdfAssets());
 
 /** The PDF service alone under /pdf, keeping documents 24 h in a temporary folder, on a clock the test moves. */
-export async function pdfFixture(folder = mkdtempSync(path.join(os.tmpdir(), 'pdf-'))): Promise<PdfFixture> {
+export async function pdfFixture(
+  folder = mkdtempSync(path.join(os.tmpdir(), 'pdf-')),
+  publicUrl?: string,
+): Promise<PdfFixture> {
   let now = Date.now();
   const app = Fastify();
   installErrorHandler(app);
@@ -33,6 +36,7 @@ export async function pdfFixture(folder = mkdtempSync(path.join(os.tmpdir(), 'pd
     store: new DiskPdfFileStore(folder, 24 * HOUR, () => now),
     renderer,
     sweepEveryMs: HOUR,
+    publicUrl,
   });
   await app.ready();
   return {

@@ -106,6 +106,12 @@ describe('the generated document', () => {
     expect(Buffer.from(await file.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
   });
 
+  it('puts the configured public address before the document path', async () => {
+    f = await pdfFixture(undefined, 'https://app.valdresco.com.br');
+    const { url } = (await generate({ invoice: invoice() })).json<{ url: string }>();
+    expect(url).toMatch(/^https:\/\/app\.valdresco\.com\.br\/pdf\/files\/[0-9a-f]{32}\.pdf$/);
+  });
+
   it('keeps fields the quote carries beyond the known ones without complaint', async () => {
     f = await pdfFixture();
     expect((await generate({ invoice: { ...invoice(), observacao: 'extra' } })).statusCode).toBe(200);
