@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { StoreRequest } from '@valdresco/contracts';
 
 import { CatalogueScreen, normaliseTitle } from '../helpers/catalogue-screen';
 import { expect, test } from '../helpers/seller-fixtures';
@@ -51,6 +52,17 @@ class EditorScreen {
     await expect(this.picker).toHaveCount(0);
     return title;
   }
+}
+
+/** Every required field of the form, with values a representative would type. */
+async function fillClient(editor: EditorScreen, cliente: string): Promise<void> {
+  await editor.field('Data:').fill('2026-03-05');
+  await editor.field('Cliente:').fill(cliente);
+  await editor.field('CPF/CNPJ:').pressSequentially('12345678901');
+  await editor.field('Contato:').pressSequentially('1123456789');
+  await editor.field('Fazenda:').fill('Santa Rita');
+  await editor.field('Cidade:').fill('Uberaba');
+  await editor.view.getByLabel('Forma de Pagamento:').fill('À vista');
 }
 
 test.describe('quote editor and product picker', () => {
@@ -151,5 +163,49 @@ test.describe('quote editor and product picker', () => {
     const shown = (await editor.picker.locator('ion-item').allInnerTexts()).map(normaliseTitle);
     expect(shown).toEqual(loaded);
     expect(catalogue.requests.slice(asked)).toEqual([]);
+  });
+
+  test('a failed save keeps the screen and its entries, and saving again stores the quote once under the same id', async ({
+    page,
+    representative,
+  }) => {
+    // The store's socket, passed through except that the first write is answered as failed.
+    const writes: string[] = [];
+    await page.routeWebSocket(/\/db$/, (socket) => {
+      const store = socket.connectToServer();
+      socket.onMessage((message) => {
+        const frame = JSON.parse(String(message)) as StoreRequest;
+        if (frame.op === 'set') {
+          writes.push(frame.path);
+          if (writes.length === 1) {
+            socket.send(JSON.stringify({ id: frame.id, op: 'error', message: 'The store could not write.' }));
+            return;
+          }
+        }
+        store.send(message);
+      });
+    });
+    const seller = new SellerScreen(page);
+    await seller.signIn(representative);
+    await seller.history.getByLabel('Novo orçamento').click();
+    const editor = new EditorScreen(page);
+    await editor.pick(0);
+    const cliente = `Cooperativa ${Date.now()}`;
+    await fillClient(editor, cliente);
+
+    await editor.saveButton.click();
+    await expect(page.locator('ion-toast.error', { hasText: 'Erro ao salvar orçamento' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(editor.view).toBeVisible();
+    await expect(editor.field('Cliente:')).toHaveValue(cliente);
+    await expect(editor.field('Data:')).toHaveValue('2026-03-05');
+    await expect(editor.lines).toHaveCount(1);
+
+    await editor.saveButton.click();
+    await expect(editor.view).toHaveCount(0);
+    await expect(seller.items.filter({ hasText: cliente })).toHaveCount(1);
+    expect(writes).toHaveLength(2);
+    expect(writes[1]).toBe(writes[0]);
+    expect(writes[0]).toMatch(/^orcamentos\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
   });
 });
