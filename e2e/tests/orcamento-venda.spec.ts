@@ -190,6 +190,10 @@ test.describe('quote editor and product picker', () => {
     await seller.history.getByLabel('Novo orçamento').click();
     const editor = new EditorScreen(page);
     await editor.pick(0);
+    const kept = await editor.pick(1);
+    await editor.lines.nth(0).locator('ion-button', { hasText: 'Remover Item' }).click();
+    await expect(editor.lines).toHaveCount(1);
+    expect(normaliseTitle(await editor.lines.nth(0).locator('h2').innerText())).toBe(normaliseTitle(kept));
     const cliente = `Cooperativa ${Date.now()}`;
     await fillClient(editor, cliente);
 
