@@ -3,18 +3,18 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, informationCircleOutline, personOutline } from 'ionicons/icons';
 
 import type { PageName } from '../../app/page-registry';
 import { TABS } from '../../app/tab-roots';
 import { UI_CONFIG } from '../../app/ui-config';
+import { TabStacksComponent } from './tab-stacks.component';
 
 /** The three tabs, each with a navigation stack of its own. */
 @Component({
   selector: 'vdc-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabStacksComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
     <ion-tabs>
       <ion-tab-bar [attr.slot]="placement" color="vdc-red">
