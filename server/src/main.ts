@@ -19,8 +19,18 @@ function addressToOpen(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
 }
 
+async function build(settings: Settings) {
+  try {
+    return await buildApp(settings);
+  } catch (error) {
+    // E.g. DATA_DIR cannot be written: one plain line, not a stack trace.
+    console.error(`Valdresco: cannot start: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
 const settings = readSettings();
-const app = await buildApp(settings);
+const app = await build(settings);
 
 let stopping = false;
 async function stop(): Promise<void> {

@@ -52,10 +52,13 @@ describe('the server process', () => {
     },
   );
 
-  it('refuses to start on a malformed setting, naming it', async () => {
-    const server = await start({ PORT: 'eighty', DATA_DIR: await tempDir() });
+  it.each([
+    ['a malformed setting, naming it', { PORT: 'eighty' }, /^Valdresco: Setting PORT: "eighty" is not a whole number\.$/],
+    ['a data folder it cannot create', { DATA_DIR: '/dev/null/data' }, /^Valdresco: cannot start: ENOTDIR: not a directory, mkdir '\/dev\/null\/data'$/],
+  ])('refuses to start on %s, in one plain line', async (_name, env, message) => {
+    const server = await start({ DATA_DIR: await tempDir(), PORT: '0', ...env });
     expect(await server.exited).toEqual([1, null]);
-    expect(server.output().stderr.trim()).toBe('Valdresco: Setting PORT: "eighty" is not a whole number.');
+    expect(server.output().stderr.trim()).toMatch(message);
     expect(server.output().stdout).toBe('');
   });
 });
