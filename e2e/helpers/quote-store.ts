@@ -51,7 +51,9 @@ export async function seedQuotes(
   if (!answer.ok()) throw new Error(`sign-in for seeding failed: ${answer.status()} ${await answer.text()}`);
   const { token } = (await answer.json()) as { token: string };
 
-  const socket = new WebSocket(`${baseURL.replace(/^http/, 'ws')}/db`);
+  const address = new URL('/db', baseURL);
+  address.protocol = address.protocol === 'https:' ? 'wss:' : 'ws:';
+  const socket = new WebSocket(address);
   const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
   let ready!: () => void;
   let refused!: (error: Error) => void;

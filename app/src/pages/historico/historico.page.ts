@@ -30,10 +30,10 @@ import { NavigationProvider } from '../../providers/navigation.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 import { mergeDelivery } from './history-merge';
 
-/** One delivered document of a history query; also the cursor of the next page. */
+/** What the page needs of `dbFire`. One delivered document, also the cursor of the next page: */
 export interface HistoryDocument {
   readonly id: string;
-  data(): Record<string, unknown>;
+  data(): unknown;
 }
 
 /** A live history query: delivers its whole current result now and after each change. */
@@ -224,6 +224,6 @@ export class HistoricoPage implements OnInit, OnDestroy {
   }
 
   private store(): HistoryStore {
-    return (this.service as unknown as { dbFire: HistoryStore }).dbFire;
+    return this.service.dbFire;
   }
 }
