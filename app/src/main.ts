@@ -10,6 +10,9 @@ import { ROOT_PAGE, TABS } from './app/tab-roots';
 firstPagePrefetch.start(location.pathname);
 for (const name of [ROOT_PAGE, TABS[0].root]) void findPage(name)?.load();
 
-platformBrowser()
-  .bootstrapModule(RootModule)
-  .catch((error: unknown) => console.error(error));
+// A task of its own, so that the page can paint between loading the scripts and starting the app.
+setTimeout(() =>
+  platformBrowser()
+    .bootstrapModule(RootModule)
+    .catch((error: unknown) => console.error(error)),
+);
