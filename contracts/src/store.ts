@@ -55,7 +55,9 @@ export type StoreRequest =
   | { id: number; op: 'query'; query: WireQuery }
   | { id: number; op: 'count'; query: WireQuery }
   | { id: number; op: 'listen'; query: WireQuery }
-  | { id: number; op: 'unlisten' };
+  | { id: number; op: 'unlisten' }
+  /** Keep-alive: answered with `done`, so that a client notices a connection that died silently. */
+  | { id: number; op: 'ping' };
 
 /** Server to client. `id` echoes the request; a live query's snapshots carry the id of its `listen`. */
 export type StoreResponse =

@@ -26,6 +26,8 @@ export interface StoreConnectionOptions {
   /** First reconnection delay, doubled after each failed attempt up to `maxDelayMs`. */
   firstDelayMs?: number;
   maxDelayMs?: number;
+  /** Interval of the keep-alive; a ping unanswered by the next one means the connection is dead. */
+  pingEveryMs?: number;
   random?: () => number;
 }
 
@@ -58,6 +60,8 @@ export class StoreConnection {
   private readonly listens = new Map<number, Listen>();
   private failedAttempts = 0;
   private connecting = false;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private unansweredPing: number | null = null;
   /** Counts sign-in changes, so that a connection begun before one is not completed after it. */
   private epoch = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -146,11 +150,16 @@ export class StoreConnection {
     if (message.op === 'ready') {
       this.ready = true;
       this.failedAttempts = 0;
+      this.startHeartbeat(socket);
       for (const request of this.requests.values()) this.send(request.frame);
       for (const [id, listen] of this.listens) this.send({ id, op: 'listen', query: listen.query });
       return;
     }
     if (!('id' in message) || message.id === undefined) return;
+    if (message.id === this.unansweredPing) {
+      this.unansweredPing = null;
+      return;
+    }
     const request = this.requests.get(message.id);
     if (request) {
       this.requests.delete(message.id);
@@ -167,8 +176,31 @@ export class StoreConnection {
     }
   }
 
+  /** A socket can die without a close event (a phone changing networks); pings find out. */
+  private startHeartbeat(socket: StoreSocket): void {
+    this.stopHeartbeat();
+    this.heartbeat = setInterval(() => {
+      if (socket !== this.socket) return;
+      if (this.unansweredPing !== null) {
+        socket.onclose = null;
+        socket.close(4000, 'No answer to the keep-alive.');
+        this.lost(socket, 1006, '');
+        return;
+      }
+      this.unansweredPing = this.nextId++;
+      this.send({ id: this.unansweredPing, op: 'ping' });
+    }, this.options.pingEveryMs ?? 25_000);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    this.unansweredPing = null;
+  }
+
   private lost(socket: StoreSocket, code: number, reason: string): void {
     if (socket !== this.socket) return;
+    this.stopHeartbeat();
     const wasReady = this.ready;
     this.socket = null;
     this.ready = false;
@@ -204,6 +236,7 @@ export class StoreConnection {
   }
 
   private dropSocket(code: number): void {
+    this.stopHeartbeat();
     const socket = this.socket;
     this.socket = null;
     this.ready = false;

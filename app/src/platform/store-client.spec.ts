@@ -188,6 +188,25 @@ describe('StoreClient', () => {
     expect(socket().sent.at(-1)).toEqual({ id: relisten['id'], op: 'unlisten' });
   });
 
+  it('takes a connection whose keep-alive goes unanswered for lost, and opens a new one', async () => {
+    vi.useFakeTimers();
+    const { history, socket } = setUp();
+    history.onSnapshot(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    ready(socket());
+    await vi.advanceTimersByTimeAsync(25_000);
+    const ping = socket().sent.at(-1)!;
+    expect(ping['op']).toBe('ping');
+    socket().serve({ id: ping['id'], op: 'done' });
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(socket().closedWith).toBeNull();
+
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(socket().closedWith).toBe(4000);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(FakeSocket.made).toHaveLength(2);
+  });
+
   it('fails at once, without a socket, when nobody is signed in', async () => {
     const { tokens, history } = setUp();
     tokens.current = null;

@@ -137,6 +137,10 @@ export class StoreSession {
 
   private async handle(id: number, request: Plain): Promise<void> {
     const op = request['op'];
+    if (op === 'ping') {
+      this.reply(id, { op: 'done' });
+      return;
+    }
     if (op === 'unlisten') {
       this.listens.get(id)?.();
       this.listens.delete(id);
@@ -188,7 +192,7 @@ export class StoreSession {
         return;
       }
       default:
-        return new StoreError('The operation must be one of set, get, query, count, listen or unlisten.');
+        return new StoreError('The operation must be one of set, get, query, count, listen, unlisten or ping.');
     }
   }
 

@@ -1,5 +1,6 @@
 import websocket from '@fastify/websocket';
 import fp from 'fastify-plugin';
+import type { WebSocket } from 'ws';
 import { LiveQueryHub } from './live-query-hub.js';
 import type { QuoteRepository } from './quote-repository.js';
 import { StoreSession, type WhoIs } from './store-session.js';
@@ -9,6 +10,8 @@ export interface StorePluginOptions {
   whoIs: WhoIs;
   /** How long a new socket may wait before authenticating. */
   authTimeoutMs?: number;
+  /** Interval of the WebSocket pings that find clients gone without a goodbye. */
+  heartbeatMs?: number;
 }
 
 /** The document store: one WebSocket per client at /db, multiplexing requests and live queries. */
@@ -25,10 +28,29 @@ export const storePlugin = fp<StorePluginOptions>(
       log: app.log,
       authTimeoutMs: options.authTimeoutMs ?? 10_000,
     };
+    // A phone that loses its network sends no close frame: a socket that has not answered the
+    // previous ping is cut, which ends its live queries.
+    const alive = new WeakSet<WebSocket>();
+    const heartbeat = setInterval(() => {
+      for (const socket of app.websocketServer.clients) {
+        if (!alive.has(socket)) {
+          socket.terminate();
+          continue;
+        }
+        alive.delete(socket);
+        socket.ping();
+      }
+    }, options.heartbeatMs ?? 30_000);
+    heartbeat.unref();
     app.get('/db', { websocket: true }, (socket) => {
+      alive.add(socket);
+      socket.on('pong', () => alive.add(socket));
       new StoreSession(socket, deps);
     });
-    app.addHook('onClose', async () => hub.close());
+    app.addHook('onClose', async () => {
+      clearInterval(heartbeat);
+      hub.close();
+    });
   },
   { name: 'store' },
 );

@@ -20,9 +20,14 @@ export class TestSessions {
 }
 
 /** The store plugin on a real port, for protocol-level tests. */
-export async function startStoreServer(repository: QuoteRepository, sessions = new TestSessions()) {
+export async function startStoreServer(repository: QuoteRepository, sessions = new TestSessions(), heartbeatMs?: number) {
   const app = Fastify({ logger: false });
-  await app.register(storePlugin, { repository, whoIs: sessions.whoIs, authTimeoutMs: 2000 });
+  await app.register(storePlugin, {
+    repository,
+    whoIs: sessions.whoIs,
+    authTimeoutMs: 2000,
+    ...(heartbeatMs === undefined ? {} : { heartbeatMs }),
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, sessions, url: `${address.replace('http', 'ws')}/db`, close: () => app.close() };
 }
