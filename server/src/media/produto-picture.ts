@@ -65,9 +65,9 @@ export function renderProdutoPicture(id: string, facts: ProdutoPictureFacts): st
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" ` +
     `viewBox="0 0 ${PICTURE_WIDTH} ${PICTURE_HEIGHT}" role="img" aria-label="${escapeXml(facts.title)}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+    `<defs><linearGradient id="g${id}" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>` +
-    `<rect width="400" height="300" fill="url(#g)"/>` +
+    `<rect width="400" height="300" fill="url(#g${id})"/>` +
     `<g color="${dark}">${motifs[facts.family]}</g>` +
     `<g fill="#fff" font-family="Helvetica, Arial, sans-serif" font-size="22" font-weight="bold" text-anchor="middle">${text}</g>` +
     `</svg>`
