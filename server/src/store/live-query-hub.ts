@@ -59,7 +59,7 @@ export class LiveQueryHub {
     // Re-run after the write's own work has finished, so its acknowledgement is not held up.
     if (!this.flushScheduled && this.dirty.size > 0) {
       this.flushScheduled = true;
-      queueMicrotask(() => this.flush());
+      setImmediate(() => this.flush());
     }
   }
 

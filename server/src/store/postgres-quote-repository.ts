@@ -112,7 +112,7 @@ export class PostgresQuoteRepository implements QuoteRepository {
   }
 
   private async listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url });
+    const client = new pg.Client({ connectionString: this.url, application_name: 'valdresco-store-listener' });
     client.on('notification', (message) => {
       if (message.channel !== CHANNEL || !message.payload) return;
       const { origin, owner } = JSON.parse(message.payload) as { origin: string; owner: string };

@@ -6,6 +6,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openPostgres } from '../../src/db/postgres-database.js';
 import { postgresMigrations } from '../../src/db/postgres-migrations.js';
 import { PostgresQuoteRepository } from '../../src/store/postgres-quote-repository.js';
+import { checkQuote } from '../../src/store/quote-validator.js';
+import { StoreError } from '../../src/store/store-error.js';
 import { testPostgres } from './pg-cluster.js';
 import { brasiliaMidnight, quote } from './quote-fixture.js';
 import { storeContract } from './store-contract.js';
@@ -30,6 +32,32 @@ describe.skipIf(!postgres)('PostgreSQL', () => {
         await pool.end();
       },
     };
+  });
+});
+
+describe.skipIf(!postgres)('the PostgreSQL change feed', () => {
+  it('listens again after losing its connection, tells its live queries to re-run, and hears writes again', async () => {
+    const url = await postgres!.freshDatabase();
+    const pool = await openPostgres(url, postgresMigrations);
+    const heard = await PostgresQuoteRepository.open(pool, url);
+    const other = await PostgresQuoteRepository.open(pool, url);
+    const changes: (string | null)[] = [];
+    heard.onChange((owner) => changes.push(owner));
+    const until = async (check: () => boolean) => {
+      for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(check()).toBe(true);
+    };
+
+    await pool.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'valdresco-store-listener'");
+    await until(() => changes.includes(null));
+    const stored = checkQuote('a', quote('a', ALICE.email, brasiliaMidnight(3, 1)));
+    if (stored instanceof StoreError) throw new Error(stored.message);
+    await other.put(stored);
+    await until(() => changes.includes(ALICE.email));
+
+    await heard.close();
+    await other.close();
+    await pool.end();
   });
 });
 
