@@ -3,10 +3,10 @@ import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDete
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { buildRoutes } from './app.routes';
 import { firstPageInterceptor } from './first-page.interceptor';
+import { provideIonic } from './ionic-providers';
 import { RootComponent } from './root.component';
 import { ionicConfig } from './ui-config';
 
@@ -19,7 +19,7 @@ import { ionicConfig } from './ui-config';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ ...ionicConfig(), useSetInputAPI: true }),
+    provideIonic({ ...ionicConfig(), useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(buildRoutes(), withComponentInputBinding()),
     provideHttpClient(withFetch(), withInterceptors([firstPageInterceptor])),
