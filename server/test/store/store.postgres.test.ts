@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { WireQuery } from '@valdresco/contracts';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openPostgres } from '../../src/db/postgres-database.js';
 import { postgresMigrations } from '../../src/db/postgres-migrations.js';
 import { PostgresQuoteRepository } from '../../src/store/postgres-quote-repository.js';
@@ -11,6 +11,7 @@ import { StoreError } from '../../src/store/store-error.js';
 import { testPostgres } from './pg-cluster.js';
 import { brasiliaMidnight, quote } from './quote-fixture.js';
 import { storeContract } from './store-contract.js';
+import { checkAckedWritesSurviveKill, stopStoreProcesses } from './store-durability.js';
 import { startStoreProcess, type StoreProcess } from './store-process.js';
 import { StoreTestClient } from './store-test-client.js';
 import { ALICE } from './store-test-server.js';
@@ -32,6 +33,13 @@ describe.skipIf(!postgres)('PostgreSQL', () => {
         await pool.end();
       },
     };
+  });
+});
+
+describe.skipIf(!postgres)('durability on PostgreSQL', () => {
+  afterEach(stopStoreProcesses);
+  it('keeps every acknowledged write when the server is killed with SIGKILL in the middle of a write stream', async () => {
+    await checkAckedWritesSurviveKill({ DATABASE_URL: await postgres!.freshDatabase() });
   });
 });
 

@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { WireDocument } from '@valdresco/contracts';
+import { expect } from 'vitest';
+import { brasiliaMidnight, quote } from './quote-fixture.js';
+import { startStoreProcess, type StoreProcess } from './store-process.js';
+import { StoreTestClient } from './store-test-client.js';
+import { ALICE } from './store-test-server.js';
+
+const running: StoreProcess[] = [];
+/** Kills what a check left running; call from afterEach. */
+export async function stopStoreProcesses(): Promise<void> {
+  await Promise.all(running.splice(0).map((p) => p.kill()));
+}
+
+/**
+ * Streams writes to a server process, SIGKILLs it once 200 are acknowledged (with more in
+ * flight), restarts it on the same storage and checks that every acknowledged write is there.
+ */
+export async function checkAckedWritesSurviveKill(env: Record<string, string>): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdresco-crash-'));
+  const first = await startStoreProcess({ DATA_DIR: dataDir, ...env });
+  running.push(first);
+  const { client } = await StoreTestClient.connect(first.url, ALICE.token);
+
+  const acked = new Map<string, object>();
+  let sent = 0;
+  let killed = false;
+  // Keep 16 writes in flight; kill the process once 200 are acknowledged, with others still on their way.
+  await new Promise<void>((resolve) => {
+    const sendOne = () => {
+      if (killed) return;
+      const id = `q${String(sent++).padStart(5, '0')}`;
+      const doc = quote(id, ALICE.email, brasiliaMidnight(1, 1) + sent * 86_400, { valor: sent * 0.1 });
+      void client.set(`orcamentos/${id}`, doc).then((reply) => {
+        if (reply.op !== 'done') return;
+        acked.set(id, doc);
+        if (acked.size >= 200 && !killed) {
+          killed = true;
+          void first.kill().then(resolve);
+        } else sendOne();
+      });
+    };
+    for (let i = 0; i < 16; i++) sendOne();
+  });
+  expect(sent).toBeGreaterThan(acked.size);
+
+  const second = await startStoreProcess({ DATA_DIR: dataDir, ...env });
+  running.push(second);
+  const reader = (await StoreTestClient.connect(second.url, ALICE.token)).client;
+  const reply = await reader.request({
+    op: 'query',
+    query: { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email]] },
+  });
+  const stored = new Map((reply as { docs: WireDocument[] }).docs.map((doc) => [doc.id, doc.data]));
+  for (const [id, doc] of acked) expect(stored.get(id)).toEqual(doc);
+  await reader.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
