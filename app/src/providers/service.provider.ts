@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable } from 'rxjs';
 
 import { environment } from '../environments/environment';
@@ -27,7 +26,7 @@ export interface Servidores {
 @Injectable({ providedIn: 'root' })
 export class ServiceProvider {
   private readonly http = inject(HttpClient);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly loadings = inject(LoadingController);
   private readonly random = inject(RANDOM_SOURCE);
 
@@ -61,10 +60,14 @@ export class ServiceProvider {
     return `${s4()}${s4()}-${s4()}-${s4()}-${s4()}-${s4()}${s4()}${s4()}`;
   }
 
-  /** A toast at the bottom edge for 3000 ms, kept above the tab bar when there is one. */
+  /**
+   * A toast at the bottom edge for 3000 ms, kept above the tab bar when there is one. The toast
+   * component is loaded with the first message, as a screen that works never needs it.
+   */
   async showAlert(message: string, cssClass: AlertClass): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
     const tabBar = document.querySelector<HTMLElement>('ion-tab-bar');
-    const toast = await this.toasts.create({
+    const toast = await this.injector.get(ToastController).create({
       message,
       duration: 3000,
       position: 'bottom',
