@@ -66,9 +66,18 @@ export async function seedQuotes(
       const error = new Error(`store refused: ${message.message}`);
       return waiting ? waiting.reject(error) : refused(error);
     }
-    if (message.op === 'done') waiting?.resolve();
+    if (message.op === 'done' && 'id' in message) {
+      waiting?.resolve();
+      pending.delete(message.id);
+    }
   });
   socket.on('error', (error) => refused(error));
+  // A socket closed before every answer came must fail the seeding, not leave it waiting.
+  socket.on('close', (code) => {
+    const closed = new Error(`the store closed the socket (code ${code})`);
+    refused(closed);
+    for (const waiting of pending.values()) waiting.reject(closed);
+  });
   const send = (frame: StoreRequest) => socket.send(JSON.stringify(frame));
 
   try {
