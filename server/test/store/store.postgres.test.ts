@@ -7,9 +7,11 @@ import { openPostgres } from '../../src/db/postgres-database.js';
 import { postgresMigrations } from '../../src/db/postgres-migrations.js';
 import { PostgresQuoteRepository } from '../../src/store/postgres-quote-repository.js';
 import { checkQuote } from '../../src/store/quote-validator.js';
+import { quoteQuerySql } from '../../src/store/quote-sql.js';
 import { StoreError } from '../../src/store/store-error.js';
 import { testPostgres } from './pg-cluster.js';
 import { brasiliaMidnight, quote } from './quote-fixture.js';
+import { QUERY_SHAPES } from './query-shapes.js';
 import { storeContract } from './store-contract.js';
 import { checkAckedWritesSurviveKill, stopStoreProcesses } from './store-durability.js';
 import { startStoreProcess, type StoreProcess } from './store-process.js';
@@ -33,6 +35,26 @@ describe.skipIf(!postgres)('PostgreSQL', () => {
         await pool.end();
       },
     };
+  });
+});
+
+describe.skipIf(!postgres)('PostgreSQL query plans', () => {
+  it.each(QUERY_SHAPES)('answers the %s from the keyset index without sorting', async (_shape, query) => {
+    const url = await postgres!.freshDatabase();
+    const pool = await openPostgres(url, postgresMigrations);
+    const client = await pool.connect();
+    // An empty table would be scanned whole; the question is whether the index serves the order.
+    await client.query('SET enable_seqscan = off; SET enable_bitmapscan = off');
+    const { clause, params } = quoteQuerySql(query, (n) => `$${n}`);
+    const { rows } = await client.query<{ 'QUERY PLAN': string }>(
+      `EXPLAIN SELECT id, doc FROM orcamentos ${clause}`,
+      params.map((p) => (typeof p === 'bigint' ? String(p) : p)),
+    );
+    client.release();
+    await pool.end();
+    const plan = rows.map((row) => row['QUERY PLAN']).join('\n');
+    expect(plan).toContain('orcamentos_owner_data');
+    expect(plan).not.toMatch(/Sort/);
   });
 });
 
