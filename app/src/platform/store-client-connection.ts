@@ -76,7 +76,13 @@ export class StoreConnection {
   ) {
     this.createSocket = options.createSocket ?? ((address) => new WebSocket(address) as unknown as StoreSocket);
     this.stopTokenWatch = tokens.onChange(() => this.restart());
+    globalThis.addEventListener?.('online', this.networkBack);
   }
+
+  /** The device has a network again: a reconnection waiting for its backoff goes now. */
+  private readonly networkBack = () => {
+    if (this.retryTimer) void this.connect();
+  };
 
   /** Sends one request and resolves with its answer; fails when the store refuses or the answer cannot come. */
   request(frame: Record<string, unknown>): Promise<Reply> {
@@ -105,6 +111,7 @@ export class StoreConnection {
     this.closed = true;
     this.epoch += 1;
     this.stopTokenWatch();
+    globalThis.removeEventListener?.('online', this.networkBack);
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.dropSocket(1000);
     this.failRequests(new StoreClientError('The store client is closed.', 'network'));

@@ -158,6 +158,12 @@ describe('StoreClient', () => {
     expect(socket().sent[1]).toEqual(listen);
     socket().serve({ id: listen['id'], op: 'snapshot', docs: [] });
     expect(seen).toEqual([0, 0]);
+
+    // When the device reports its network back, a pending retry does not wait for its delay.
+    socket().drop();
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeSocket.made).toHaveLength(4);
     client.close();
   });
 
