@@ -8,15 +8,16 @@ import { HistoricoPage, type HistoryDocument, type HistoryQuery } from './histor
 
 const EMAIL = 'ana@valdresco.com.br';
 
-/** Midnight at UTC−3, as a device in São Paulo writes it. */
-function saoPauloMidnight(day: string) {
-  return { seconds: Date.parse(`${day}T03:00:00Z`) / 1000, nanoseconds: 0 };
+/** Local midnight of the day, as a device in this time zone stores it, with a fraction to drop. */
+function localMidnight(day: string) {
+  const [year, month, date] = day.split('-').map(Number);
+  return { seconds: new Date(year!, month! - 1, date).getTime() / 1000, nanoseconds: 250_000_000 };
 }
 
 function doc(id: string, day: string, cliente = id): HistoryDocument {
   return {
     id,
-    data: () => ({ id, cliente, data: saoPauloMidnight(day), createdBy: EMAIL, produtos: [{ _id: 'p1', quant: '2' }] }),
+    data: () => ({ id, cliente, data: localMidnight(day), createdBy: EMAIL, produtos: [{ _id: 'p1', quant: '2' }] }),
   };
 }
 
