@@ -157,6 +157,13 @@ describe('HistoricoPage', () => {
     store.opened[1]!.next({ docs: [doc('z', '2026-02-01')] });
     expect(page.orcamentos().map((item) => item.id)).toEqual(['e', 'd', 'c', 'b', 'a', 'z']);
 
+    // Past the end: the next page delivers nothing and the cursor stays where it was.
+    page.getMore();
+    await vi.waitFor(() => expect(store.opened).toHaveLength(3));
+    expect(store.opened[2]!.ops).toContainEqual(['startAfter', expect.objectContaining({ id: 'z' })]);
+    store.opened[2]!.next({ docs: [] });
+    expect(page.lastVisible?.id).toBe('z');
+
     // Every page stays open: a change on the first page still comes through.
     store.opened[0]!.next({ docs: [doc('f', '2026-03-10'), ...first.slice(0, 4)] });
     expect(page.orcamentos().map((item) => item.id)).toEqual(['f', 'e', 'd', 'c', 'b', 'a', 'z']);
