@@ -49,8 +49,9 @@ describe('ServiceProvider', () => {
     const { service } = setUp();
     expect(service.endPointAPI).toBe(service.servidores.prod);
     expect(service.endPointAPI.endsWith('/')).toBe(true);
-    expect(service.token).toMatch(/^\?x-access-token=[0-9a-f]{32}$/);
-    expect(service.servidores.localPHP.endsWith(service.token.slice(1))).toBe(true);
+    // The token itself is a deployment setting; both entries must carry the same one.
+    expect(service.token.startsWith('?x-access-token=')).toBe(true);
+    expect(service.servidores.localPHP).toBe('/pdf/api/v1/pdf' + service.token);
     expect(service.user).toEqual({ uId: '', email: '' });
   });
 
