@@ -45,6 +45,21 @@ test.describe('seller login', () => {
     await expect(seller.historyHeader).toBeVisible();
   });
 
+  test('when the sign-in state cannot be told at start, the indicator closes and the form shows', async ({
+    page,
+    representative,
+  }) => {
+    const seller = new SellerScreen(page);
+    await seller.signIn(representative);
+    await page.route('**/auth/session', (route) => route.abort('internetdisconnected'));
+
+    await seller.open();
+
+    await expect(seller.entrar).toBeVisible();
+    await expect(seller.busyIndicator).toHaveCount(0);
+    await expect(seller.history).toHaveCount(0);
+  });
+
   test('"Logoff" leaves the catalogue as the root of the seller tab, still titled "Representante"', async ({
     page,
     representative,
