@@ -156,8 +156,9 @@ export class HistoricoPage implements OnInit, OnDestroy {
   async logOff(): Promise<void> {
     const loading = await this.service.createLoading('Saindo...');
     this.auth.logout().subscribe({
-      next: async (result) => {
-        console.log('Logoff', result ?? 'ok');
+      // Sign-out answers with no value of its own; the line records that it succeeded.
+      next: async () => {
+        console.log('Logoff: signed out');
         await this.navigation.setRoot('HomePage');
         await loading.dismiss();
       },
