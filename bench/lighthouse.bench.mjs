@@ -11,7 +11,7 @@ import { ServerProcess } from '../e2e/helpers/server-process.mjs';
 const RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
 
 /**
- * @typedef {{ score: number, lcp: number, tbt: number, cls: number, fcp: number }} Figures
+ * @typedef {{ score: number, lcp: number, tbt: number, cls: number, fcp: number, bytes: number }} Figures
  * @param {string} lighthouse @param {string} url @param {string} chromium @param {string} reportFile
  * @returns {Promise<Figures>}
  */
@@ -40,6 +40,7 @@ async function measure(lighthouse, url, chromium, reportFile) {
     tbt: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
     fcp: audit('first-contentful-paint'),
+    bytes: audit('total-byte-weight'),
   };
 }
 
@@ -52,7 +53,7 @@ function median(values) {
 
 /** @param {Figures} f */
 const describe = (f) =>
-  `performance ${f.score}  LCP ${(f.lcp / 1000).toFixed(2)} s  TBT ${Math.round(f.tbt)} ms  CLS ${f.cls.toFixed(3)}  (FCP ${(f.fcp / 1000).toFixed(2)} s)`;
+  `performance ${f.score}  LCP ${(f.lcp / 1000).toFixed(2)} s  TBT ${Math.round(f.tbt)} ms  CLS ${f.cls.toFixed(3)}  (FCP ${(f.fcp / 1000).toFixed(2)} s, ${(f.bytes / 1000).toFixed(1)} kB transferred)`;
 
 /** @param {{ repoRoot: string }} context */
 export default async function lighthouseMobile({ repoRoot }) {
@@ -81,6 +82,7 @@ export default async function lighthouseMobile({ repoRoot }) {
         tbt: median(runs.map((f) => f.tbt)),
         cls: median(runs.map((f) => f.cls)),
         fcp: median(runs.map((f) => f.fcp)),
+        bytes: median(runs.map((f) => f.bytes)),
       })}`,
     );
   } finally {
