@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { loadBuildToken } from '../scripts/pdf-build-token.mjs';
 import { findChromium } from './helpers/find-chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -62,8 +63,11 @@ if (buildCode !== 0) {
   process.exit(buildCode);
 }
 
+// The test servers start on fresh data directories; they take the token the build carries.
+const { token: pdfToken } = await loadBuildToken(process.env, repoRoot);
+
 const testCode = await run('npx', ['--no-install', 'playwright', 'test', ...process.argv.slice(2)], {
   cwd: here,
-  env: { ...process.env, CHROMIUM_PATH: chromium.path },
+  env: { ...process.env, CHROMIUM_PATH: chromium.path, PDF_TOKEN: pdfToken },
 });
 process.exit(testCode);

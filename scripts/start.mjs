@@ -1,13 +1,17 @@
-// `npm start`: builds the app when its build is missing or older than its sources,
-// then runs the services (which also serve the app) until SIGINT/SIGTERM.
+// `npm start`: builds the app when its build is missing, older than its sources or made with
+// another PDF access token, then runs the services (which also serve the app) until SIGINT/SIGTERM.
 // `--build-only` stops after the build step.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { dataDirOf, loadBuildToken, tokenDigest } from './pdf-build-token.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const builtIndex = path.join(root, 'app/www/index.html');
+/** SHA-256 of the token the build in app/www carries (outside app/www, which the build replaces). */
+const tokenStamp = path.join(root, 'app/www-pdf-token.sha256');
 
 /** Everything the app's build reads. */
 function appSources() {
@@ -29,9 +33,21 @@ function newestChange(file) {
   return fs.readdirSync(file).reduce((newest, name) => Math.max(newest, newestChange(path.join(file, name))), stat.mtimeMs);
 }
 
-function buildIsStale() {
+/** The digest in the stamp, when the stamp was written after the build now in app/www. */
+function stampedDigest(builtAt) {
+  try {
+    if (fs.statSync(tokenStamp).mtimeMs < builtAt) return undefined;
+    return fs.readFileSync(tokenStamp, 'utf8').trim();
+  } catch {
+    return undefined;
+  }
+}
+
+function buildIsStale(token) {
   if (!fs.existsSync(builtIndex)) return 'app/www is missing';
   const builtAt = fs.statSync(builtIndex).mtimeMs;
+  // A build made without this script (`npm run build -w app`) carries no token.
+  if (stampedDigest(builtAt) !== tokenDigest(token)) return 'app/www was built with another PDF access token';
   return appSources().some((source) => newestChange(source) > builtAt) ? 'app/www is older than its sources' : undefined;
 }
 
@@ -64,16 +80,32 @@ const npm = process.env.npm_execpath
   ? { command: process.execPath, args: [process.env.npm_execpath] }
   : { command: process.platform === 'win32' ? 'npm.cmd' : 'npm', args: [] };
 
-const stale = buildIsStale();
+let pdfToken;
+try {
+  const loaded = await loadBuildToken(process.env, root);
+  pdfToken = loaded.token;
+  if (loaded.createdFile !== undefined) console.log(`Valdresco: PDF access token generated in ${loaded.createdFile}`);
+} catch (error) {
+  console.error(`Valdresco: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
+const stale = buildIsStale(pdfToken);
 if (stale) {
   console.error(`Valdresco: building the app (${stale})…`);
+  // A failed or interrupted build carries no known token.
+  fs.rmSync(tokenStamp, { force: true });
+  const define = `VDC_PDF_TOKEN=${JSON.stringify(pdfToken)}`;
   // The build's output goes to stderr, so that stdout carries only the services' lines.
-  const build = await run(npm.command, [...npm.args, 'run', 'build', '-w', 'app'], { stdio: ['ignore', 2, 2] });
+  const build = await run(npm.command, [...npm.args, 'run', 'build', '-w', 'app', '--', '--define', define], {
+    stdio: ['ignore', 2, 2],
+  });
   if (stopSignal) process.exit(130);
   if (build.code !== 0) {
     console.error('Valdresco: the app build failed; see the messages above.');
     process.exit(build.code ?? 1);
   }
+  fs.writeFileSync(tokenStamp, `${tokenDigest(pdfToken)}\n`);
 }
 if (process.argv.includes('--build-only')) process.exit(0);
 
@@ -83,7 +115,9 @@ const server = await run(process.execPath, ['--import', 'tsx', path.join(root, '
     ...process.env,
     // Relative settings are read from where the command was started.
     INIT_CWD: process.env.INIT_CWD ?? process.cwd(),
-    DATA_DIR: process.env.DATA_DIR ?? path.join(root, 'data'),
+    DATA_DIR: dataDirOf(process.env, root),
+    // The token the app was built with, whatever happens to the kept file meanwhile.
+    PDF_TOKEN: pdfToken,
   },
 });
 process.exit(server.code ?? (server.signal ? 1 : 0));

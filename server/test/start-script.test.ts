@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -5,7 +6,9 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from './helpers/build.js';
 
-const START = path.resolve(import.meta.dirname, '../../scripts/start.mjs');
+const REPO = path.resolve(import.meta.dirname, '../..');
+/** The start script and what it loads from the repository. */
+const COPIED = ['scripts/start.mjs', 'scripts/pdf-build-token.mjs', 'server/src/pdf/pdf-access-token.ts'];
 
 /** Stands in for npm: records the call and "builds" by writing app/www/index.html, or fails. */
 const FAKE_NPM = `
@@ -19,8 +22,9 @@ const FAKE_NPM = `
 /** A repository of the right shape holding a copy of the start script. */
 async function fakeRepo() {
   const root = await tempDir('vdc-repo-');
-  for (const dir of ['scripts', 'app/src/app', 'contracts/src']) await fs.mkdir(path.join(root, dir), { recursive: true });
-  await fs.copyFile(START, path.join(root, 'scripts/start.mjs'));
+  for (const dir of ['scripts', 'app/src/app', 'contracts/src', 'server/src/pdf']) await fs.mkdir(path.join(root, dir), { recursive: true });
+  for (const file of COPIED) await fs.copyFile(path.join(REPO, file), path.join(root, file));
+  await fs.symlink(path.join(REPO, 'node_modules'), path.join(root, 'node_modules'), 'dir');
   await fs.writeFile(path.join(root, 'fake-npm.mjs'), FAKE_NPM);
   for (const file of ['app/src/app/root.component.ts', 'app/angular.json', 'app/tsconfig.app.json', 'contracts/src/index.ts']) {
     await fs.writeFile(path.join(root, file), '');
@@ -36,7 +40,7 @@ async function setTime(file: string, secondsAgo: number) {
 async function buildOnly(root: string, env: Record<string, string> = {}) {
   const run = promisify(execFile)(process.execPath, [path.join(root, 'scripts/start.mjs'), '--build-only'], {
     cwd: root,
-    env: { ...process.env, npm_execpath: path.join(root, 'fake-npm.mjs'), ...env },
+    env: { ...process.env, npm_execpath: path.join(root, 'fake-npm.mjs'), DATA_DIR: path.join(root, 'data'), PDF_TOKEN: '', ...env },
   });
   const result = await run.then(
     (r) => ({ code: 0, stderr: r.stderr }),
@@ -51,7 +55,8 @@ describe('scripts/start.mjs --build-only', () => {
     const root = await fakeRepo();
     const { code, calls, stderr } = await buildOnly(root);
     expect(code).toBe(0);
-    expect(calls).toEqual(['run build -w app']);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatch(/^run build -w app -- --define VDC_PDF_TOKEN="[0-9a-f]{32}"$/);
     expect(stderr).toContain('building the app (app/www is missing)');
   });
 
@@ -72,5 +77,79 @@ describe('scripts/start.mjs --build-only', () => {
     const { code, stderr } = await buildOnly(root, { FAIL_BUILD: '1' });
     expect(code).toBe(3);
     expect(stderr).toContain('Valdresco: the app build failed; see the messages above.');
+  });
+});
+
+describe('the PDF access token of the build', () => {
+  const GIVEN = 'abcdef0123456789abcdef0123456789';
+  const builtWith = (call: string | undefined) => /VDC_PDF_TOKEN="([0-9a-f]{32})"/.exec(call ?? '')?.[1];
+
+  it('without PDF_TOKEN, generates DATA_DIR/pdf-token once, builds with it and stamps only its digest', async () => {
+    const root = await fakeRepo();
+    const first = await buildOnly(root);
+    const file = path.join(root, 'data/pdf-token');
+    const kept = await fs.readFile(file, 'utf8');
+    expect(kept).toMatch(/^[0-9a-f]{32}\n$/);
+    expect((await fs.stat(file)).mode & 0o777).toBe(0o600);
+    const token = kept.trim();
+    expect(builtWith(first.calls[0])).toBe(token);
+
+    const stamp = await fs.readFile(path.join(root, 'app/www-pdf-token.sha256'), 'utf8');
+    expect(stamp.trim()).toBe(createHash('sha256').update(token).digest('hex'));
+    expect(stamp).not.toContain(token);
+
+    // The kept token is read again, not replaced, and the build is current.
+    expect((await buildOnly(root)).calls).toHaveLength(1);
+    expect(await fs.readFile(file, 'utf8')).toBe(kept);
+  });
+
+  it('builds with PDF_TOKEN when set, creates no file, and counts a different token as a stale build', async () => {
+    const root = await fakeRepo();
+    const first = await buildOnly(root, { PDF_TOKEN: GIVEN });
+    expect(builtWith(first.calls[0])).toBe(GIVEN);
+    await expect(fs.stat(path.join(root, 'data/pdf-token'))).rejects.toThrow();
+
+    expect((await buildOnly(root, { PDF_TOKEN: GIVEN })).calls).toHaveLength(1);
+    const other = await buildOnly(root, { PDF_TOKEN: 'f'.repeat(32) });
+    expect(other.calls).toHaveLength(2);
+    expect(other.stderr).toContain('built with another PDF access token');
+    expect(builtWith(other.calls[1])).toBe('f'.repeat(32));
+  });
+
+  it('a build without a stamp, or made after its stamp, is rebuilt, since its token is unknown', async () => {
+    const root = await fakeRepo();
+    const stamp = path.join(root, 'app/www-pdf-token.sha256');
+    await buildOnly(root, { PDF_TOKEN: GIVEN });
+    await fs.rm(stamp);
+    expect((await buildOnly(root, { PDF_TOKEN: GIVEN })).calls).toHaveLength(2);
+
+    // As after a plain `npm run build -w app`.
+    await setTime(stamp, 20);
+    await setTime(path.join(root, 'app/www/index.html'), 10);
+    expect((await buildOnly(root, { PDF_TOKEN: GIVEN })).calls).toHaveLength(3);
+  });
+
+  it.each<[string, Record<string, string>, string | undefined, string]>([
+    ['a malformed PDF_TOKEN', { PDF_TOKEN: GIVEN.toUpperCase() }, undefined, 'Valdresco: PDF_TOKEN must be 32 lowercase hexadecimal characters.'],
+    ['a kept file without a token', {}, 'not a token\n', 'does not hold a PDF access token'],
+  ])('stops before building on %s', async (_, env, kept, message) => {
+    const root = await fakeRepo();
+    if (kept !== undefined) {
+      await fs.mkdir(path.join(root, 'data'));
+      await fs.writeFile(path.join(root, 'data/pdf-token'), kept);
+    }
+    const { code, calls, stderr } = await buildOnly(root, env);
+    expect(code).toBe(1);
+    expect(calls).toEqual([]);
+    expect(stderr).toContain(message);
+  });
+
+  it('a failed build leaves no stamp, so the next start builds again', async () => {
+    const root = await fakeRepo();
+    await buildOnly(root, { PDF_TOKEN: GIVEN });
+    const failed = await buildOnly(root, { PDF_TOKEN: 'f'.repeat(32), FAIL_BUILD: '1' });
+    expect(failed.code).toBe(3);
+    await expect(fs.stat(path.join(root, 'app/www-pdf-token.sha256'))).rejects.toThrow();
+    expect((await buildOnly(root, { PDF_TOKEN: GIVEN })).calls).toHaveLength(3);
   });
 });
