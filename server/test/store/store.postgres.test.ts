@@ -21,7 +21,13 @@ import { ALICE } from './store-test-server.js';
 const postgres = await testPostgres();
 afterAll(async () => postgres?.stop());
 
-const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'valdresco-pg-process-'));
+const tempDirs: string[] = [];
+const tempDir = () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdresco-pg-process-'));
+  tempDirs.push(dir);
+  return dir;
+};
+afterAll(() => tempDirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
 describe.skipIf(!postgres)('PostgreSQL', () => {
   storeContract('PostgreSQL', async () => {
