@@ -16,6 +16,10 @@ const FIRST_SCREEN = [/^src\/pages\/tabs\/tabs\.page\.ts$/, /^src\/pages\/home\/
 const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
 const html = fs.readFileSync(indexFile, 'utf8');
 
+/** The modules an output was built from: its entry point, or every input once chunks are merged. */
+const sourcesOf = (output) => (output.entryPoint ? [output.entryPoint] : Object.keys(output.inputs ?? {}));
+const builds = (output, pattern) => sourcesOf(output).some((source) => pattern.test(source));
+
 const wanted = new Set();
 const visit = (file) => {
   if (wanted.has(file) || !outputs[file]) return;
@@ -23,10 +27,10 @@ const visit = (file) => {
   for (const dep of outputs[file].imports) if (dep.kind === 'import-statement') visit(dep.path);
 };
 for (const [file, output] of Object.entries(outputs)) {
-  if (output.entryPoint && FIRST_SCREEN.some((pattern) => pattern.test(output.entryPoint))) visit(file);
+  if (file.endsWith('.js') && FIRST_SCREEN.some((pattern) => builds(output, pattern))) visit(file);
 }
 
-const missing = FIRST_SCREEN.filter((pattern) => !Object.values(outputs).some((o) => o.entryPoint && pattern.test(o.entryPoint)));
+const missing = FIRST_SCREEN.filter((pattern) => !Object.entries(outputs).some(([file, o]) => file.endsWith('.js') && builds(o, pattern)));
 if (missing.length > 0) {
   console.error(`preload-first-screen: no chunk for ${missing.join(', ')}; the build layout changed`);
   process.exit(1);
