@@ -30,6 +30,7 @@ const PAGE_LOADERS: Partial<Record<PageName, PageLoader>> = {
   LoginVendedorPage: () => import('../pages/login-vendedor/login-vendedor.page').then((m) => m.LoginVendedorPage),
   HistoricoPage: () => import('../pages/historico/historico.page').then((m) => m.HistoricoPage),
   ProdutosPage: () => import('../pages/produtos/produtos.page').then((m) => m.ProdutosPage),
+  DesempenhoPage: () => import('../pages/desempenho/desempenho.page').then((m) => m.DesempenhoPage),
   OrcamentoVendaPage: () =>
     import('../pages/orcamento-venda/orcamento-venda.page').then((m) => m.OrcamentoVendaPage),
   VideosPage: () => import('../pages/videos/videos.page').then((m) => m.VideosPage),

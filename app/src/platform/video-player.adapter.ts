@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { environment } from '../environments/environment';
+import { SystemBrowserAdapter } from './system-browser.adapter';
 
 /** Address of the video service's player page for one video. */
 export function playerAddress(videoId: string, base: string = environment.playerBase): string {
@@ -16,12 +17,12 @@ export function playerAddress(videoId: string, base: string = environment.player
 @Injectable({ providedIn: 'root' })
 export class VideoPlayerAdapter {
   private readonly modals = inject(ModalController);
+  private readonly browser = inject(SystemBrowserAdapter);
 
   /** Opens the player on that video; resolves once it is on show. */
   async open(videoId: string): Promise<void> {
     if (Capacitor.isNativePlatform()) {
-      const { Browser } = await import('@capacitor/browser');
-      await Browser.open({ url: new URL(playerAddress(videoId), document.baseURI).href });
+      await this.browser.open(playerAddress(videoId));
       return;
     }
     const { VideoPlayerModal } = await import('./video-player-modal');

@@ -29,6 +29,8 @@ import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 import { mergeDelivery } from './history-merge';
+import { PerformanceReport } from './performance-report';
+import { QuotePdfExport } from './quote-pdf-export';
 
 /** What the page needs of `dbFire`. One delivered document, also the cursor of the next page: */
 export interface HistoryDocument {
@@ -89,6 +91,8 @@ export class HistoricoPage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthProvider);
   private readonly navigation = inject(NavigationProvider);
   private readonly formBuilder = inject(FormBuilder);
+  private readonly pdfExport = inject(QuotePdfExport);
+  private readonly report = inject(PerformanceReport);
 
   /** The quotes shown, in display order. */
   readonly orcamentos = signal<ListedOrcamento[]>([]);
@@ -170,12 +174,13 @@ export class HistoricoPage implements OnInit, OnDestroy {
     });
   }
 
-  createPDF(item: ListedOrcamento): void {
-    console.log(`The PDF export is not built yet (quote ${item.id})`);
+  createPDF(item: ListedOrcamento): Promise<void> {
+    return this.pdfExport.createPDF(item);
   }
 
-  createRepor(): void {
-    console.log('The performance report is not built yet');
+  /** Reads the date range once, as it stands at the tap. */
+  createRepor(): Promise<void> {
+    return this.report.createRepor(this.formulario.getRawValue());
   }
 
   protected onInfinite(event: InfiniteScrollCustomEvent): void {

@@ -1,0 +1,94 @@
+import { Injectable, inject } from '@angular/core';
+
+import { editorDateToInstant } from '../../models/orcamento-data';
+import { NavigationProvider } from '../../providers/navigation.provider';
+import { ServiceProvider } from '../../providers/service.provider';
+
+/** The report on show in DesempenhoPage. */
+export interface Desempenho {
+  totalOrcamentos: number;
+  totalPedidos: number;
+  /** "DD/MM/YYYY" */
+  dataIni: string;
+  /** "DD/MM/YYYY" */
+  dataFim: string;
+}
+
+/** The date-range form's values, "YYYY-MM-DD" each. */
+export interface ReportRange {
+  dataini: string;
+  datafim: string;
+}
+
+/** What the report needs of `dbFire`: a query counted by the store itself. */
+export interface ReportQuery {
+  where(field: string, op: '==' | '>=' | '<=', value: unknown): ReportQuery;
+  orderBy(field: string, direction: 'desc'): ReportQuery;
+  count(): Promise<number>;
+}
+
+export interface ReportStore {
+  collection(name: 'orcamentos'): ReportQuery;
+}
+
+/** "YYYY-MM-DD" as "DD/MM/YYYY". */
+function listDate(editorDate: string): string {
+  const [year, month, day] = editorDate.split('-');
+  return `${day}/${month}/${year}`;
+}
+
+/**
+ * How many of the representative's quotes fall in a range of days, both end days included, and
+ * how many of them became orders; shown in a modal. The store counts, so no quote is shipped.
+ */
+@Injectable({ providedIn: 'root' })
+export class PerformanceReport {
+  private readonly service = inject(ServiceProvider);
+  private readonly navigation = inject(NavigationProvider);
+
+  /** Resolves once the modal is on show, or the report has been given up. */
+  async createRepor(range: ReportRange): Promise<void> {
+    const { dataini, datafim } = range;
+    let start: Date;
+    let end: Date;
+    try {
+      if (!dataini || !datafim) throw new Error('both the start and the end date are needed and one is empty');
+      // A quote's date is stored as the local midnight of its day, so these bounds hold both end days.
+      start = editorDateToInstant(dataini);
+      end = editorDateToInstant(datafim);
+    } catch (error) {
+      console.log(`Performance report not run: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+
+    let desempenho: Desempenho;
+    try {
+      const quotes = this.store()
+        .collection('orcamentos')
+        .where('createdBy', '==', this.service.user.email)
+        .where('data', '>=', start)
+        .where('data', '<=', end)
+        .orderBy('data', 'desc');
+      const [totalOrcamentos, totalPedidos] = await Promise.all([
+        quotes.count(),
+        quotes.where('pedidoCheck', '==', true).count(),
+      ]);
+      desempenho = { totalOrcamentos, totalPedidos, dataIni: listDate(dataini), dataFim: listDate(datafim) };
+    } catch (error) {
+      console.error(error);
+      return;
+    }
+
+    const modal = await this.navigation.presentModal(
+      'DesempenhoPage',
+      { data: [desempenho] },
+      { showBackdrop: true, backdropDismiss: false },
+    );
+    if (!modal) return;
+    void modal.onDidDismiss().then(({ data }) => console.log('Report closed with', data));
+  }
+
+  private store(): ReportStore {
+    return this.service.dbFire;
+  }
+}
