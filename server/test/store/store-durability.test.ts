@@ -1,8 +1,17 @@
-import { afterEach, it } from 'vitest';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, expect, it } from 'vitest';
 import { checkAckedWritesSurviveKill, stopStoreProcesses } from './store-durability.js';
 
 afterEach(stopStoreProcesses);
 
-it('keeps every acknowledged write on SQLite when the server is killed with SIGKILL in the middle of a write stream', async () => {
-  await checkAckedWritesSurviveKill({});
+it('keeps every acknowledged write on SQLite when the server is killed with SIGKILL in the middle of a write stream, and nothing half-written', async () => {
+  await checkAckedWritesSurviveKill({}, (dataDir) => {
+    const db = new Database(path.join(dataDir, 'valdresco.db'), { readonly: true });
+    try {
+      expect(db.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    } finally {
+      db.close();
+    }
+  });
 });

@@ -16,15 +16,21 @@ export async function stopStoreProcesses(): Promise<void> {
 
 /**
  * Streams writes to a server process, SIGKILLs it once 200 are acknowledged (with more in
- * flight), restarts it on the same storage and checks that every acknowledged write is there.
+ * flight), restarts it on the same storage and checks that every acknowledged write is there
+ * and that every stored document is one of the documents sent, whole. `checkStorage` may
+ * inspect the storage itself once both processes are gone.
  */
-export async function checkAckedWritesSurviveKill(env: Record<string, string>): Promise<void> {
+export async function checkAckedWritesSurviveKill(
+  env: Record<string, string>,
+  checkStorage?: (dataDir: string) => void,
+): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdresco-crash-'));
   const first = await startStoreProcess({ DATA_DIR: dataDir, ...env });
   running.push(first);
   const { client } = await StoreTestClient.connect(first.url, ALICE.token);
 
   const acked = new Map<string, object>();
+  const sentDocs = new Map<string, object>();
   let sent = 0;
   let killed = false;
   // Keep 16 writes in flight; kill the process once 200 are acknowledged, with others still on their way.
@@ -32,7 +38,14 @@ export async function checkAckedWritesSurviveKill(env: Record<string, string>): 
     const sendOne = () => {
       if (killed) return;
       const id = `q${String(sent++).padStart(5, '0')}`;
-      const doc = quote(id, ALICE.email, brasiliaMidnight(1, 1) + sent * 86_400, { valor: sent * 0.1 });
+      // Long lines make each write span several pages, so a torn write would show.
+      const doc = quote(id, ALICE.email, brasiliaMidnight(1, 1) + sent * 86_400, {
+        valor: sent * 0.1,
+        produtos: Array.from({ length: 40 }, (_, line) => ({
+          _id: `p${line}`, family: 'manual', image: '', title: `Produto ${line} ${'x'.repeat(200)}`, valor: line, quant: '1', subTot: line,
+        })),
+      });
+      sentDocs.set(id, doc);
       void client.set(`orcamentos/${id}`, doc).then((reply) => {
         if (reply.op !== 'done') return;
         acked.set(id, doc);
@@ -53,8 +66,14 @@ export async function checkAckedWritesSurviveKill(env: Record<string, string>): 
     op: 'query',
     query: { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email]] },
   });
-  const stored = new Map((reply as { docs: WireDocument[] }).docs.map((doc) => [doc.id, doc.data]));
+  const docs = (reply as { docs: WireDocument[] }).docs;
+  const stored = new Map(docs.map((doc) => [doc.id, doc.data]));
   for (const [id, doc] of acked) expect(stored.get(id)).toEqual(doc);
+  // A write in flight at the kill is either wholly there or not there at all.
+  expect(stored.size).toBe(docs.length);
+  for (const [id, doc] of stored) expect(doc).toEqual(sentDocs.get(id));
   await reader.close();
+  await second.kill();
+  checkStorage?.(dataDir);
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
