@@ -7,15 +7,22 @@ export interface ProdutoPictureFacts {
   family: Familia;
 }
 
+/** Part of one list, read in one snapshot with the length of the list and the catalogue's version. */
+export interface CatalogueSlice<T> {
+  version: string;
+  count: number;
+  records: T[];
+}
+
 /**
  * Storage of the catalogue. Lists keep the order of the last import; `offset`
  * counts records from the start of that order.
  */
 export interface CatalogueRepository {
-  countProdutos(family: Familia): Promise<number>;
-  produtos(family: Familia, offset: number, limit: number): Promise<ProdutoRecord[]>;
-  countVideos(): Promise<number>;
-  videos(offset: number, limit: number): Promise<VideoRecord[]>;
+  produtos(family: Familia, offset: number, limit: number): Promise<CatalogueSlice<ProdutoRecord>>;
+  videos(offset: number, limit: number): Promise<CatalogueSlice<VideoRecord>>;
+  /** Changes whenever the catalogue is replaced, by this process or by another one (the import command). */
+  version(): Promise<string>;
   pictureFacts(id: string): Promise<ProdutoPictureFacts | undefined>;
   /** Replaces the whole catalogue at once: readers see the old one or the new one, never a mix. */
   replace(catalogue: CatalogueFile): Promise<void>;

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Settings } from '../settings.js';
 import { HttpError } from '../errors.js';
@@ -14,6 +15,7 @@ import {
 } from './catalogue-schemas.js';
 import { MailSender } from './mail-sender.js';
 import { pageAnswer } from './page-answer.js';
+import { CataloguePageCache } from './catalogue-page-cache.js';
 import { seedCatalogueIfNew } from './catalogue-seed.js';
 
 export interface CatalogueOptions {
@@ -26,6 +28,16 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = asyn
   const size = settings.catalogue.pageSize;
   await seedCatalogueIfNew(repo, app.log);
 
+  // Pages are read far more often than the catalogue changes: keep each one serialised.
+  const pages = new CataloguePageCache(() => repo.version());
+  /** A kept answer is sent as it is: the route's compiled serialiser made it. */
+  const sendSerialised = (reply: FastifyReply, json: string) => reply.type('application/json; charset=utf-8').send(json);
+  const serialise = (reply: FastifyReply, answer: object) => {
+    const serialiser = reply.getSerializationFunction('200');
+    if (serialiser === undefined) throw new Error(`${reply.request.url} has no response schema to serialise with.`);
+    return serialiser(answer as Record<string, unknown>);
+  };
+
   const mailer = new MailSender(settings.mail, path.join(settings.dataDir, 'outbox'));
   app.addHook('onClose', async () => mailer.close());
 
@@ -35,10 +47,14 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = asyn
       bodyLimit: 1024,
       schema: { body: ProdutosSearchSchema, response: { 200: pageAnswerSchema(ProdutoSchema) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page, family } = request.body;
-      const count = await repo.countProdutos(family);
-      return pageAnswer(page, size, count, (offset, limit) => repo.produtos(family, offset, limit));
+      const json = await pages.get(`produtos/${family}/${page}`, async () => {
+        const slice = await repo.produtos(family, page * size, size);
+        const answer = pageAnswer(page, size, slice);
+        return { version: slice.version, json: serialise(reply, answer), keep: page < answer.totalPages };
+      });
+      return sendSerialised(reply, json);
     },
   );
 
@@ -48,9 +64,14 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = asyn
       bodyLimit: 1024,
       schema: { body: VideosSearchSchema, response: { 200: pageAnswerSchema(VideoSchema) } },
     },
-    async (request) => {
-      const count = await repo.countVideos();
-      return pageAnswer(request.body.page, size, count, (offset, limit) => repo.videos(offset, limit));
+    async (request, reply) => {
+      const { page } = request.body;
+      const json = await pages.get(`videos/${page}`, async () => {
+        const slice = await repo.videos(page * size, size);
+        const answer = pageAnswer(page, size, slice);
+        return { version: slice.version, json: serialise(reply, answer), keep: page < answer.totalPages };
+      });
+      return sendSerialised(reply, json);
     },
   );
 

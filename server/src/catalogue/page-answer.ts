@@ -1,16 +1,10 @@
 import type { PageAnswer } from '@valdresco/contracts';
+import type { CatalogueSlice } from './catalogue-repository.js';
 
 /**
- * One page of a list of `count` records, `size` to a page, pages from 0.
- * A page past the end is empty but still tells the real number of pages.
+ * Page `page` of a list, `size` records to a page, pages from 0, from the slice read at
+ * offset page × size. A page past the end is empty but still tells the real number of pages.
  */
-export async function pageAnswer<T>(
-  page: number,
-  size: number,
-  count: number,
-  fetch: (offset: number, limit: number) => Promise<T[]>,
-): Promise<PageAnswer<T>> {
-  const totalPages = Math.ceil(count / size);
-  const data = page < totalPages ? await fetch(page * size, size) : [];
-  return { page, totalPages, size, count, data };
+export function pageAnswer<T>(page: number, size: number, slice: CatalogueSlice<T>): PageAnswer<T> {
+  return { page, totalPages: Math.ceil(slice.count / size), size, count: slice.count, data: slice.records };
 }

@@ -1,6 +1,7 @@
+import crypto from 'node:crypto';
 import type { Familia } from '@valdresco/contracts';
 import type { SqliteDatabase } from '../db/sqlite-database.js';
-import type { CatalogueRepository, ProdutoPictureFacts } from './catalogue-repository.js';
+import type { CatalogueRepository, CatalogueSlice, ProdutoPictureFacts } from './catalogue-repository.js';
 import type { CatalogueFile, ProdutoRecord, VideoRecord } from './catalogue-schemas.js';
 
 interface ProdutoRow {
@@ -23,6 +24,8 @@ interface VideoRow {
 }
 
 const INITIALISED = 'catalogue.initialised';
+/** A fresh random value at every replacement, so that other processes can tell one happened. */
+const VERSION = 'catalogue.version';
 
 /** The catalogue in SQLite; positions are 0..n-1 per list, so a page is an index range. */
 export class SqliteCatalogueRepository implements CatalogueRepository {
@@ -32,7 +35,14 @@ export class SqliteCatalogueRepository implements CatalogueRepository {
   private readonly videosStmt;
   private readonly pictureStmt;
   private readonly initialisedStmt;
+  private readonly versionStmt;
+  private readonly dataVersionStmt;
   private readonly replaceAll;
+  private readonly readProdutos;
+  private readonly readVideos;
+  /** The version last read, valid while SQLite's data_version stays at `knownDataVersion`. */
+  private knownVersion = '';
+  private knownDataVersion: number | undefined;
 
   constructor(db: SqliteDatabase) {
     this.countProdutosStmt = db.prepare<[Familia], number>('SELECT count(*) FROM produto WHERE family = ?').pluck();
@@ -47,6 +57,20 @@ export class SqliteCatalogueRepository implements CatalogueRepository {
     );
     this.pictureStmt = db.prepare<[string], ProdutoPictureFacts>('SELECT title, family FROM produto WHERE id = ?');
     this.initialisedStmt = db.prepare<[string], number>('SELECT count(*) FROM meta WHERE key = ?').pluck();
+    this.versionStmt = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
+    // Moves when another connection commits to the file; reading it touches no table.
+    this.dataVersionStmt = db.prepare<[], number>('PRAGMA data_version').pluck();
+    // Deferred transactions: the count, the rows and the version come from one snapshot.
+    this.readProdutos = db.transaction((family: Familia, offset: number, limit: number) => ({
+      version: this.versionStmt.get(VERSION) ?? '',
+      count: this.countProdutosStmt.get(family) ?? 0,
+      rows: this.produtosStmt.all(family, offset, offset + limit),
+    }));
+    this.readVideos = db.transaction((offset: number, limit: number) => ({
+      version: this.versionStmt.get(VERSION) ?? '',
+      count: this.countVideosStmt.get() ?? 0,
+      rows: this.videosStmt.all(offset, offset + limit),
+    }));
 
     const insertProduto = db.prepare(
       `INSERT INTO produto (id, family, position, title, image, description, created_at, version, videos)
@@ -70,15 +94,15 @@ export class SqliteCatalogueRepository implements CatalogueRepository {
         insertVideo.run(v._id, position, v.title, v.video, v.createdAt, v.__v);
       });
       markInitialised.run(INITIALISED, new Date().toISOString());
+      const version = crypto.randomUUID();
+      markInitialised.run(VERSION, version);
+      return version;
     });
   }
 
-  async countProdutos(family: Familia): Promise<number> {
-    return this.countProdutosStmt.get(family) ?? 0;
-  }
-
-  async produtos(family: Familia, offset: number, limit: number): Promise<ProdutoRecord[]> {
-    return this.produtosStmt.all(family, offset, offset + limit).map((row) => ({
+  async produtos(family: Familia, offset: number, limit: number): Promise<CatalogueSlice<ProdutoRecord>> {
+    const { version, count, rows } = this.readProdutos(family, offset, limit);
+    const records = rows.map((row) => ({
       _id: row.id,
       title: row.title,
       family: row.family,
@@ -88,20 +112,29 @@ export class SqliteCatalogueRepository implements CatalogueRepository {
       __v: row.version,
       videos: JSON.parse(row.videos) as ProdutoRecord['videos'],
     }));
+    return { version, count, records };
   }
 
-  async countVideos(): Promise<number> {
-    return this.countVideosStmt.get() ?? 0;
-  }
-
-  async videos(offset: number, limit: number): Promise<VideoRecord[]> {
-    return this.videosStmt.all(offset, offset + limit).map((row) => ({
+  async videos(offset: number, limit: number): Promise<CatalogueSlice<VideoRecord>> {
+    const { version, count, rows } = this.readVideos(offset, limit);
+    const records = rows.map((row) => ({
       _id: row.id,
       title: row.title,
       video: row.video,
       createdAt: row.created_at,
       __v: row.version,
     }));
+    return { version, count, records };
+  }
+
+  async version(): Promise<string> {
+    // This connection's own commits leave data_version as it is; replace() records those.
+    const dataVersion = this.dataVersionStmt.get();
+    if (dataVersion !== this.knownDataVersion) {
+      this.knownDataVersion = dataVersion;
+      this.knownVersion = this.versionStmt.get(VERSION) ?? '';
+    }
+    return this.knownVersion;
   }
 
   async pictureFacts(id: string): Promise<ProdutoPictureFacts | undefined> {
@@ -109,7 +142,7 @@ export class SqliteCatalogueRepository implements CatalogueRepository {
   }
 
   async replace(catalogue: CatalogueFile): Promise<void> {
-    this.replaceAll.immediate(catalogue);
+    this.knownVersion = this.replaceAll.immediate(catalogue);
   }
 
   async isInitialised(): Promise<boolean> {

@@ -1,0 +1,39 @@
+/** A page answer ready to send, and whether it may be kept. */
+export interface FilledPage {
+  /** The catalogue version the answer was read at. */
+  version: string;
+  json: string;
+  /** False for pages past the end of a list: any page number can be asked, so those are not kept. */
+  keep: boolean;
+}
+
+/**
+ * Serialised catalogue pages, kept until the catalogue changes. Every lookup first asks for the
+ * current version, so an import by another process is seen on the next request.
+ */
+export class CataloguePageCache {
+  private readonly pages = new Map<string, string>();
+  private version: string | undefined;
+
+  constructor(private readonly currentVersion: () => Promise<string>) {}
+
+  /** The kept answer under `key`, or the one `fill` makes (kept if it was read at the current version). */
+  async get(key: string, fill: () => Promise<FilledPage>): Promise<string> {
+    const version = await this.currentVersion();
+    if (version !== this.version) {
+      this.pages.clear();
+      this.version = version;
+    }
+    const kept = this.pages.get(key);
+    if (kept !== undefined) return kept;
+    const filled = await fill();
+    // An import between the version check and the read: the answer is right but belongs to no kept version.
+    if (filled.keep && filled.version === this.version) this.pages.set(key, filled.json);
+    return filled.json;
+  }
+
+  /** How many answers are kept now. */
+  get size(): number {
+    return this.pages.size;
+  }
+}
