@@ -9,6 +9,8 @@ export interface SeedQuote {
   id: string;
   cliente: string;
   day: string;
+  /** Whether the quote became an order; false when left out. */
+  pedidoCheck?: boolean;
 }
 
 /** Local midnight of that day in São Paulo (UTC−3 all year), as a device there stores it. */
@@ -31,7 +33,7 @@ function quoteDocument(quote: SeedQuote, createdBy: string): WireDocumentData {
     produtos: [
       { _id: 'seed-product', family: 'manual', image: '', title: 'Produto de teste', valor: '10.5', quant: '2', subTot: 21 },
     ],
-    pedidoCheck: false,
+    pedidoCheck: quote.pedidoCheck ?? false,
   };
 }
 

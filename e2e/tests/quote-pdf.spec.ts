@@ -1,0 +1,99 @@
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Route } from '@playwright/test';
+
+import { seedQuotes } from '../helpers/quote-store';
+import { expect, test } from '../helpers/seller-fixtures';
+import { SellerScreen } from '../helpers/seller-screen';
+
+/** One quote; its id is new for each test, since the tests of a worker share one server. */
+const newQuote = () => ({ id: `q-pdf-${randomBytes(4).toString('hex')}`, cliente: 'Fazenda Santa Rita Ltda', day: '2026-03-05' });
+
+/** The text pdftotext reads from a PDF document. */
+function pdfText(document: Buffer): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vdc-e2e-pdf-'));
+  try {
+    const file = join(dir, 'doc.pdf');
+    writeFileSync(file, document);
+    return execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test.describe('quote PDF export', () => {
+  test('"Baixar Pdf" opens a new page at the document address with the token; it is a PDF of that quote', async ({
+    page,
+    request,
+    baseURL,
+    representative,
+  }) => {
+    const token = process.env['PDF_TOKEN'];
+    expect(token, 'run.mjs gives the test servers the token the app was built with').toMatch(/^[0-9a-f]{32}$/);
+    const quote = newQuote();
+    await seedQuotes(request, baseURL!, representative, [quote]);
+    const seller = new SellerScreen(page);
+    await seller.signIn(representative);
+    await expect(seller.items).toHaveCount(1);
+
+    const answered = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/pdf/api/v1/pdf'));
+    const opened = page.context().waitForEvent('page');
+    await seller.items.first().locator('ion-button', { hasText: 'Baixar Pdf' }).click();
+
+    const answer = await answered;
+    expect(answer.status()).toBe(200);
+    const sent = answer.request().postDataJSON() as { invoice: Record<string, unknown> };
+    expect(sent.invoice).toMatchObject({ id: quote.id, cliente: quote.cliente, data: '05/03/2026', valor: 21 });
+    const { url } = (await answer.json()) as { url: string };
+
+    const tab = await opened;
+    const address = `${url}?x-access-token=${token}`;
+    await expect.poll(() => tab.url()).toBe(address);
+    await expect(seller.busyIndicator).toHaveCount(0);
+
+    const document = await request.get(address);
+    expect(document.status()).toBe(200);
+    const bytes = await document.body();
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const text = pdfText(bytes);
+    expect(text).toContain(quote.cliente);
+    expect(text).toContain('05/03/2026');
+    expect(text).toContain('R$ 21,00');
+    expect(text).toContain('R$ 10,50');
+  });
+
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    ['unreachable', (route) => route.abort('connectionrefused')],
+    ['answering an error', (route) => route.fulfill({ status: 500, json: { error: 'The PDF could not be made.' } })],
+    ['answering without url', (route) => route.fulfill({ status: 200, json: {} })],
+  ];
+  for (const [what, answer] of failures) {
+    test(`a PDF service ${what} leaves no busy indicator, no message and no new page`, async ({
+      page,
+      request,
+      baseURL,
+      representative,
+    }) => {
+      await seedQuotes(request, baseURL!, representative, [newQuote()]);
+      const seller = new SellerScreen(page);
+      await seller.signIn(representative);
+      let handled!: () => void;
+      const done = new Promise<void>((resolve) => (handled = resolve));
+      await page.route('**/pdf/api/v1/pdf?*', async (route) => {
+        await answer(route);
+        handled();
+      });
+
+      await seller.items.first().locator('ion-button', { hasText: 'Baixar Pdf' }).click();
+      await done;
+      await expect(seller.busyIndicator).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      expect(page.context().pages()).toEqual([page]);
+      await expect(seller.items).toHaveCount(1);
+    });
+  }
+});
