@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -12,6 +12,9 @@ import { pdfPluginOptions } from './pdf/pdf-plugin-options.js';
 import { mediaPlugin } from './media/media.plugin.js';
 import { appStaticPlugin } from './media/app-static.plugin.js';
 import { storePlugin } from './store/store.plugin.js';
+import { healthPlugin } from './operations/health.plugin.js';
+import { requestLogPlugin } from './operations/request-log.plugin.js';
+import { requestId } from './operations/request-id.js';
 
 /** Address prefixes that belong to a service; the app's page fallback never answers them. */
 export const SERVICE_PREFIXES = ['/catalogo/', '/media/', '/auth/', '/pdf/', '/db'];
@@ -33,9 +36,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
         }),
       },
     },
+    // requestLogPlugin writes one line per request instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
+    genReqId: requestId,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandler(app);
+  await app.register(requestLogPlugin);
 
   // External plugins.
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
@@ -43,6 +50,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   // Storage: app.repositories.
   await app.register(dbPlugin, { settings });
+
+  await app.register(healthPlugin, { pingDatabase: () => app.pingStorage() });
 
   // Services. Accounts first: the others ask it who a session token belongs to.
   await app.register(accountsPlugin, { settings });

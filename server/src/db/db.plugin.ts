@@ -6,6 +6,8 @@ import type { Repositories } from './repositories.js';
 declare module 'fastify' {
   interface FastifyInstance {
     repositories: Repositories;
+    /** Resolves when the storage answers (readiness). */
+    pingStorage: () => Promise<void>;
   }
 }
 
@@ -14,6 +16,7 @@ export const dbPlugin = fp<{ settings: Settings }>(
   async (app, { settings }) => {
     const storage = await openStorage(settings);
     app.decorate('repositories', storage.repositories);
+    app.decorate('pingStorage', () => storage.ping());
     app.addHook('onClose', async () => storage.close());
   },
   { name: 'db' },

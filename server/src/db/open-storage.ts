@@ -25,6 +25,9 @@ export async function openStorage(settings: Settings): Promise<OpenStorage> {
     return {
       engine: 'sqlite',
       repositories: { catalogue, accounts: new SqliteAccountRepository(db), quotes },
+      async ping() {
+        db.prepare('SELECT 1').get();
+      },
       async close() {
         await quotes.close();
         db.close();
@@ -41,6 +44,10 @@ export async function openStorage(settings: Settings): Promise<OpenStorage> {
       engine: 'postgres',
       // Sessions must hold on every process behind a load balancer, so accounts move along.
       repositories: { catalogue, accounts: new PostgresAccountRepository(pool), quotes },
+      async ping() {
+        db.prepare('SELECT 1').get();
+        await pool.query('SELECT 1');
+      },
       async close() {
         await quotes.close();
         await pool.end();

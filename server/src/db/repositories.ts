@@ -14,5 +14,7 @@ export interface OpenStorage {
   /** Where the quotes and the accounts live; the catalogue stays on SQLite. */
   engine: 'sqlite' | 'postgres';
   repositories: Repositories;
+  /** Resolves when every database behind the repositories answers a trivial query. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

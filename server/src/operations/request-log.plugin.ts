@@ -1,0 +1,25 @@
+import fp from 'fastify-plugin';
+
+/**
+ * One JSON line per answered request, at level info: method, path without its query string
+ * (which may carry an access token), status, time taken and the request id. Never bodies or headers.
+ */
+export const requestLogPlugin = fp(
+  async (app) => {
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header('x-request-id', request.id);
+    });
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          url: request.url.split('?')[0],
+          status: reply.statusCode,
+          durationMs: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      );
+    });
+  },
+  { name: 'request-log' },
+);
