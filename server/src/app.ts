@@ -12,6 +12,7 @@ import { pdfPluginOptions } from './pdf/pdf-plugin-options.js';
 import { mediaPlugin } from './media/media.plugin.js';
 import { appStaticPlugin } from './media/app-static.plugin.js';
 import { storePlugin } from './store/store.plugin.js';
+import { securityPlugin } from './security/security.plugin.js';
 import { healthPlugin } from './operations/health.plugin.js';
 import { requestLogPlugin } from './operations/request-log.plugin.js';
 import { requestId } from './operations/request-id.js';
@@ -39,12 +40,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // requestLogPlugin writes one line per request instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
     genReqId: requestId,
+    // Routes that take more say so themselves.
+    bodyLimit: 64 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandler(app);
   await app.register(requestLogPlugin);
 
   // External plugins.
+  await app.register(securityPlugin, { allowedOrigins: settings.security.allowedOrigins });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(rateLimit, { global: false });
 

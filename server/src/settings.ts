@@ -4,6 +4,7 @@ import { EnvReader } from './env-reader.js';
 import { SettingsError } from './settings-error.js';
 import type { AccountsSettings } from './accounts/accounts-settings.js';
 import type { PdfSettings } from './pdf/pdf-settings.js';
+import { readAllowedOrigins } from './security/allowed-origins.js';
 
 export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -22,6 +23,10 @@ export interface Settings {
   };
   accounts: AccountsSettings;
   pdf: PdfSettings;
+  security: {
+    /** ALLOWED_ORIGINS: origins besides the server's own whose pages may call the services. */
+    allowedOrigins: string[];
+  };
   mail: {
     to: string;
     from: string;
@@ -70,6 +75,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       token: pdfToken,
       retentionHours: read.integer('PDF_RETENTION_HOURS', 24, 1, 8760),
       publicUrl: read.url('PDF_PUBLIC_URL', ['http:', 'https:'])?.replace(/\/+$/, ''),
+      rateMax: read.integer('PDF_RATE_MAX', 30, 1, 100000),
+      rateWindowSeconds: read.integer('PDF_RATE_WINDOW', 60, 1, 86400),
+    },
+    security: {
+      allowedOrigins: readAllowedOrigins(read),
     },
     mail: {
       to: read.email('MAIL_TO', 'vendas@valdresco.example'),

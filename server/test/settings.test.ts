@@ -35,6 +35,9 @@ describe('loadSettings', () => {
       PDF_TOKEN: '00112233445566778899aabbccddeeff',
       PDF_RETENTION_HOURS: '2',
       PDF_PUBLIC_URL: 'https://pdf.valdresco.com.br/',
+      PDF_RATE_MAX: '12',
+      PDF_RATE_WINDOW: '30',
+      ALLOWED_ORIGINS: 'capacitor://localhost, https://localhost https://App.Valdresco.com.br:8443/',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -53,7 +56,14 @@ describe('loadSettings', () => {
       },
       databaseUrl: undefined,
       accounts: { sessionDays: 7, demoAccount: true },
-      pdf: { token: '00112233445566778899aabbccddeeff', retentionHours: 2, publicUrl: 'https://pdf.valdresco.com.br' },
+      pdf: {
+        token: '00112233445566778899aabbccddeeff',
+        retentionHours: 2,
+        publicUrl: 'https://pdf.valdresco.com.br',
+        rateMax: 12,
+        rateWindowSeconds: 30,
+      },
+      security: { allowedOrigins: ['capacitor://localhost', 'https://localhost', 'https://app.valdresco.com.br:8443'] },
     });
   });
 
@@ -67,6 +77,9 @@ describe('loadSettings', () => {
     [{ MAIL_RATE_WINDOW: '1.5' }, /^Setting MAIL_RATE_WINDOW: /],
     [{ SMTP_URL: 'http://mail.example', MAIL_TO: 'a@b.c' }, /^Setting SMTP_URL: the URL must start with smtp:\/\/ or smtps:\/\/\.$/],
     [{ SMTP_URL: 'smtp://user:hunter2@mail.example' }, /^Setting MAIL_TO: must be set/],
+    [{ ALLOWED_ORIGINS: 'https://app.example/path' }, /^Setting ALLOWED_ORIGINS: "https:\/\/app.example\/path" is not an origin/],
+    [{ ALLOWED_ORIGINS: 'ftp://app.example' }, /^Setting ALLOWED_ORIGINS: "ftp:\/\/app.example" is not an origin/],
+    [{ ALLOWED_ORIGINS: '*' }, /^Setting ALLOWED_ORIGINS: "\*" is not an origin/],
   ];
   it.each(malformed)('stops on %o with a message naming the setting', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);

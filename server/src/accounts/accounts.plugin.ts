@@ -55,6 +55,8 @@ async function accountRoutes(app: FastifyInstance, { service }: { service: Accou
   routes.post(
     '/login',
     {
+      // Both texts at their longest, even with every character escaped.
+      bodyLimit: 16 * 1024,
       // TypeBox checks without coercion: a number is not a password.
       validatorCompiler: TypeBoxValidatorCompiler,
       schema: {

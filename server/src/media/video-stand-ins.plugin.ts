@@ -47,8 +47,10 @@ export const videoStandInsPlugin: FastifyPluginAsync = async (app) => {
     void reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'public, max-age=3600')
-      // The page plays from its own inline styles and reaches nothing else.
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      // The page plays from its own inline styles and reaches nothing else; only the app,
+      // on this same origin, may show it in a frame (the player modal).
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
+      .header('x-frame-options', 'SAMEORIGIN');
     return renderPlayerPage(id);
   });
 };

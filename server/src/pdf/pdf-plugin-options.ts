@@ -19,5 +19,6 @@ export async function pdfPluginOptions(settings: { dataDir: string; pdf: PdfSett
     renderer: new QuotePdf(loadPdfAssets()),
     sweepEveryMs: Math.min(retentionMs, HOUR_MS / 6),
     publicUrl: settings.pdf.publicUrl,
+    rateLimit: { max: settings.pdf.rateMax, windowSeconds: settings.pdf.rateWindowSeconds },
   };
 }

@@ -6,4 +6,8 @@ export interface PdfSettings {
   retentionHours: number;
   /** PDF_PUBLIC_URL: the server's public address, put before "/pdf/files/..." in answers; unset: the address the request came to. */
   publicUrl: string | undefined;
+  /** Documents one client address may have generated per window (PDF_RATE_MAX). */
+  rateMax: number;
+  /** That window in seconds (PDF_RATE_WINDOW). */
+  rateWindowSeconds: number;
 }

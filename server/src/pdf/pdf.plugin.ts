@@ -17,6 +17,8 @@ export interface PdfPluginOptions {
   sweepEveryMs: number;
   /** The server's public address, e.g. "https://app.valdresco.com.br"; unset: the one the request came to. */
   publicUrl?: string;
+  /** Documents one client address may have generated per window; needs @fastify/rate-limit registered. */
+  rateLimit?: { max: number; windowSeconds: number };
 }
 
 const TokenQuery = Type.Object({ 'x-access-token': Type.Optional(Type.String()) });
@@ -38,6 +40,18 @@ export async function pdfPlugin(app: FastifyInstance, options: PdfPluginOptions)
     '/api/v1/pdf',
     {
       onRequest: requireToken,
+      // A quote of a thousand lines with long texts stays well below this.
+      bodyLimit: 1024 * 1024,
+      ...(options.rateLimit === undefined ? {} : {
+        config: {
+          rateLimit: {
+            max: options.rateLimit.max,
+            timeWindow: options.rateLimit.windowSeconds * 1000,
+            errorResponseBuilder: (_request: FastifyRequest, context: { after: string }) =>
+              new HttpError(429, `Too many documents from this address. Please try again in ${context.after}.`),
+          },
+        },
+      }),
       validatorCompiler: TypeBoxValidatorCompiler,
       schema: {
         querystring: TokenQuery,

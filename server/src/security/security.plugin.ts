@@ -1,0 +1,40 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { contentSecurityPolicyDirectives } from './content-security-policy.js';
+
+export interface SecurityOptions {
+  /** Origins besides the server's own whose pages may call the services. */
+  allowedOrigins: readonly string[];
+}
+
+/**
+ * Security headers on every answer, and cross-origin calls only from the configured origins.
+ * Sessions travel as bearer tokens, never as cookies, so no origin is ever sent credentials.
+ */
+export const securityPlugin = fp<SecurityOptions>(
+  async (app: FastifyInstance, { allowedOrigins }) => {
+    const allowed = new Set(allowedOrigins);
+    await app.register(helmet, {
+      global: true,
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicyDirectives() },
+      frameguard: { action: 'deny' },
+      // Pictures are shown by the configured native apps too, which are another origin.
+      crossOriginResourcePolicy: { policy: 'same-origin' },
+    });
+    if (allowed.size > 0) {
+      app.addHook('onRequest', async (request, reply) => {
+        if (request.url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
+      });
+    }
+    await app.register(cors, {
+      origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['content-type', 'authorization'],
+      credentials: false,
+      maxAge: 600,
+    });
+  },
+  { name: 'security' },
+);
