@@ -3,7 +3,7 @@ import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './settings.js';
-import { installErrorHandler } from './errors.js';
+import { answerFrameworkError, installErrorHandler } from './errors.js';
 import { dbPlugin } from './db/db.plugin.js';
 import accountsPlugin from './accounts/accounts.plugin.js';
 import { cataloguePlugin } from './catalogue/catalogue.plugin.js';
@@ -42,6 +42,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     genReqId: requestId,
     // Routes that take more say so themselves.
     bodyLimit: 64 * 1024,
+    frameworkErrors: answerFrameworkError,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandler(app);

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorAnswer } from '@valdresco/contracts';
 import { describeSchemaError, type SchemaError } from './validation-message.js';
 
@@ -21,6 +21,7 @@ const statusTexts: Record<number, string> = {
   404: 'Not Found',
   405: 'Method Not Allowed',
   409: 'Conflict',
+  415: 'Unsupported Media Type',
   429: 'Too Many Requests',
   500: 'Internal Server Error',
   502: 'Bad Gateway',
@@ -44,6 +45,13 @@ const bodyProblems: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; it must be a JSON object.',
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_CP_ERR_INVALID_CONTENT: 'The request body could not be decompressed with its Content-Encoding.',
+};
+
+/** Refusals whose status stays as the library gave it, with a sentence of ours. */
+const reworded: Record<string, string> = {
+  FST_CP_ERR_INVALID_CONTENT_ENCODING: 'The request body must be sent uncompressed, or compressed with gzip, deflate or br.',
+  FST_ERR_BAD_URL: 'The address is not correctly percent-encoded.',
 };
 
 export function errorAnswer(statusCode: number, message: string): ErrorAnswer {
@@ -62,6 +70,7 @@ function answerFor(error: FastifyError | HttpError | Error): ErrorAnswer {
   }
   const code = fastifyError.code;
   if (code !== undefined && bodyProblems[code] !== undefined) return errorAnswer(400, bodyProblems[code]);
+  if (code !== undefined && reworded[code] !== undefined) return errorAnswer(fastifyError.statusCode ?? 400, reworded[code]);
   if (error instanceof SyntaxError && fastifyError.statusCode === 400) {
     return errorAnswer(400, 'The request body is not valid JSON.');
   }
@@ -74,13 +83,21 @@ function answerFor(error: FastifyError | HttpError | Error): ErrorAnswer {
   return errorAnswer(500, INTERNAL);
 }
 
+function sendAnswer(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const answer = answerFor(error);
+  if (answer.statusCode >= 500) {
+    request.log.error({ err: error }, 'request failed');
+  }
+  void reply.code(answer.statusCode).send(answer);
+}
+
 /** Installs the one error handler of the services. */
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const answer = answerFor(error);
-    if (answer.statusCode >= 500) {
-      request.log.error({ err: error }, 'request failed');
-    }
-    void reply.code(answer.statusCode).send(answer);
-  });
+  app.setErrorHandler(sendAnswer);
 }
+
+/**
+ * The same answers for the faults Fastify meets before any route or hook (such as an address
+ * that is not correctly percent-encoded); its `frameworkErrors` option.
+ */
+export const answerFrameworkError = sendAnswer;

@@ -1,3 +1,5 @@
+import { shownInput } from './shown-input.js';
+
 /** The part of a JSON-schema validation error (Ajv or TypeBox) needed to word it. */
 export interface SchemaError {
   keyword: string;
@@ -26,15 +28,15 @@ function fieldName(instancePath: string, child?: string): string {
 export function describeSchemaError(error: SchemaError, what = 'The request body'): string {
   const p = error.params;
   const field = fieldName(error.instancePath);
-  const subject = field === '' ? what : `The field "${field}"`;
+  const subject = field === '' ? what : `The field "${shownInput(field)}"`;
   switch (error.keyword) {
     case 'required': {
       const missing = (p['missingProperty'] ?? (p['requiredProperties'] as string[] | undefined)?.[0]) as string;
-      return `The field "${fieldName(error.instancePath, missing)}" is missing.`;
+      return `The field "${shownInput(fieldName(error.instancePath, missing))}" is missing.`;
     }
     case 'additionalProperties': {
       const extra = (p['additionalProperty'] ?? (p['additionalProperties'] as string[] | undefined)?.[0]) as string;
-      return `The field "${fieldName(error.instancePath, extra)}" is not allowed.`;
+      return `The field "${shownInput(fieldName(error.instancePath, extra))}" is not allowed.`;
     }
     case 'type': {
       const types = ([] as unknown[]).concat(p['type']).map((t) => typeNames[String(t)] ?? String(t));

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { HttpError } from '../errors.js';
+import { shownInput } from '../shown-input.js';
 import { CompressedAssets, preferredEncoding } from './compressed-assets.js';
 
 export interface AppStaticOptions {
@@ -97,7 +98,7 @@ export const appStaticPlugin = fp<AppStaticOptions>(
         (request.method === 'GET' || request.method === 'HEAD') &&
         !servicePrefixes.some((prefix) => url.startsWith(prefix)) &&
         !/\.[^/]*$/.test(url);
-      if (!isPage) throw new HttpError(404, `There is nothing at ${request.method} ${url}.`);
+      if (!isPage) throw new HttpError(404, `There is nothing at ${request.method} ${shownInput(url, 120)}.`);
       return sendIndex(reply);
     });
   },

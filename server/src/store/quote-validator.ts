@@ -1,5 +1,6 @@
 import type { WireValue } from '@valdresco/contracts';
 import type { StoredQuote } from './quote-repository.js';
+import { shownInput } from '../shown-input.js';
 import { StoreError } from './store-error.js';
 import { TIMESTAMP_RANGE_TEXT, wireTimestampNanos } from './wire-timestamp.js';
 
@@ -35,7 +36,7 @@ function wireNumber(value: unknown): WireValue | undefined {
 
 function unknownField(record: Plain, known: Set<string>, where: string): StoreError | null {
   const extra = Object.keys(record).find((key) => !known.has(key));
-  return extra === undefined ? null : new StoreError(`${where}field "${extra}" is not part of a quote.`);
+  return extra === undefined ? null : new StoreError(`${where}field "${shownInput(extra)}" is not part of a quote.`);
 }
 
 function checkLine(line: unknown, position: number): { [key: string]: WireValue } | StoreError {

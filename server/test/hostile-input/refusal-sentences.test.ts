@@ -1,0 +1,100 @@
+// The refusals that once came out as a library's own text, or repeated the caller's input at any
+// length and with control characters; each now answers a short sentence of ours.
+import zlib from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { build } from '../helpers/build.js';
+import { brasiliaMidnight, quote } from '../store/quote-fixture.js';
+import { StoreTestClient } from '../store/store-test-client.js';
+import { expectPlainSentence } from './plain-refusal.js';
+
+const json = { 'content-type': 'application/json' };
+
+describe('HTTP refusals', () => {
+  const cases: { name: string; method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string | Buffer; status: number; message: string }[] = [
+    {
+      name: 'a body that does not decompress with its Content-Encoding',
+      method: 'POST',
+      url: '/catalogo/videos/getAll',
+      headers: { ...json, 'content-encoding': 'gzip' },
+      payload: '{"page":0}',
+      status: 400,
+      message: 'The request body could not be decompressed with its Content-Encoding.',
+    },
+    {
+      name: 'an unknown Content-Encoding',
+      method: 'POST',
+      url: '/catalogo/videos/getAll',
+      headers: { ...json, 'content-encoding': 'x-unknown' },
+      payload: '{"page":0}',
+      status: 415,
+      message: 'The request body must be sent uncompressed, or compressed with gzip, deflate or br.',
+    },
+    {
+      name: 'an address with a broken percent-encoding',
+      method: 'GET',
+      url: '/media/player/%E0%A4%A',
+      status: 400,
+      message: 'The address is not correctly percent-encoded.',
+    },
+    {
+      name: 'a field name with a tab in it',
+      method: 'POST',
+      url: '/catalogo/videos/getAll',
+      headers: json,
+      payload: '{"page":0,"\\t":1}',
+      status: 400,
+      message: 'The field "\\t" is not allowed.',
+    },
+    {
+      name: 'a field name of a thousand characters',
+      method: 'POST',
+      url: '/catalogo/videos/getAll',
+      headers: json,
+      payload: JSON.stringify({ page: 0, ['x'.repeat(1000)]: 1 }),
+      status: 400,
+      message: `The field "${'x'.repeat(60)}…" is not allowed.`,
+    },
+    {
+      name: 'a long address that leads nowhere',
+      method: 'POST',
+      url: `/catalogo/${'a'.repeat(1000)}`,
+      headers: json,
+      payload: '{}',
+      status: 404,
+      message: `There is nothing at POST /catalogo/${'a'.repeat(110)}….`,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ method, url, headers, payload, status, message }) => {
+    const { app } = await build();
+    const answer = await app.inject({ method, url, ...(headers ? { headers } : {}), ...(payload === undefined ? {} : { payload }) });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ statusCode: status, error: expect.any(String), message });
+    expectPlainSentence(message);
+  });
+
+  it('still reads a body that is gzip-compressed as it says', async () => {
+    const { app } = await build();
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/catalogo/videos/getAll',
+      headers: { ...json, 'content-encoding': 'gzip' },
+      payload: zlib.gzipSync('{"page":0}'),
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({ page: 0 });
+  });
+});
+
+it('the store names an unknown quote field in a short line', async () => {
+  const { app } = await build();
+  await app.accounts.addAccount('rep@valdresco.example', 'a long enough password');
+  const login = await app.inject({ method: 'POST', url: '/auth/login', payload: { email: 'rep@valdresco.example', password: 'a long enough password' } });
+  const { token } = login.json<{ token: string }>();
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const { client } = await StoreTestClient.connect(`${address.replace('http', 'ws')}/db`, token);
+  const key = `\n${'k'.repeat(500)}`;
+  const answer = await client.set('orcamentos/q1', quote('q1', 'rep@valdresco.example', brasiliaMidnight(3, 5), { [key]: 1 }));
+  expect(answer).toEqual({ id: 1, op: 'error', message: `The field "\\n${'k'.repeat(59)}…" is not part of a quote.` });
+  await client.close();
+});
