@@ -120,15 +120,16 @@ describe('PerformanceReport', () => {
   });
 
   it.each([
-    ['an empty start', '', '2026-03-10'],
-    ['an empty end', '2026-03-01', ''],
-  ])('with %s: no query, nothing shown, a console line saying why', async (_, dataini, datafim) => {
+    ['an empty start', '', '2026-03-10', 'empty'],
+    ['an empty end', '2026-03-01', '', 'empty'],
+    ['a day not in the calendar', '2026-02-30', '2026-03-10', 'not a day of the calendar'],
+  ])('with %s: no query, nothing shown, a console line saying why', async (_, dataini, datafim, why) => {
     const { report, store, navigation, service, logged } = setUp();
     await report.createRepor({ dataini, datafim });
     expect(store.counted).toEqual([]);
     expect(navigation.presentModal).not.toHaveBeenCalled();
     expect(service.showAlert).not.toHaveBeenCalled();
-    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^Performance report not run: .*empty/));
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^Performance report not run: .*${why}`)));
   });
 
   it('a failing count opens nothing and shows nothing; the error goes to the console', async () => {

@@ -38,6 +38,19 @@ function listDate(editorDate: string): string {
 }
 
 /**
+ * The local midnights of both days, or why there are none. A quote's date is stored as the local
+ * midnight of its day, so a range between these two instants holds both end days.
+ */
+function boundsOf({ dataini, datafim }: ReportRange): { start: Date; end: Date } | string {
+  if (!dataini || !datafim) return 'the start or the end date is empty';
+  try {
+    return { start: editorDateToInstant(dataini), end: editorDateToInstant(datafim) };
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/**
  * How many of the representative's quotes fall in a range of days, both end days included, and
  * how many of them became orders; shown in a modal. The store counts, so no quote is shipped.
  */
@@ -48,18 +61,12 @@ export class PerformanceReport {
 
   /** Resolves once the modal is on show, or the report has been given up. */
   async createRepor(range: ReportRange): Promise<void> {
-    const { dataini, datafim } = range;
-    let start: Date;
-    let end: Date;
-    try {
-      if (!dataini || !datafim) throw new Error('both the start and the end date are needed and one is empty');
-      // A quote's date is stored as the local midnight of its day, so these bounds hold both end days.
-      start = editorDateToInstant(dataini);
-      end = editorDateToInstant(datafim);
-    } catch (error) {
-      console.log(`Performance report not run: ${error instanceof Error ? error.message : String(error)}`);
+    const bounds = boundsOf(range);
+    if (typeof bounds === 'string') {
+      console.log(`Performance report not run: ${bounds}`);
       return;
     }
+    const { start, end } = bounds;
 
     let desempenho: Desempenho;
     try {
@@ -73,7 +80,7 @@ export class PerformanceReport {
         quotes.count(),
         quotes.where('pedidoCheck', '==', true).count(),
       ]);
-      desempenho = { totalOrcamentos, totalPedidos, dataIni: listDate(dataini), dataFim: listDate(datafim) };
+      desempenho = { totalOrcamentos, totalPedidos, dataIni: listDate(range.dataini), dataFim: listDate(range.datafim) };
     } catch (error) {
       console.error(error);
       return;
