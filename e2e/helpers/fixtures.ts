@@ -8,7 +8,14 @@ const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 interface WorkerFixtures {
   /** The real server, one per worker, on a free port with its own fresh data directory. */
-  server: { url: string; dataDir: string };
+  server: {
+    url: string;
+    dataDir: string;
+    /** Ends the server process (SIGTERM, or SIGKILL for a crash); `resume` starts it again. */
+    halt(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
+    /** Starts the halted server again on the same address and data directory. */
+    resume(): Promise<void>;
+  };
 }
 
 export const test = base.extend<object, WorkerFixtures>({
@@ -22,7 +29,12 @@ export const test = base.extend<object, WorkerFixtures>({
       });
       const url = await server.start();
       try {
-        await use({ url, dataDir: server.dataDir });
+        await use({
+          url,
+          dataDir: server.dataDir,
+          halt: (signal) => server.halt(signal),
+          resume: async () => void (await server.start()),
+        });
       } finally {
         await server.stop();
       }

@@ -33,6 +33,8 @@ export class ServerProcess {
   #dataDir;
   /** @type {Promise<number | null> | undefined} */
   #exited;
+  /** @type {number | undefined} */
+  #port;
 
   /** The address printed by the server once it listens. */
   url = '';
@@ -50,10 +52,16 @@ export class ServerProcess {
     this.options = options;
   }
 
-  /** Starts the process and resolves with its address once it prints the ready line. */
+  /**
+   * Starts the process and resolves with its address once it prints the ready line. After
+   * `halt` it starts again on the same port and data directory; while it runs, it is a no-op.
+   */
   async start() {
-    const port = await freePort();
-    this.#dataDir = await mkdtemp(join(tmpdir(), 'valdresco-data-'));
+    const running = this.#child;
+    if (running && running.exitCode === null && running.signalCode === null) return this.url;
+    this.#port ??= await freePort();
+    const port = this.#port;
+    this.#dataDir ??= await mkdtemp(join(tmpdir(), 'valdresco-data-'));
     const child = spawn(process.execPath, this.options.args, {
       cwd: this.options.cwd,
       env: { ...process.env, ...this.options.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: this.#dataDir },
@@ -98,16 +106,26 @@ export class ServerProcess {
 
   /** SIGTERM, then waits for the exit (SIGKILL after 10 s), then removes the data directory. */
   async stop() {
+    await this.halt();
+    if (this.#dataDir) await rm(this.#dataDir, { recursive: true, force: true });
+    this.#dataDir = undefined;
+    this.#port = undefined;
+  }
+
+  /**
+   * Ends the process and keeps its port and data directory for the next `start`. SIGTERM
+   * stops it cleanly (SIGKILL after 10 s); SIGKILL is a crash.
+   * @param {'SIGTERM' | 'SIGKILL'} signal
+   */
+  async halt(signal = 'SIGTERM') {
     const child = this.#child;
     if (child && child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
+      child.kill(signal);
       const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
       await this.#exited;
       clearTimeout(killer);
     }
     this.#child = undefined;
-    if (this.#dataDir) await rm(this.#dataDir, { recursive: true, force: true });
-    this.#dataDir = undefined;
   }
 
   /** @param {import('node:stream').Readable | null} stream @param {(line: string) => void} onLine */
