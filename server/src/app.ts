@@ -62,7 +62,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(accountsPlugin, { settings });
   await app.register(cataloguePlugin, { prefix: '/catalogo', settings });
   await app.register(mediaPlugin, { prefix: '/media', settings });
-  await app.register(pdfPlugin, { prefix: '/pdf', ...(await pdfPluginOptions(settings)) });
+  await app.register(pdfPlugin, { prefix: '/pdf', ...(await pdfPluginOptions(settings, app.repositories.pdfFiles)) });
   await app.register(storePlugin, { repository: app.repositories.quotes, whoIs: (token) => app.accounts.whoIs(token) });
 
   // The app, last: it answers the page addresses no service claimed.

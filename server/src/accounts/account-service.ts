@@ -42,7 +42,7 @@ export class AccountService {
    */
   async signIn(email: string, password: string, clientAddress: string): Promise<SignInResult> {
     const key = normaliseEmail(email);
-    const waitMs = this.throttle.blockedFor(key, clientAddress, this.now());
+    const waitMs = await this.throttle.blockedFor(key, clientAddress, this.now());
     if (waitMs > 0) {
       return {
         ok: false,
@@ -57,10 +57,10 @@ export class AccountService {
         ? await this.hasher.verifyDecoy(password)
         : await this.hasher.verify(account.passwordHash, password);
     if (account === null || !matches || account.disabled) {
-      this.throttle.failed(key, clientAddress, this.now());
+      await this.throttle.failed(key, clientAddress, this.now());
       return { ok: false, status: 401, message: 'The e-mail address or the password is wrong.' };
     }
-    this.throttle.succeeded(key);
+    await this.throttle.succeeded(key);
     const token = newSessionToken();
     const createdAt = this.now();
     await this.repository.deleteExpiredSessions(createdAt);

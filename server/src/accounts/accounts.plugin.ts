@@ -8,7 +8,7 @@ import type { AccountsSettings } from './accounts-settings.js';
 import { bearerToken } from './bearer-token.js';
 import { ensureDemoAccount } from './demo-account.js';
 import { PasswordHasher } from './password-hasher.js';
-import { SignInThrottle } from './sign-in-throttle.js';
+import { DEFAULT_THROTTLE_LIMITS, SignInThrottle } from './sign-in-throttle.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,9 +31,12 @@ async function accountsPlugin(app: FastifyInstance, options: AccountsPluginOptio
   const { settings } = options;
   const service =
     options.service ??
-    new AccountService(app.repositories.accounts, new PasswordHasher(), new SignInThrottle(), {
-      sessionDays: settings.accounts.sessionDays,
-    });
+    new AccountService(
+      app.repositories.accounts,
+      new PasswordHasher(),
+      new SignInThrottle(DEFAULT_THROTTLE_LIMITS, app.repositories.signInFailures),
+      { sessionDays: settings.accounts.sessionDays },
+    );
   app.decorate('accounts', service);
   if (settings.accounts.demoAccount) {
     app.addHook('onReady', async () => {

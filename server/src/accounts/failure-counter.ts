@@ -1,52 +1,31 @@
-interface Window {
-  count: number;
-  startedAt: number;
-}
+import type { FailureCountRepository } from './failure-count-repository.js';
 
-/** Failures per key in a fixed time window, in memory; a key at its limit is blocked until the window ends. */
+/** Failures per key in a fixed time window; a key at its limit is blocked until the window ends. */
 export class FailureCounter {
-  private readonly windows = new Map<string, Window>();
-
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
+    private readonly counts: FailureCountRepository,
+    /** Keeps this counter's keys apart from another's in the same storage. */
+    private readonly scope: string,
   ) {}
 
   /** Milliseconds until the key may try again, or 0 when it is not blocked. */
-  blockedFor(key: string, now: number): number {
-    const window = this.current(key, now);
+  async blockedFor(key: string, now: number): Promise<number> {
+    const window = await this.counts.current(this.key(key), now, this.windowMs);
     if (window === undefined || window.count < this.limit) return 0;
     return window.startedAt + this.windowMs - now;
   }
 
-  fail(key: string, now: number): void {
-    const window = this.current(key, now);
-    if (window === undefined) {
-      this.prune(now);
-      this.windows.set(key, { count: 1, startedAt: now });
-    } else {
-      window.count += 1;
-    }
+  async fail(key: string, now: number): Promise<void> {
+    await this.counts.add(this.key(key), now, this.windowMs);
   }
 
-  reset(key: string): void {
-    this.windows.delete(key);
+  async reset(key: string): Promise<void> {
+    await this.counts.clear(this.key(key));
   }
 
-  private current(key: string, now: number): Window | undefined {
-    const window = this.windows.get(key);
-    if (window !== undefined && now - window.startedAt >= this.windowMs) {
-      this.windows.delete(key);
-      return undefined;
-    }
-    return window;
-  }
-
-  /** Keeps memory bounded under a spray of distinct keys. */
-  private prune(now: number): void {
-    if (this.windows.size < 10_000) return;
-    for (const [key, window] of this.windows) {
-      if (now - window.startedAt >= this.windowMs) this.windows.delete(key);
-    }
+  private key(key: string): string {
+    return `${this.scope}:${key}`;
   }
 }

@@ -1,4 +1,6 @@
 import { FailureCounter } from './failure-counter.js';
+import type { FailureCountRepository } from './failure-count-repository.js';
+import { MemoryFailureCountRepository } from './memory-failure-count-repository.js';
 
 export interface ThrottleLimits {
   /** Failed sign-ins allowed per account in one window. */
@@ -23,22 +25,26 @@ export class SignInThrottle {
   private readonly accounts: FailureCounter;
   private readonly addresses: FailureCounter;
 
-  constructor(limits: ThrottleLimits = DEFAULT_THROTTLE_LIMITS) {
-    this.accounts = new FailureCounter(limits.perAccount, limits.windowMs);
-    this.addresses = new FailureCounter(limits.perAddress, limits.windowMs);
+  /** `counts` is where failures are kept: this process's memory unless several processes share a database. */
+  constructor(
+    limits: ThrottleLimits = DEFAULT_THROTTLE_LIMITS,
+    counts: FailureCountRepository = new MemoryFailureCountRepository(),
+  ) {
+    this.accounts = new FailureCounter(limits.perAccount, limits.windowMs, counts, 'account');
+    this.addresses = new FailureCounter(limits.perAddress, limits.windowMs, counts, 'address');
   }
 
   /** Milliseconds to wait before this attempt may be made, or 0. */
-  blockedFor(email: string, address: string, now: number): number {
-    return Math.max(this.accounts.blockedFor(email, now), this.addresses.blockedFor(address, now));
+  async blockedFor(email: string, address: string, now: number): Promise<number> {
+    const [account, client] = await Promise.all([this.accounts.blockedFor(email, now), this.addresses.blockedFor(address, now)]);
+    return Math.max(account, client);
   }
 
-  failed(email: string, address: string, now: number): void {
-    this.accounts.fail(email, now);
-    this.addresses.fail(address, now);
+  async failed(email: string, address: string, now: number): Promise<void> {
+    await Promise.all([this.accounts.fail(email, now), this.addresses.fail(address, now)]);
   }
 
-  succeeded(email: string): void {
-    this.accounts.reset(email);
+  async succeeded(email: string): Promise<void> {
+    await this.accounts.reset(email);
   }
 }

@@ -1,8 +1,13 @@
 import path from 'node:path';
 import type { Settings } from '../settings.js';
+import { MemoryFailureCountRepository } from '../accounts/memory-failure-count-repository.js';
 import { PostgresAccountRepository } from '../accounts/postgres-account-repository.js';
+import { PostgresFailureCountRepository } from '../accounts/postgres-failure-count-repository.js';
 import { SqliteAccountRepository } from '../accounts/sqlite-account-repository.js';
+import { PostgresCatalogueRepository } from '../catalogue/postgres-catalogue-repository.js';
 import { SqliteCatalogueRepository } from '../catalogue/sqlite-catalogue-repository.js';
+import { DiskPdfFileStore } from '../pdf/disk-pdf-file-store.js';
+import { PostgresPdfFileStore } from '../pdf/postgres-pdf-file-store.js';
 import { PostgresQuoteRepository } from '../store/postgres-quote-repository.js';
 import { SqliteQuoteRepository } from '../store/sqlite-quote-repository.js';
 import { openPostgres } from './postgres-database.js';
@@ -11,20 +16,33 @@ import { openSqlite } from './sqlite-database.js';
 import { sqliteMigrations } from './sqlite-migrations.js';
 import type { OpenStorage } from './repositories.js';
 
+const HOUR_MS = 3_600_000;
+
 /** The SQLite file under DATA_DIR. */
 export function sqliteFile(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'valdresco.db');
 }
 
-/** Opens the storage the settings name and builds every service's repository on it. */
-export async function openStorage(settings: Settings): Promise<OpenStorage> {
-  const db = openSqlite(sqliteFile(settings), sqliteMigrations);
-  const catalogue = new SqliteCatalogueRepository(db);
+/**
+ * Opens the storage the settings name and builds every service's repository on it: the SQLite
+ * file under DATA_DIR, or, with DATABASE_URL, PostgreSQL for everything, so that any number of
+ * processes on that database keep nothing of their own.
+ */
+export async function openStorage(settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'pdf'>): Promise<OpenStorage> {
+  const retentionMs = settings.pdf.retentionHours * HOUR_MS;
   if (settings.databaseUrl === undefined) {
+    const db = openSqlite(sqliteFile(settings), sqliteMigrations);
     const quotes = new SqliteQuoteRepository(db);
     return {
       engine: 'sqlite',
-      repositories: { catalogue, accounts: new SqliteAccountRepository(db), quotes },
+      repositories: {
+        catalogue: new SqliteCatalogueRepository(db),
+        accounts: new SqliteAccountRepository(db),
+        quotes,
+        // One embedded process: its memory is where everyone counts.
+        signInFailures: new MemoryFailureCountRepository(),
+        pdfFiles: new DiskPdfFileStore(path.join(settings.dataDir, 'pdf'), retentionMs),
+      },
       async ping() {
         db.prepare('SELECT 1').get();
       },
@@ -34,28 +52,26 @@ export async function openStorage(settings: Settings): Promise<OpenStorage> {
       },
     };
   }
-  try {
-    const pool = await openPostgres(settings.databaseUrl, postgresMigrations);
-    const quotes = await PostgresQuoteRepository.open(pool, settings.databaseUrl).catch(async (error: unknown) => {
-      await pool.end();
-      throw error;
-    });
-    return {
-      engine: 'postgres',
-      // Sessions must hold on every process behind a load balancer, so accounts move along.
-      repositories: { catalogue, accounts: new PostgresAccountRepository(pool), quotes },
-      async ping() {
-        db.prepare('SELECT 1').get();
-        await pool.query('SELECT 1');
-      },
-      async close() {
-        await quotes.close();
-        await pool.end();
-        db.close();
-      },
-    };
-  } catch (error) {
-    db.close();
+  const pool = await openPostgres(settings.databaseUrl, postgresMigrations);
+  const quotes = await PostgresQuoteRepository.open(pool, settings.databaseUrl).catch(async (error: unknown) => {
+    await pool.end();
     throw error;
-  }
+  });
+  return {
+    engine: 'postgres',
+    repositories: {
+      catalogue: new PostgresCatalogueRepository(pool),
+      accounts: new PostgresAccountRepository(pool),
+      quotes,
+      signInFailures: new PostgresFailureCountRepository(pool),
+      pdfFiles: new PostgresPdfFileStore(pool, retentionMs),
+    },
+    async ping() {
+      await pool.query('SELECT 1');
+    },
+    async close() {
+      await quotes.close();
+      await pool.end();
+    },
+  };
 }

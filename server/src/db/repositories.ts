@@ -1,5 +1,7 @@
 import type { AccountRepository } from '../accounts/account-repository.js';
+import type { FailureCountRepository } from '../accounts/failure-count-repository.js';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
+import type { PdfFileStore } from '../pdf/pdf-file-store.js';
 import type { QuoteRepository } from '../store/quote-repository.js';
 
 /** One repository per service; each storage engine provides all of them. */
@@ -7,11 +9,15 @@ export interface Repositories {
   catalogue: CatalogueRepository;
   accounts: AccountRepository;
   quotes: QuoteRepository;
+  /** Failed sign-ins, counted where every process sees them. */
+  signInFailures: FailureCountRepository;
+  /** Generated PDF documents, kept where every process can serve them. */
+  pdfFiles: PdfFileStore;
 }
 
 /** The repositories of one open storage, and how to release it. */
 export interface OpenStorage {
-  /** Where the quotes and the accounts live; the catalogue stays on SQLite. */
+  /** Where everything lives: the SQLite file under DATA_DIR, or PostgreSQL. */
   engine: 'sqlite' | 'postgres';
   repositories: Repositories;
   /** Resolves when every database behind the repositories answers a trivial query. */

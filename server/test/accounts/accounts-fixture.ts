@@ -31,7 +31,7 @@ export async function accountsFixture(
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'accounts-'));
   const storage = await engine.open();
   let now = Date.UTC(2026, 2, 5, 12);
-  const service = new AccountService(storage.repository, new PasswordHasher(), new SignInThrottle(limits), {
+  const service = new AccountService(storage.repository, new PasswordHasher(), new SignInThrottle(limits, storage.failures), {
     sessionDays: 30,
     now: () => now,
   });
