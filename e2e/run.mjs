@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { loadBuildToken } from '../scripts/pdf-build-token.mjs';
+import { loadAppBuildSettings } from '../scripts/app-build-settings.mjs';
 import { findChromium } from './helpers/find-chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -64,7 +64,7 @@ if (buildCode !== 0) {
 }
 
 // The test servers start on fresh data directories; they take the token the build carries.
-const { token: pdfToken } = await loadBuildToken(process.env, repoRoot);
+const { token: pdfToken } = await loadAppBuildSettings(process.env, repoRoot);
 
 const testCode = await run('npx', ['--no-install', 'playwright', 'test', ...process.argv.slice(2)], {
   cwd: here,

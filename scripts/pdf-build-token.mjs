@@ -1,7 +1,6 @@
 // The PDF access token an app build carries. The services take PDF_TOKEN when it is set, else the
 // token kept in DATA_DIR/pdf-token (generated there on first start); the build must take the same
 // one, so it goes through the server's own loader rather than a second copy of its rules.
-import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -34,12 +33,4 @@ export async function loadBuildToken(env, root) {
   const loader = pathToFileURL(path.join(root, 'server/src/pdf/pdf-access-token.ts')).href;
   const { PdfAccessToken } = await tsImport(loader, import.meta.url);
   return PdfAccessToken.load(setting(env, 'PDF_TOKEN'), dataDirOf(env, root));
-}
-
-/**
- * What the build stamp keeps of a token: its SHA-256, never the token itself.
- * @param {string} token
- */
-export function tokenDigest(token) {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
 }

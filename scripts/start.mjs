@@ -1,17 +1,20 @@
 // `npm start`: builds the app when its build is missing, older than its sources or made with
-// another PDF access token, then runs the services (which also serve the app) until SIGINT/SIGTERM.
-// `--build-only` stops after the build step.
+// other build settings (scripts/app-build-settings.mjs), then runs the services (which also serve
+// the app) until SIGINT/SIGTERM. `--build-only` (`npm run build:app`) stops after the build step.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { dataDirOf, loadBuildToken, tokenDigest } from './pdf-build-token.mjs';
+import { defineArguments, loadAppBuildSettings } from './app-build-settings.mjs';
+import { applyDisplayName } from './app-display-name.mjs';
+import { dataDirOf } from './pdf-build-token.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const builtIndex = path.join(root, 'app/www/index.html');
-/** SHA-256 of the token the build in app/www carries (outside app/www, which the build replaces). */
-const tokenStamp = path.join(root, 'app/www-pdf-token.sha256');
+const wwwDir = path.join(root, 'app/www');
+const builtIndex = path.join(wwwDir, 'index.html');
+/** SHA-256 of the settings the build in app/www carries (outside app/www, which the build replaces). */
+const settingsStamp = path.join(root, 'app/www-settings.sha256');
 
 /** Everything the app's build reads. */
 function appSources() {
@@ -36,18 +39,18 @@ function newestChange(file) {
 /** The digest in the stamp, when the stamp was written after the build now in app/www. */
 function stampedDigest(builtAt) {
   try {
-    if (fs.statSync(tokenStamp).mtimeMs < builtAt) return undefined;
-    return fs.readFileSync(tokenStamp, 'utf8').trim();
+    if (fs.statSync(settingsStamp).mtimeMs < builtAt) return undefined;
+    return fs.readFileSync(settingsStamp, 'utf8').trim();
   } catch {
     return undefined;
   }
 }
 
-function buildIsStale(token) {
+function buildIsStale(digest) {
   if (!fs.existsSync(builtIndex)) return 'app/www is missing';
   const builtAt = fs.statSync(builtIndex).mtimeMs;
   // A build made without this script (`npm run build -w app`) carries no token.
-  if (stampedDigest(builtAt) !== tokenDigest(token)) return 'app/www was built with another PDF access token';
+  if (stampedDigest(builtAt) !== digest) return 'app/www was built with other build settings or another PDF access token';
   return appSources().some((source) => newestChange(source) > builtAt) ? 'app/www is older than its sources' : undefined;
 }
 
@@ -80,24 +83,23 @@ const npm = process.env.npm_execpath
   ? { command: process.execPath, args: [process.env.npm_execpath] }
   : { command: process.platform === 'win32' ? 'npm.cmd' : 'npm', args: [] };
 
-let pdfToken;
+let buildSettings;
 try {
-  const loaded = await loadBuildToken(process.env, root);
-  pdfToken = loaded.token;
-  if (loaded.createdFile !== undefined) console.log(`Valdresco: PDF access token generated in ${loaded.createdFile}`);
+  buildSettings = await loadAppBuildSettings(process.env, root);
+  if (buildSettings.createdFile !== undefined) console.log(`Valdresco: PDF access token generated in ${buildSettings.createdFile}`);
 } catch (error) {
   console.error(`Valdresco: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 }
+const pdfToken = buildSettings.token;
 
-const stale = buildIsStale(pdfToken);
+const stale = buildIsStale(buildSettings.digest);
 if (stale) {
-  console.error(`Valdresco: building the app (${stale})…`);
-  // A failed or interrupted build carries no known token.
-  fs.rmSync(tokenStamp, { force: true });
-  const define = `VDC_PDF_TOKEN=${JSON.stringify(pdfToken)}`;
+  console.error(`Valdresco: building the app${buildSettings.native ? ' for the phone packages' : ''} (${stale})…`);
+  // A failed or interrupted build carries no known settings.
+  fs.rmSync(settingsStamp, { force: true });
   // The build's output goes to stderr, so that stdout carries only the services' lines.
-  const build = await run(npm.command, [...npm.args, 'run', 'build', '-w', 'app', '--', '--define', define], {
+  const build = await run(npm.command, [...npm.args, 'run', 'build', '-w', 'app', '--', ...defineArguments(buildSettings)], {
     stdio: ['ignore', 2, 2],
   });
   if (stopSignal) process.exit(130);
@@ -105,7 +107,13 @@ if (stale) {
     console.error('Valdresco: the app build failed; see the messages above.');
     process.exit(build.code ?? 1);
   }
-  fs.writeFileSync(tokenStamp, `${tokenDigest(pdfToken)}\n`);
+  try {
+    applyDisplayName(wwwDir, buildSettings.appName);
+  } catch (error) {
+    console.error(`Valdresco: cannot write the display name into the build: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+  fs.writeFileSync(settingsStamp, `${buildSettings.digest}\n`);
 }
 if (process.argv.includes('--build-only')) process.exit(0);
 

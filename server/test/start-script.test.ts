@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -7,16 +6,26 @@ import { describe, expect, it } from 'vitest';
 import { tempDir } from './helpers/build.js';
 
 const REPO = path.resolve(import.meta.dirname, '../..');
+/** The parts of a build that carry the display name, as the app's build writes them. */
+const BUILT_INDEX = '<html><head><title>Valdresco</title><meta name="apple-mobile-web-app-title" content="Valdresco" /></head></html>';
+const BUILT_MANIFEST = JSON.stringify({ name: 'Valdresco', short_name: 'Valdresco', start_url: '/' });
 /** The start script and what it loads from the repository. */
-const COPIED = ['scripts/start.mjs', 'scripts/pdf-build-token.mjs', 'server/src/pdf/pdf-access-token.ts'];
+const COPIED = [
+  'scripts/start.mjs',
+  'scripts/app-build-settings.mjs',
+  'scripts/app-display-name.mjs',
+  'scripts/pdf-build-token.mjs',
+  'server/src/pdf/pdf-access-token.ts',
+];
 
-/** Stands in for npm: records the call and "builds" by writing app/www/index.html, or fails. */
+/** Stands in for npm: records the call and "builds" by writing app/www as the app's build does, or fails. */
 const FAKE_NPM = `
   import fs from 'node:fs';
   fs.appendFileSync('npm-calls.txt', process.argv.slice(2).join(' ') + '\\n');
   if (process.env.FAIL_BUILD) process.exit(3);
   fs.mkdirSync('app/www', { recursive: true });
-  fs.writeFileSync('app/www/index.html', '<html></html>');
+  fs.writeFileSync('app/www/index.html', ${JSON.stringify(BUILT_INDEX)});
+  fs.writeFileSync('app/www/manifest.webmanifest', ${JSON.stringify(BUILT_MANIFEST)});
 `;
 
 /** A repository of the right shape holding a copy of the start script. */
@@ -56,7 +65,7 @@ describe('scripts/start.mjs --build-only', () => {
     const { code, calls, stderr } = await buildOnly(root);
     expect(code).toBe(0);
     expect(calls).toHaveLength(1);
-    expect(calls[0]).toMatch(/^run build -w app -- --define VDC_PDF_TOKEN="[0-9a-f]{32}"$/);
+    expect(calls[0]).toMatch(/^run build -w app -- --define VDC_PDF_TOKEN="[0-9a-f]{32}" --define VDC_DEPLOYMENT=\{\}$/);
     expect(stderr).toContain('building the app (app/www is missing)');
   });
 
@@ -94,8 +103,8 @@ describe('the PDF access token of the build', () => {
     const token = kept.trim();
     expect(builtWith(first.calls[0])).toBe(token);
 
-    const stamp = await fs.readFile(path.join(root, 'app/www-pdf-token.sha256'), 'utf8');
-    expect(stamp.trim()).toBe(createHash('sha256').update(token).digest('hex'));
+    const stamp = await fs.readFile(path.join(root, 'app/www-settings.sha256'), 'utf8');
+    expect(stamp.trim()).toMatch(/^[0-9a-f]{64}$/);
     expect(stamp).not.toContain(token);
 
     // The kept token is read again, not replaced, and the build is current.
@@ -112,13 +121,13 @@ describe('the PDF access token of the build', () => {
     expect((await buildOnly(root, { PDF_TOKEN: GIVEN })).calls).toHaveLength(1);
     const other = await buildOnly(root, { PDF_TOKEN: 'f'.repeat(32) });
     expect(other.calls).toHaveLength(2);
-    expect(other.stderr).toContain('built with another PDF access token');
+    expect(other.stderr).toContain('built with other build settings or another PDF access token');
     expect(builtWith(other.calls[1])).toBe('f'.repeat(32));
   });
 
   it('a build without a stamp, or made after its stamp, is rebuilt, since its token is unknown', async () => {
     const root = await fakeRepo();
-    const stamp = path.join(root, 'app/www-pdf-token.sha256');
+    const stamp = path.join(root, 'app/www-settings.sha256');
     await buildOnly(root, { PDF_TOKEN: GIVEN });
     await fs.rm(stamp);
     expect((await buildOnly(root, { PDF_TOKEN: GIVEN })).calls).toHaveLength(2);
@@ -130,7 +139,7 @@ describe('the PDF access token of the build', () => {
   });
 
   it.each<[string, Record<string, string>, string | undefined, string]>([
-    ['a malformed PDF_TOKEN', { PDF_TOKEN: GIVEN.toUpperCase() }, undefined, 'Valdresco: PDF_TOKEN must be 32 lowercase hexadecimal characters.'],
+    ['a malformed PDF_TOKEN', { PDF_TOKEN: GIVEN.toUpperCase() }, undefined, '  - PDF_TOKEN: must be 32 lowercase hexadecimal characters.'],
     ['a kept file without a token', {}, 'not a token\n', 'does not hold a PDF access token'],
   ])('stops before building on %s', async (_, env, kept, message) => {
     const root = await fakeRepo();
@@ -149,7 +158,50 @@ describe('the PDF access token of the build', () => {
     await buildOnly(root, { PDF_TOKEN: GIVEN });
     const failed = await buildOnly(root, { PDF_TOKEN: 'f'.repeat(32), FAIL_BUILD: '1' });
     expect(failed.code).toBe(3);
-    await expect(fs.stat(path.join(root, 'app/www-pdf-token.sha256'))).rejects.toThrow();
+    await expect(fs.stat(path.join(root, 'app/www-settings.sha256'))).rejects.toThrow();
     expect((await buildOnly(root, { PDF_TOKEN: GIVEN })).calls).toHaveLength(3);
+  });
+});
+
+describe('a build for a deployment (npm run build:app)', () => {
+  const TOKEN = '0123456789abcdef0123456789abcdef';
+  const deploymentOf = (call: string | undefined) => JSON.parse(/VDC_DEPLOYMENT=(\{.*\})$/.exec(call ?? '')?.[1] ?? 'null') as unknown;
+
+  it('carries the settings file and the variables into the build, the name into the page and the manifest, and rebuilds when one changes', async () => {
+    const root = await fakeRepo();
+    await fs.writeFile(
+      path.join(root, 'deploy.json'),
+      JSON.stringify({ appName: 'Vendas & Cia', catalogueUrl: 'https://api.valdresco.com.br/catalogo', thumbUrl: 'https://img.valdresco.com.br/' }),
+    );
+    const env = { APP_SETTINGS: 'deploy.json', INIT_CWD: root, APP_STORE_URL: 'wss://db.valdresco.com.br/db', PDF_TOKEN: TOKEN };
+    const first = await buildOnly(root, env);
+    expect(first.code).toBe(0);
+    expect(first.calls[0]).toContain(`--define VDC_PDF_TOKEN="${TOKEN}"`);
+    expect(deploymentOf(first.calls[0])).toEqual({
+      appName: 'Vendas & Cia',
+      catalogueUrl: 'https://api.valdresco.com.br/catalogo/',
+      thumbUrl: 'https://img.valdresco.com.br',
+      storeUrl: 'wss://db.valdresco.com.br/db',
+    });
+    const html = await fs.readFile(path.join(root, 'app/www/index.html'), 'utf8');
+    expect(html).toContain('<title>Vendas &amp; Cia</title>');
+    expect(html).toContain('<meta name="apple-mobile-web-app-title" content="Vendas &amp; Cia" />');
+    const manifest = JSON.parse(await fs.readFile(path.join(root, 'app/www/manifest.webmanifest'), 'utf8')) as Record<string, unknown>;
+    expect(manifest).toEqual({ name: 'Vendas & Cia', short_name: 'Vendas & Cia', start_url: '/' });
+
+    expect((await buildOnly(root, env)).calls).toHaveLength(1);
+    const moved = await buildOnly(root, { ...env, APP_STORE_URL: 'wss://db2.valdresco.com.br/db' });
+    expect(moved.calls).toHaveLength(2);
+    expect(deploymentOf(moved.calls[1])).toMatchObject({ storeUrl: 'wss://db2.valdresco.com.br/db' });
+  });
+
+  it('refuses a native build whose addresses are the embedded ones, before building, naming every setting', async () => {
+    const root = await fakeRepo();
+    const { code, calls, stderr } = await buildOnly(root, { APP_NATIVE: '1', APP_CATALOGUE_URL: '/catalogo/' });
+    expect(code).toBe(1);
+    expect(calls).toEqual([]);
+    for (const name of ['APP_CATALOGUE_URL', 'APP_PDF_URL', 'APP_THUMB_URL', 'APP_PLAYER_URL', 'APP_STORE_URL', 'APP_AUTH_URL', 'PDF_TOKEN']) {
+      expect(stderr).toContain(`  - ${name}: `);
+    }
   });
 });

@@ -1,3 +1,5 @@
+import type { Deployment } from './deployment';
+
 /** The hosted project behind the authentication service and the document database. */
 export interface CloudConfig {
   apiKey: string;
@@ -29,28 +31,29 @@ export interface AppEnvironment {
 }
 
 /**
- * The embedded deployment: every service on the app's own origin. `token` and `localPHP` are
- * built from the one token so they cannot disagree.
+ * The environment of a deployment. What it does not set is the embedded default: every service
+ * on the app's own origin. `token` and `localPHP` are built from the one token so they cannot
+ * disagree.
  */
-export function buildEnvironment(production: boolean, pdfToken: string): AppEnvironment {
+export function buildEnvironment(production: boolean, pdfToken: string, deployment: Deployment = {}): AppEnvironment {
   return {
     production,
-    appName: 'Valdresco',
+    appName: deployment.appName ?? 'Valdresco',
     servidores: {
-      prod: '/catalogo/',
-      localPHP: '/pdf/api/v1/pdf?x-access-token=' + pdfToken,
+      prod: deployment.catalogueUrl ?? '/catalogo/',
+      localPHP: (deployment.pdfUrl ?? '/pdf/') + 'api/v1/pdf?x-access-token=' + pdfToken,
     },
     token: '?x-access-token=' + pdfToken,
     cloudConfig: {
       // Our accounts service needs no client key; the project needs no storage or messaging.
       apiKey: '',
-      authDomain: '/auth',
-      databaseURL: '/db',
+      authDomain: deployment.authUrl ?? '/auth',
+      databaseURL: deployment.storeUrl ?? '/db',
       projectId: 'valdresco',
       storageBucket: '',
       messagingSenderId: '',
     },
-    thumbBase: '/media',
-    playerBase: '/media/player',
+    thumbBase: deployment.thumbUrl ?? '/media',
+    playerBase: deployment.playerUrl ?? '/media/player',
   };
 }

@@ -1,4 +1,5 @@
 import { buildEnvironment } from './app-environment';
+import { DEPLOYMENT } from './deployment';
 import { PDF_TOKEN } from './pdf-token';
 
-export const environment = buildEnvironment(true, PDF_TOKEN);
+export const environment = buildEnvironment(true, PDF_TOKEN, DEPLOYMENT);
