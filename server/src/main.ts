@@ -1,11 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { loadSettings, type Settings } from './settings.js';
+import { productionSettings } from './production-settings.js';
 import { SettingsError } from './settings-error.js';
 
 function readSettings(): Settings {
   try {
-    return loadSettings();
+    return productionSettings(loadSettings());
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`Valdresco: ${error.message}`);
