@@ -19,12 +19,17 @@ export function newCredentials(label: string): Representative {
 
 /**
  * Creates the account with the operator command `npm run accounts -- add EMAIL` against the
- * server's data directory, the password going in on standard input as an operator types it.
+ * server's data directory (or the database `env` names), the password going in on standard input
+ * as an operator types it.
  */
-export async function addAccount(dataDir: string, { email, password }: Representative): Promise<void> {
+export async function addAccount(
+  dataDir: string,
+  { email, password }: Representative,
+  env: Record<string, string> = {},
+): Promise<void> {
   const child = spawn('npm', ['run', '--silent', 'accounts', '--', 'add', email], {
     cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir },
+    env: { ...process.env, DATA_DIR: dataDir, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   let output = '';
