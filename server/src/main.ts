@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { loadSettings, type Settings } from './settings.js';
 import { productionSettings } from './production-settings.js';
 import { SettingsError } from './settings-error.js';
+import { ServerPidFile } from './operations/server-pid-file.js';
 
 function readSettings(): Settings {
   try {
@@ -32,12 +33,16 @@ async function build(settings: Settings) {
 
 const settings = readSettings();
 const app = await build(settings);
+// Tells operator commands (restore) that a server has this DATA_DIR open.
+const pidFile = new ServerPidFile(settings.dataDir);
+pidFile.write();
 
 let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
   await app.close();
+  pidFile.remove();
   process.exit(0);
 }
 // `on`, not `once`: a terminal's Ctrl-C may reach this process twice (directly and via npm start).
@@ -54,6 +59,7 @@ try {
       : `Valdresco: cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`,
   );
   await app.close();
+  pidFile.remove();
   process.exit(1);
 }
 console.log(`Valdresco: ${addressToOpen(settings.host, (app.server.address() as AddressInfo).port)}`);
