@@ -29,6 +29,8 @@ export const CLOSE_PROTOCOL = 4400;
 
 const SESSION_ENDED = 'Your session is not valid; sign in again.';
 const PATH_PATTERN = new RegExp(`^${COLLECTION}/([^/]{1,128})$`);
+/** Half of a surrogate pair without its other half: no UTF-8 can store it, so two such names would become one. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 type Plain = { [key: string]: unknown };
 
@@ -201,6 +203,7 @@ export class StoreSession {
     if (!match?.[1] || match[1] === '.' || match[1] === '..') {
       return new StoreError(`The path must be "${COLLECTION}/" followed by a document name of 1 to 128 characters.`);
     }
+    if (LONE_SURROGATE.test(match[1])) return new StoreError('A document name must be valid Unicode text.');
     return match[1];
   }
 

@@ -1,4 +1,5 @@
 import websocket from '@fastify/websocket';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { WebSocket } from 'ws';
 import { LiveQueryHub } from './live-query-hub.js';
@@ -14,11 +15,26 @@ export interface StorePluginOptions {
   heartbeatMs?: number;
 }
 
+/**
+ * A client that breaks the WebSocket protocol (text that is not UTF-8, a frame over the size
+ * limit) has its socket closed by `ws` with the matching code; that is the client's fault, not the
+ * server's, so it is no error line. Anything else is.
+ */
+function onSocketError(error: Error, socket: WebSocket, request: FastifyRequest): void {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && code.startsWith('WS_ERR_')) {
+    request.log.info({ code }, 'store socket closed: the client broke the WebSocket protocol');
+  } else {
+    request.log.error({ err: error }, 'store socket failed');
+  }
+  socket.terminate();
+}
+
 /** The document store: one WebSocket per client at /db, multiplexing requests and live queries. */
 export const storePlugin = fp<StorePluginOptions>(
   async (app, options) => {
     if (!app.hasDecorator('websocketServer')) {
-      await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+      await app.register(websocket, { options: { maxPayload: 1024 * 1024 }, errorHandler: onSocketError });
     }
     const hub = new LiveQueryHub(options.repository, app.log);
     const deps = {

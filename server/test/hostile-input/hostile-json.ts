@@ -107,12 +107,12 @@ export function mutated(valid: Json): fc.Arbitrary<Json> {
     const inner = valid.entries
       .filter(([, value]) => isRecord(value) || Array.isArray(value))
       .map(([key, value]) => mutated(value).map((m) => ({ entries: valid.entries.map(([k, v]): [string, Json] => [k, k === key ? m : v]) })));
-    return fc.oneof(changedRecord(valid.entries), hostileValue, ...inner);
+    return fc.oneof({ weight: 3, arbitrary: changedRecord(valid.entries) }, { weight: 1, arbitrary: hostileValue }, ...inner.map((arbitrary) => ({ weight: 3, arbitrary })));
   }
   if (Array.isArray(valid)) {
     const first = valid[0];
     const inner = first === undefined ? [] : [mutated(first).map((m) => [m, ...valid.slice(1)])];
-    return fc.oneof(changedList(valid), hostileValue, ...inner);
+    return fc.oneof({ weight: 3, arbitrary: changedList(valid) }, { weight: 1, arbitrary: hostileValue }, ...inner.map((arbitrary) => ({ weight: 3, arbitrary })));
   }
   return hostileValue;
 }

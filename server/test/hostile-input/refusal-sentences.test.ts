@@ -1,7 +1,8 @@
 // The refusals that once came out as a library's own text, or repeated the caller's input at any
 // length and with control characters; each now answers a short sentence of ours.
 import zlib from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { build } from '../helpers/build.js';
 import { brasiliaMidnight, quote } from '../store/quote-fixture.js';
 import { StoreTestClient } from '../store/store-test-client.js';
@@ -86,15 +87,49 @@ describe('HTTP refusals', () => {
   });
 });
 
-it('the store names an unknown quote field in a short line', async () => {
-  const { app } = await build();
-  await app.accounts.addAccount('rep@valdresco.example', 'a long enough password');
-  const login = await app.inject({ method: 'POST', url: '/auth/login', payload: { email: 'rep@valdresco.example', password: 'a long enough password' } });
-  const { token } = login.json<{ token: string }>();
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const { client } = await StoreTestClient.connect(`${address.replace('http', 'ws')}/db`, token);
-  const key = `\n${'k'.repeat(500)}`;
-  const answer = await client.set('orcamentos/q1', quote('q1', 'rep@valdresco.example', brasiliaMidnight(3, 5), { [key]: 1 }));
-  expect(answer).toEqual({ id: 1, op: 'error', message: `The field "\\n${'k'.repeat(59)}…" is not part of a quote.` });
-  await client.close();
+describe('store refusals', () => {
+  async function signedIn() {
+    const { app } = await build();
+    await app.accounts.addAccount('rep@valdresco.example', 'a long enough password');
+    const login = await app.inject({ method: 'POST', url: '/auth/login', payload: { email: 'rep@valdresco.example', password: 'a long enough password' } });
+    const { token } = login.json<{ token: string }>();
+    const url = `${(await app.listen({ port: 0, host: '127.0.0.1' })).replace('http', 'ws')}/db`;
+    const { client } = await StoreTestClient.connect(url, token);
+    onTestFinished(() => client.close());
+    return { app, client, url, token };
+  }
+
+  it('names an unknown quote field in a short line', async () => {
+    const { client } = await signedIn();
+    const key = `\n${'k'.repeat(500)}`;
+    const answer = await client.set('orcamentos/q1', quote('q1', 'rep@valdresco.example', brasiliaMidnight(3, 5), { [key]: 1 }));
+    expect(answer).toEqual({ id: 1, op: 'error', message: `The field "\\n${'k'.repeat(59)}…" is not part of a quote.` });
+  });
+
+  it('refuses a document name with half a surrogate pair, which storage would turn into another name', async () => {
+    const { client } = await signedIn();
+    for (const name of ['q\ud800', 'q\udfff', 'q\udbff']) {
+      const answer = await client.set(`orcamentos/${name}`, quote(name, 'rep@valdresco.example', brasiliaMidnight(3, 5)));
+      expect(answer).toMatchObject({ op: 'error', message: 'A document name must be valid Unicode text.' });
+    }
+    expect(await client.request({ op: 'count', query: { collection: 'orcamentos', where: [['createdBy', '==', 'rep@valdresco.example']] } })).toMatchObject({ count: 0 });
+    // A whole pair is a character like any other.
+    expect(await client.set('orcamentos/q😀', quote('q😀', 'rep@valdresco.example', brasiliaMidnight(3, 5)))).toMatchObject({ op: 'done' });
+    expect(await client.request({ op: 'get', path: 'orcamentos/q😀' })).toMatchObject({ op: 'doc', doc: { id: 'q😀' } });
+  });
+
+  it.each([
+    ['text that is not UTF-8', Buffer.from([0x7b, 0xc3, 0x28, 0x7d]), 1007],
+    ['a frame over the size limit', Buffer.from(`"${'x'.repeat(1024 * 1024)}"`), 1009],
+  ])('closes the socket on %s with its code, and logs it as the client’s fault, not as an error', async (_name, bytes, code) => {
+    const { app, url, token } = await signedIn();
+    const errors = vi.spyOn(app.log, 'error');
+    const socket = new WebSocket(url);
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ op: 'auth', token }));
+    socket.send(bytes, { binary: false });
+    const closed = await new Promise<number>((resolve) => socket.once('close', resolve));
+    expect(closed).toBe(code);
+    expect(errors).not.toHaveBeenCalled();
+  });
 });
