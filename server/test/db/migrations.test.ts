@@ -1,0 +1,149 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openStorage, sqliteFile } from '../../src/db/open-storage.js';
+import { openPostgres } from '../../src/db/postgres-database.js';
+import { postgresMigrations } from '../../src/db/postgres-migrations.js';
+import type { OpenStorage } from '../../src/db/repositories.js';
+import { openSqlite } from '../../src/db/sqlite-database.js';
+import { sqliteMigrations } from '../../src/db/sqlite-migrations.js';
+import { loadSettings } from '../../src/settings.js';
+import { buildApp } from '../../src/app.js';
+import { tempDir } from '../helpers/build.js';
+import { testPostgres } from '../store/pg-cluster.js';
+
+const postgres = await testPostgres();
+afterAll(async () => postgres?.stop());
+
+const fixture = (name: string) => fs.readFile(path.join(import.meta.dirname, 'fixtures', name), 'utf8');
+const versions = (migrations: readonly { version: number }[]) => migrations.map((m) => m.version).sort((a, b) => a - b);
+
+/** The fixtures' representative and her session, valid until 2100. */
+const ANA = { uid: '4b8f6a0e-0000-4000-8000-000000000001', email: 'ana@valdresco.test' };
+const SESSION = '5e2d1c0b0a090807060504030201000f0e0d0c0b0a0908070605040302010000';
+const NOW = Date.UTC(2026, 2, 5, 12);
+
+/** What every engine must offer once migrated, old data or not. */
+async function expectWorkingStorage(storage: OpenStorage): Promise<void> {
+  const { quotes, pdfFiles, signInFailures } = storage.repositories;
+  const quote = { id: 'q-novo', createdBy: ANA.email, dataNanos: 1_772_679_600_000_000_000n, pedidoCheck: false, json: '{"id":"q-novo"}' };
+  expect(await quotes.put(quote)).toBe('written');
+  expect(await quotes.get('q-novo')).toEqual({ createdBy: ANA.email, json: '{"id":"q-novo"}' });
+  const name = await pdfFiles.save(Buffer.from('%PDF-1.7'));
+  expect((await pdfFiles.open(name))?.toString()).toBe('%PDF-1.7');
+  await signInFailures.add('account:ana', NOW, 60_000);
+  expect(await signInFailures.current('account:ana', NOW, 60_000)).toEqual({ count: 1, startedAt: NOW });
+}
+
+describe('migrations of the embedded SQLite', () => {
+  /** Every table and index as SQLite keeps its definition, but the migrations' own bookkeeping. */
+  const schemaOf = (file: string) => {
+    const db = new Database(file, { readonly: true });
+    const rows = db
+      .prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name")
+      .all() as { type: string; name: string; sql: string | null }[];
+    db.close();
+    return rows.map((row) => ({ ...row, sql: row.sql?.replace(/\s+/g, ' ').trim() ?? null }));
+  };
+
+  it('builds the whole schema on an empty file, and a second opening changes nothing', async () => {
+    const file = path.join(await tempDir(), 'valdresco.db');
+    openSqlite(file, sqliteMigrations).close();
+    const once = schemaOf(file);
+    expect(once.map((t) => t.name)).toEqual(expect.arrayContaining(['accounts', 'meta', 'orcamentos', 'produto', 'sessions', 'video']));
+    const db = openSqlite(file, sqliteMigrations);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(versions(sqliteMigrations));
+    db.close();
+    expect(schemaOf(file)).toEqual(once);
+  });
+
+  it('brings the schema before the latest step up to date, keeping its data', async () => {
+    const dataDir = await tempDir();
+    const old = new Database(sqliteFile({ dataDir }));
+    old.exec(await fixture('sqlite-schema-v2.sql'));
+    old.close();
+
+    const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
+    const storage = await openStorage(settings);
+    try {
+      const { catalogue, accounts } = storage.repositories;
+      expect(await catalogue.isInitialised()).toBe(true);
+      const { records, count } = await catalogue.produtos('balanca', 0, 10);
+      expect(count).toBe(1);
+      expect(records[0]).toMatchObject({ title: 'Balança 300 kg', __v: 2, videos: [{ title_video: 'Montagem', link_video: 'https://youtu.be/abcdefghijk' }] });
+      expect(await accounts.findSessionAccount(SESSION, NOW)).toEqual(ANA);
+      await expectWorkingStorage(storage);
+    } finally {
+      await storage.close();
+    }
+
+    const fresh = path.join(await tempDir(), 'valdresco.db');
+    openSqlite(fresh, sqliteMigrations).close();
+    expect(schemaOf(sqliteFile({ dataDir }))).toEqual(schemaOf(fresh));
+  });
+});
+
+describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
+  async function schemaOf(url: string) {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      const columns = await client.query(
+        `SELECT table_name, column_name, data_type, is_nullable, column_default, collation_name
+           FROM information_schema.columns WHERE table_schema = 'public' AND table_name <> 'schema_migrations'
+          ORDER BY table_name, column_name`,
+      );
+      const indexes = await client.query(
+        "SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = 'public' AND tablename <> 'schema_migrations' ORDER BY indexname",
+      );
+      return { columns: columns.rows, indexes: indexes.rows };
+    } finally {
+      await client.end();
+    }
+  }
+
+  it('builds the whole schema on an empty database, once even when two processes start together', async () => {
+    const url = await postgres!.freshDatabase();
+    const pools = await Promise.all([openPostgres(url, postgresMigrations), openPostgres(url, postgresMigrations)]);
+    const { rows } = await pools[0].query('SELECT version FROM schema_migrations ORDER BY version');
+    expect(rows.map((r: { version: number }) => r.version)).toEqual(versions(postgresMigrations));
+    await Promise.all(pools.map((pool) => pool.end()));
+    const tables = (await schemaOf(url)).columns.map((c: { table_name: string }) => c.table_name);
+    expect(new Set(tables)).toEqual(new Set(['accounts', 'catalogue_meta', 'orcamentos', 'pdf_documents', 'produto', 'sessions', 'sign_in_failures', 'video']));
+  });
+
+  it('brings the last shipped schema up to date, keeping its data; the server then seeds the catalogue', async () => {
+    const url = await postgres!.freshDatabase();
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query(await fixture('postgres-schema-v3.sql'));
+    await client.end();
+
+    const settings = loadSettings({ DATA_DIR: await tempDir(), DATABASE_URL: url, LOG_LEVEL: 'silent' });
+    const storage = await openStorage(settings);
+    try {
+      expect(await storage.repositories.accounts.findSessionAccount(SESSION, NOW)).toEqual(ANA);
+      const old = await storage.repositories.quotes.get('q-antigo');
+      expect(old?.createdBy).toBe(ANA.email);
+      expect(JSON.parse(old!.json)).toMatchObject({ cliente: 'Fazenda Antiga', pedidoCheck: true, valor: 21 });
+      expect(await storage.repositories.catalogue.isInitialised()).toBe(false);
+      await expectWorkingStorage(storage);
+    } finally {
+      await storage.close();
+    }
+
+    const app = await buildApp({ ...settings, appDir: settings.dataDir });
+    try {
+      const page = await app.inject({ method: 'POST', url: '/catalogo/videos/getAll', payload: { page: 0 } });
+      expect(page.json()).toMatchObject({ count: 16 });
+    } finally {
+      await app.close();
+    }
+
+    const fresh = await postgres!.freshDatabase();
+    await (await openPostgres(fresh, postgresMigrations)).end();
+    expect(await schemaOf(url)).toEqual(await schemaOf(fresh));
+  });
+});
