@@ -80,6 +80,14 @@ describe('loadSettings', () => {
     [{ ALLOWED_ORIGINS: 'https://app.example/path' }, /^Setting ALLOWED_ORIGINS: "https:\/\/app.example\/path" is not an origin/],
     [{ ALLOWED_ORIGINS: 'ftp://app.example' }, /^Setting ALLOWED_ORIGINS: "ftp:\/\/app.example" is not an origin/],
     [{ ALLOWED_ORIGINS: '*' }, /^Setting ALLOWED_ORIGINS: "\*" is not an origin/],
+    [{ DATABASE_URL: 'mysql://db.example/valdresco' }, /^Setting DATABASE_URL: the URL must start with postgres:\/\/ or postgresql:\/\/\.$/],
+    [{ DATABASE_URL: 'postgres://app:hunter2@db.example:99999/valdresco' }, /^Setting DATABASE_URL: the value is not a valid URL\.$/],
+    [{ MAIL_FROM: 'Valdresco <app>' }, /^Setting MAIL_FROM: "Valdresco <app>" is not an e-mail address\.$/],
+    [{ PDF_TOKEN: '00112233445566778899AABBCCDDEEFF' }, /^Setting PDF_TOKEN: must be 32 lowercase hexadecimal characters\.$/],
+    [{ PDF_RETENTION_HOURS: '0' }, /^Setting PDF_RETENTION_HOURS: 0 is outside the range 1 to 8760\.$/],
+    [{ PDF_PUBLIC_URL: 'ftp://pdf.example' }, /^Setting PDF_PUBLIC_URL: the URL must start with http:\/\/ or https:\/\/\.$/],
+    [{ PDF_RATE_WINDOW: '1e3' }, /^Setting PDF_RATE_WINDOW: "1e3" is not a whole number\.$/],
+    [{ SESSION_DAYS: '3651' }, /^Setting SESSION_DAYS: 3651 is outside the range 1 to 3650\.$/],
   ];
   it.each(malformed)('stops on %o with a message naming the setting', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
