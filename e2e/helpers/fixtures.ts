@@ -7,10 +7,13 @@ import { ServerProcess } from './server-process.mjs';
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 interface WorkerFixtures {
+  /** Settings added to the server's environment, e.g. `test.use({ serverEnv: { LOG_LEVEL: 'info' } })`. */
+  serverEnv: Record<string, string>;
   /** The real server, one per worker, on a free port with its own fresh data directory. */
   server: {
     url: string;
     dataDir: string;
+    output: () => string;
     /** Ends the server process (SIGTERM, or SIGKILL for a crash); `resume` starts it again. */
     halt(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
     /** Starts the halted server again on the same address and data directory. */
@@ -19,12 +22,13 @@ interface WorkerFixtures {
 }
 
 export const test = base.extend<object, WorkerFixtures>({
+  serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright needs the destructuring to see no dependencies
-    async ({}, use) => {
+    async ({ serverEnv }, use) => {
       const server = new ServerProcess({
         cwd: repoRoot,
         args: ['--import', 'tsx', 'server/src/main.ts'],
+        env: serverEnv,
         echo: Boolean(process.env['E2E_SERVER_LOG']),
       });
       const url = await server.start();
@@ -32,6 +36,7 @@ export const test = base.extend<object, WorkerFixtures>({
         await use({
           url,
           dataDir: server.dataDir,
+          output: () => server.output,
           halt: (signal) => server.halt(signal),
           resume: async () => void (await server.start()),
         });

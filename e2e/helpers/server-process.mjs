@@ -29,6 +29,8 @@ export class ServerProcess {
   #child;
   /** @type {string[]} */
   #output = [];
+  /** Everything the process wrote, for tests that read the server's log. */
+  #all = '';
   /** @type {string | undefined} */
   #dataDir;
   /** @type {Promise<number | null> | undefined} */
@@ -38,6 +40,11 @@ export class ServerProcess {
 
   /** The address printed by the server once it listens. */
   url = '';
+
+  /** Everything the process has written to stdout and stderr so far. */
+  get output() {
+    return this.#all;
+  }
 
   /** The server's data directory while it runs, for operator commands against it. */
   get dataDir() {
@@ -135,6 +142,7 @@ export class ServerProcess {
     stream.setEncoding('utf8');
     stream.on('data', (chunk) => {
       if (this.options.echo) process.stderr.write(chunk);
+      this.#all += chunk;
       pending += chunk;
       const lines = pending.split('\n');
       pending = lines.pop() ?? '';
