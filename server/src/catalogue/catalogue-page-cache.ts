@@ -2,7 +2,8 @@
 export interface FilledPage {
   /** The catalogue version the answer was read at. */
   version: string;
-  json: string;
+  /** The answer's JSON, encoded once: sending bytes spares the encoding and length at each request. */
+  json: Buffer;
   /** False for pages past the end of a list: any page number can be asked, so those are not kept. */
   keep: boolean;
 }
@@ -12,13 +13,13 @@ export interface FilledPage {
  * current version, so an import by another process is seen on the next request.
  */
 export class CataloguePageCache {
-  private readonly pages = new Map<string, string>();
+  private readonly pages = new Map<string, Buffer>();
   private version: string | undefined;
 
   constructor(private readonly currentVersion: () => Promise<string>) {}
 
   /** The kept answer under `key`, or the one `fill` makes (kept if it was read at the current version). */
-  async get(key: string, fill: () => Promise<FilledPage>): Promise<string> {
+  async get(key: string, fill: () => Promise<FilledPage>): Promise<Buffer> {
     const version = await this.currentVersion();
     if (version !== this.version) {
       this.pages.clear();

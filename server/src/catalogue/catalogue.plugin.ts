@@ -31,11 +31,11 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = asyn
   // Pages are read far more often than the catalogue changes: keep each one serialised.
   const pages = new CataloguePageCache(() => repo.version());
   /** A kept answer is sent as it is: the route's compiled serialiser made it. */
-  const sendSerialised = (reply: FastifyReply, json: string) => reply.type('application/json; charset=utf-8').send(json);
+  const sendSerialised = (reply: FastifyReply, json: Buffer) => reply.type('application/json; charset=utf-8').send(json);
   const serialise = (reply: FastifyReply, answer: object) => {
     const serialiser = reply.getSerializationFunction('200');
     if (serialiser === undefined) throw new Error(`${reply.request.url} has no response schema to serialise with.`);
-    return serialiser(answer as Record<string, unknown>);
+    return Buffer.from(serialiser(answer as Record<string, unknown>));
   };
 
   const mailer = new MailSender(settings.mail, path.join(settings.dataDir, 'outbox'));

@@ -11,11 +11,11 @@ describe('CataloguePageCache', () => {
   function cacheAt(start: string) {
     const state = { version: start, fills: 0 };
     const cache = new CataloguePageCache(async () => state.version);
-    const get = (key: string, filled: Partial<FilledPage> = {}) =>
-      cache.get(key, async () => {
+    const get = async (key: string, filled: Partial<FilledPage> = {}) =>
+      String(await cache.get(key, async () => {
         state.fills += 1;
-        return { version: state.version, json: `${key}@${state.version}`, keep: true, ...filled };
-      });
+        return { version: state.version, json: Buffer.from(`${key}@${state.version}`), keep: true, ...filled };
+      }));
     return { state, cache, get };
   }
 
