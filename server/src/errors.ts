@@ -21,7 +21,9 @@ const statusTexts: Record<number, string> = {
   404: 'Not Found',
   405: 'Method Not Allowed',
   409: 'Conflict',
+  412: 'Precondition Failed',
   415: 'Unsupported Media Type',
+  416: 'Range Not Satisfiable',
   429: 'Too Many Requests',
   500: 'Internal Server Error',
   502: 'Bad Gateway',
@@ -34,6 +36,8 @@ const plainSentences: Record<number, string> = {
   403: 'Reading this address is not allowed.',
   404: 'There is nothing at this address.',
   405: 'This method is not allowed at this address.',
+  412: 'The file has changed since the version the request names.',
+  416: 'The requested range lies outside the file.',
 };
 
 const INTERNAL = 'Something went wrong on the server. Please try again later.';

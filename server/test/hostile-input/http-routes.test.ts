@@ -287,6 +287,38 @@ describe('headers and query strings', () => {
   });
 });
 
+describe('media routes', () => {
+  it('answer a picture, a still or a player page for a real id only, and a plain refusal otherwise', async () => {
+    const s = await services();
+    const page = await s.app.inject({ method: 'POST', url: '/catalogo/produtos/getAll', payload: { page: 0, family: 'manual' } });
+    const produtoId = page.json<{ data: { _id: string }[] }>().data[0]!._id;
+    const id = fc.oneof(
+      fc.constantFrom(produtoId, produtoId.toUpperCase(), `${produtoId}0`, 'abcdefabcdefabcdefabcdef', 'dQw4w9WgXcQ', 'a'.repeat(64), 'a'.repeat(65), '..', '.'),
+      hostileText.map((t) => t.slice(0, 300)),
+    );
+    const route = fc.constantFrom(
+      { template: (p: string) => `/media/produtos/${p}.svg`, type: 'image/svg+xml', real: (p: string) => p === produtoId },
+      { template: (p: string) => `/media/vi/${p}/hqdefault.jpg`, type: 'image/jpeg', real: (p: string) => /^[A-Za-z0-9_-]{1,64}$/.test(p) },
+      { template: (p: string) => `/media/player/${p}`, type: 'text/html; charset=utf-8', real: (p: string) => /^[A-Za-z0-9_-]{1,64}$/.test(p) },
+    );
+    const ifNoneMatch = fc.option(fc.oneof(fc.constantFrom('*', '""', 'W/"x"'), hostileText.map((t) => t.replace(/[^\x20-\x7e]/g, '').slice(0, 200))), { nil: undefined });
+    await fc.assert(
+      fc.asyncProperty(route, id, ifNoneMatch, async ({ template, type, real }, param, etag) => {
+        await unchanged(s, 'GET /media/… (pictures, stills, player)', async () => {
+          const answer = await s.app.inject({ method: 'GET', url: template(urlPart(param)), headers: etag === undefined ? {} : { 'if-none-match': etag } });
+          if (answer.statusCode === 200 || answer.statusCode === 304) {
+            expect(real(param), `${template(param)} answered ${answer.statusCode}`).toBe(true);
+            expect(answer.headers['content-type']).toBe(type);
+          } else {
+            expectPlainRefusal(answer, 'GET');
+          }
+        });
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
 describe('any address, any method', () => {
   /** Path segments that try to climb out, confuse decoding, or hit a service's own names. */
   const segment = fc.oneof(
@@ -297,6 +329,21 @@ describe('any address, any method', () => {
   const prefix = fc.constantFrom('', '/media', '/media/produtos', '/media/vi', '/media/vi/abc', '/media/player', '/pdf', '/pdf/files', '/catalogo', '/auth', '/db', '/produtos');
   const method = fc.constantFrom('GET', 'GET', 'GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'PROPFIND');
   const query = fc.option(hostileText.map((t) => `?${urlPart(t.slice(0, 200))}=${urlPart(t.slice(0, 200))}`), { nil: '' });
+  const address = fc.oneof(
+    { weight: 3, arbitrary: fc.tuple(prefix, fc.array(segment, { minLength: 1, maxLength: 4 })).map(([start, segments]) => `${start}/${segments.join('/')}`) },
+    { weight: 1, arbitrary: fc.constantFrom('/', '/index.html', `/${ASSET}`, '/historico', '/media/vi/abc/hqdefault.jpg', '/media/player/abc') },
+  );
+  const visible = hostileText.map((t) => t.replace(/[^\x20-\x7e]/g, '').trim().slice(0, 200));
+  /** The conditional and partial-content headers a file answer reads. */
+  const fileHeaders = fc.dictionary(
+    fc.constantFrom('range', 'if-range', 'if-match', 'if-none-match', 'if-modified-since', 'if-unmodified-since', 'accept-encoding'),
+    fc.oneof(
+      fc.constantFrom('bytes=0-1', 'bytes=999999-', 'bytes=5-2', 'bytes=-0', 'bytes=0-1,2-3,0-', 'items=0-1', '*', '"x"', 'W/"x"',
+        'Thu, 01 Jan 1970 00:00:00 GMT', 'Fri, 31 Dec 9999 23:59:59 GMT', 'yesterday', 'br;q=2, gzip;q=abc, *'),
+      visible,
+    ),
+    { maxKeys: 3 },
+  );
 
   // Over a real socket: app.inject resolves "." and ".." before the server sees them, a client need not.
   it('answers a file of the app, a media file, a page, or a plain refusal; never a file from elsewhere', async () => {
@@ -307,15 +354,14 @@ describe('any address, any method', () => {
     const s = await finish(app, dataDir);
     const secrets = [PDF_TOKEN, REP.password, (await fs.readFile(path.join(dataDir, 'demo-account.txt'), 'utf8').catch(() => '')).trim(), 'SQLite format 3']
       .filter((secret) => secret !== '');
-    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
     const agent = new http.Agent({ keepAlive: true });
-    const { port } = new URL(address);
 
     await fc.assert(
-      fc.asyncProperty(method, prefix, fc.array(segment, { minLength: 1, maxLength: 4 }), query, async (verb, start, segments, search) => {
-        const target = `${start}/${segments.join('/')}${search}`;
+      fc.asyncProperty(method, address, query, fileHeaders, async (verb, where, search, headers) => {
+        const target = `${where}${search}`;
         await unchanged(s, 'any address (static files, media, fallbacks)', async () => {
-          const answer = await rawRequest(agent, Number(port), verb, target);
+          const answer = await rawRequest(agent, Number(port), verb, target, headers);
           expect(answer.status, `${verb} ${target}: ${answer.body.slice(0, 200)}`).toBeLessThan(500);
           for (const secret of secrets) expect(answer.body.includes(secret), `${verb} ${target} gave away a secret`).toBe(false);
           if (answer.status >= 400 && verb !== 'HEAD') {
@@ -331,9 +377,9 @@ describe('any address, any method', () => {
 });
 
 /** One request with the path exactly as given. */
-function rawRequest(agent: http.Agent, port: number, method: string, target: string): Promise<{ status: number; contentType: string; body: string }> {
+function rawRequest(agent: http.Agent, port: number, method: string, target: string, headers: Record<string, string>): Promise<{ status: number; contentType: string; body: string }> {
   return new Promise((resolve, reject) => {
-    const request = http.request({ host: '127.0.0.1', port, method, path: target, agent }, (response) => {
+    const request = http.request({ host: '127.0.0.1', port, method, path: target, agent, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>

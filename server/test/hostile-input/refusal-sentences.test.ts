@@ -1,14 +1,23 @@
 // The refusals that once came out as a library's own text, or repeated the caller's input at any
 // length and with control characters; each now answers a short sentence of ours.
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import WebSocket from 'ws';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { build } from '../helpers/build.js';
+import { build, tempDir } from '../helpers/build.js';
 import { brasiliaMidnight, quote } from '../store/quote-fixture.js';
 import { StoreTestClient } from '../store/store-test-client.js';
 import { expectPlainSentence } from './plain-refusal.js';
 
 const json = { 'content-type': 'application/json' };
+
+/** A built app of one page. */
+async function builtApp(): Promise<string> {
+  const dir = await tempDir('vdc-app-');
+  await fs.writeFile(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  return dir;
+}
 
 describe('HTTP refusals', () => {
   const cases: { name: string; method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string | Buffer; status: number; message: string }[] = [
@@ -36,6 +45,22 @@ describe('HTTP refusals', () => {
       url: '/media/player/%E0%A4%A',
       status: 400,
       message: 'The address is not correctly percent-encoded.',
+    },
+    {
+      name: 'a range outside the file',
+      method: 'GET',
+      url: '/index.html',
+      headers: { range: 'bytes=999999-' },
+      status: 416,
+      message: 'The requested range lies outside the file.',
+    },
+    {
+      name: 'a condition on a version the file does not have',
+      method: 'GET',
+      url: '/index.html',
+      headers: { 'if-match': '"another version"' },
+      status: 412,
+      message: 'The file has changed since the version the request names.',
     },
     {
       name: 'a field name with a tab in it',
@@ -67,7 +92,7 @@ describe('HTTP refusals', () => {
   ];
 
   it.each(cases)('$name', async ({ method, url, headers, payload, status, message }) => {
-    const { app } = await build();
+    const { app } = await build({ APP_DIR: await builtApp() });
     const answer = await app.inject({ method, url, ...(headers ? { headers } : {}), ...(payload === undefined ? {} : { payload }) });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ statusCode: status, error: expect.any(String), message });
