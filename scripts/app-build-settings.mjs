@@ -14,6 +14,8 @@ import { loadBuildToken } from './pdf-build-token.mjs';
  * variable, accepted schemes, and whether the app appends paths right after it ("/" kept at its
  * end) or after a "/" of its own (no "/" at its end).
  */
+/** @typedef {{ key: 'catalogueUrl' | 'pdfUrl' | 'thumbUrl' | 'playerUrl' | 'storeUrl' | 'authUrl', variable: string, schemes: string[], endsWithSlash: boolean }} AddressSpec */
+/** @type {AddressSpec[]} */
 const ADDRESSES = [
   { key: 'catalogueUrl', variable: 'APP_CATALOGUE_URL', schemes: ['https:', 'http:'], endsWithSlash: true },
   { key: 'pdfUrl', variable: 'APP_PDF_URL', schemes: ['https:', 'http:'], endsWithSlash: true },
@@ -84,6 +86,8 @@ function readSettingsFile(env) {
 /**
  * One setting: the variable when set, else the file's key. A file value must be a text
  * (a boolean for `native`).
+ * @param {NodeJS.ProcessEnv} env @param {Record<string, unknown>} file @param {string} name
+ * @param {string} key @param {string[]} problems
  * @returns {{ value: string | boolean | undefined, source: string }}
  */
 function pick(env, file, name, key, problems) {
@@ -97,11 +101,13 @@ function pick(env, file, name, key, problems) {
     problems.push(`${source}: must be a JSON ${wanted === 'boolean' ? 'true or false' : 'text'}.`);
     return { value: undefined, source };
   }
-  return { value: typeof fromFile === 'string' ? fromFile.trim() : fromFile, source };
+  return { value: typeof fromFile === 'string' ? fromFile.trim() : /** @type {boolean} */ (fromFile), source };
 }
 
 /**
  * Checks one address and brings its end into the form the app appends to.
+ * @param {string} value @param {string} source @param {AddressSpec} spec @param {boolean} native
+ * @param {string[]} problems
  * @returns {string | undefined} undefined when it is not usable (a problem was recorded).
  */
 function checkAddress(value, source, spec, native, problems) {
@@ -139,7 +145,7 @@ function checkAddress(value, source, spec, native, problems) {
   return spec.endsWithSlash ? `${bare}/` : bare;
 }
 
-/** @param {string | boolean | undefined} value */
+/** @param {string | boolean | undefined} value @param {string} source @param {string[]} problems */
 function parseNative(value, source, problems) {
   if (value === undefined || typeof value === 'boolean') return value === true;
   if (/^(1|true|yes)$/i.test(value)) return true;
