@@ -126,6 +126,19 @@ export class StoreSession {
     this.send(JSON.stringify({ op: 'ready', user: { uid: user.uid, email: user.email } }));
   }
 
+  /**
+   * Ends the socket once its session has been signed out, revoked or has expired. A socket with
+   * live queries may send no request for a long time, yet keeps receiving; this is its check.
+   * A check that cannot be made leaves the socket as it is, for the next check to decide.
+   */
+  recheckSession(): void {
+    this.queue = this.queue.then(async () => {
+      if (this.closed || this.token === null || this.listens.size === 0) return;
+      const user = await this.deps.whoIs(this.token).catch(() => undefined);
+      if (user === null) this.refuse(CLOSE_UNAUTHENTICATED, SESSION_ENDED);
+    });
+  }
+
   /** The token's owner; undefined (and the socket closed) when the accounts cannot be asked. */
   private async whoIs(token: string): Promise<StoreUser | null | undefined> {
     try {

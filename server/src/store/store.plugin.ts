@@ -47,6 +47,7 @@ export const storePlugin = fp<StorePluginOptions>(
     // A phone that loses its network sends no close frame: a socket that has not answered the
     // previous ping is cut, which ends its live queries.
     const alive = new WeakSet<WebSocket>();
+    const sessions = new WeakMap<WebSocket, StoreSession>();
     const heartbeat = setInterval(() => {
       for (const socket of app.websocketServer.clients) {
         if (!alive.has(socket)) {
@@ -55,13 +56,14 @@ export const storePlugin = fp<StorePluginOptions>(
         }
         alive.delete(socket);
         socket.ping();
+        sessions.get(socket)?.recheckSession();
       }
     }, options.heartbeatMs ?? 30_000);
     heartbeat.unref();
     app.get('/db', { websocket: true }, (socket) => {
       alive.add(socket);
       socket.on('pong', () => alive.add(socket));
-      new StoreSession(socket, deps);
+      sessions.set(socket, new StoreSession(socket, deps));
     });
     app.addHook('onClose', async () => {
       clearInterval(heartbeat);
