@@ -16,6 +16,7 @@ import { securityPlugin } from './security/security.plugin.js';
 import { healthPlugin } from './operations/health.plugin.js';
 import { requestLogPlugin } from './operations/request-log.plugin.js';
 import { requestId } from './operations/request-id.js';
+import { sharedRateLimitStore } from './limits/shared-rate-limit-store.js';
 
 /** Address prefixes that belong to a service; the app's page fallback never answers them. */
 export const SERVICE_PREFIXES = ['/catalogo/', '/media/', '/auth/', '/pdf/', '/db'];
@@ -51,7 +52,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // External plugins.
   await app.register(securityPlugin, { allowedOrigins: settings.security.allowedOrigins });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
-  await app.register(rateLimit, { global: false });
+  // Counted where the storage says (PostgreSQL: shared by every process), read at each request.
+  await app.register(rateLimit, { global: false, store: sharedRateLimitStore(() => app.repositories.windowCounts) });
 
   // Storage: app.repositories.
   await app.register(dbPlugin, { settings });

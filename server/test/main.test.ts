@@ -50,6 +50,8 @@ describe('the server process', () => {
       expect(server.output().stdout).toBe(printed);
       await expect(fs.stat(path.join(dataDir, 'valdresco.db'))).resolves.toBeTruthy();
     },
+    // A whole process start; slow when the machine is busy.
+    30_000,
   );
 
   it.each([

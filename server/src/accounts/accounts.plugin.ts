@@ -34,7 +34,7 @@ async function accountsPlugin(app: FastifyInstance, options: AccountsPluginOptio
     new AccountService(
       app.repositories.accounts,
       new PasswordHasher(),
-      new SignInThrottle(DEFAULT_THROTTLE_LIMITS, app.repositories.signInFailures),
+      new SignInThrottle(DEFAULT_THROTTLE_LIMITS, app.repositories.windowCounts),
       { sessionDays: settings.accounts.sessionDays },
     );
   app.decorate('accounts', service);

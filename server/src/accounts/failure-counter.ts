@@ -1,11 +1,11 @@
-import type { FailureCountRepository } from './failure-count-repository.js';
+import type { WindowCountRepository } from '../limits/window-count-repository.js';
 
 /** Failures per key in a fixed time window; a key at its limit is blocked until the window ends. */
 export class FailureCounter {
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
-    private readonly counts: FailureCountRepository,
+    private readonly counts: WindowCountRepository,
     /** Keeps this counter's keys apart from another's in the same storage. */
     private readonly scope: string,
   ) {}

@@ -1,6 +1,6 @@
 import { FailureCounter } from './failure-counter.js';
-import type { FailureCountRepository } from './failure-count-repository.js';
-import { MemoryFailureCountRepository } from './memory-failure-count-repository.js';
+import type { WindowCountRepository } from '../limits/window-count-repository.js';
+import { MemoryWindowCountRepository } from '../limits/memory-window-count-repository.js';
 
 export interface ThrottleLimits {
   /** Failed sign-ins allowed per account in one window. */
@@ -28,7 +28,7 @@ export class SignInThrottle {
   /** `counts` is where failures are kept: this process's memory unless several processes share a database. */
   constructor(
     limits: ThrottleLimits = DEFAULT_THROTTLE_LIMITS,
-    counts: FailureCountRepository = new MemoryFailureCountRepository(),
+    counts: WindowCountRepository = new MemoryWindowCountRepository(),
   ) {
     this.accounts = new FailureCounter(limits.perAccount, limits.windowMs, counts, 'account');
     this.addresses = new FailureCounter(limits.perAddress, limits.windowMs, counts, 'address');

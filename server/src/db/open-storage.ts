@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { Settings } from '../settings.js';
-import { MemoryFailureCountRepository } from '../accounts/memory-failure-count-repository.js';
+import { MemoryWindowCountRepository } from '../limits/memory-window-count-repository.js';
 import { PostgresAccountRepository } from '../accounts/postgres-account-repository.js';
-import { PostgresFailureCountRepository } from '../accounts/postgres-failure-count-repository.js';
+import { PostgresWindowCountRepository } from '../limits/postgres-window-count-repository.js';
 import { SqliteAccountRepository } from '../accounts/sqlite-account-repository.js';
 import { PostgresCatalogueRepository } from '../catalogue/postgres-catalogue-repository.js';
 import { SqliteCatalogueRepository } from '../catalogue/sqlite-catalogue-repository.js';
@@ -40,7 +40,7 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
         accounts: new SqliteAccountRepository(db),
         quotes,
         // One embedded process: its memory is where everyone counts.
-        signInFailures: new MemoryFailureCountRepository(),
+        windowCounts: new MemoryWindowCountRepository(),
         pdfFiles: new DiskPdfFileStore(path.join(settings.dataDir, 'pdf'), retentionMs),
       },
       async ping() {
@@ -63,7 +63,7 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
       catalogue: new PostgresCatalogueRepository(pool),
       accounts: new PostgresAccountRepository(pool),
       quotes,
-      signInFailures: new PostgresFailureCountRepository(pool),
+      windowCounts: new PostgresWindowCountRepository(pool),
       pdfFiles: new PostgresPdfFileStore(pool, retentionMs),
     },
     async ping() {

@@ -3,7 +3,7 @@ import { ACCOUNTS_SCHEMA_POSTGRES } from '../accounts/accounts-schema.js';
 import { POSTGRES_QUOTES_SCHEMA } from '../store/postgres-quote-repository.js';
 import { POSTGRES_CATALOGUE_SCHEMA } from '../catalogue/postgres-catalogue-repository.js';
 import { POSTGRES_PDF_SCHEMA } from '../pdf/postgres-pdf-file-store.js';
-import { FAILURE_COUNTS_SCHEMA_POSTGRES } from '../accounts/postgres-failure-count-repository.js';
+import { WINDOW_COUNTS_SCHEMA_POSTGRES } from '../limits/postgres-window-count-repository.js';
 
 /** The PostgreSQL schema, step by step. Append new steps; never edit one that has shipped. */
 export const postgresMigrations: readonly Migration[] = [
@@ -11,5 +11,5 @@ export const postgresMigrations: readonly Migration[] = [
   { version: 3, name: 'quotes', sql: POSTGRES_QUOTES_SCHEMA },
   { version: 4, name: 'catalogue', sql: POSTGRES_CATALOGUE_SCHEMA },
   { version: 5, name: 'pdf documents', sql: POSTGRES_PDF_SCHEMA },
-  { version: 6, name: 'sign-in failures', sql: FAILURE_COUNTS_SCHEMA_POSTGRES },
+  { version: 6, name: 'window counts', sql: WINDOW_COUNTS_SCHEMA_POSTGRES },
 ];

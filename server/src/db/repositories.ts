@@ -1,5 +1,5 @@
 import type { AccountRepository } from '../accounts/account-repository.js';
-import type { FailureCountRepository } from '../accounts/failure-count-repository.js';
+import type { WindowCountRepository } from '../limits/window-count-repository.js';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
 import type { PdfFileStore } from '../pdf/pdf-file-store.js';
 import type { QuoteRepository } from '../store/quote-repository.js';
@@ -9,8 +9,8 @@ export interface Repositories {
   catalogue: CatalogueRepository;
   accounts: AccountRepository;
   quotes: QuoteRepository;
-  /** Failed sign-ins, counted where every process sees them. */
-  signInFailures: FailureCountRepository;
+  /** Counts in time windows (failed sign-ins, rate limits), kept where every process sees them. */
+  windowCounts: WindowCountRepository;
   /** Generated PDF documents, kept where every process can serve them. */
   pdfFiles: PdfFileStore;
 }

@@ -1,26 +1,24 @@
-import type { FailureCountRepository, FailureWindow } from './failure-count-repository.js';
+import type { WindowCount, WindowCountRepository } from './window-count-repository.js';
 
-/** Failure counts in this process's memory: right for one process, not shared with others. */
-export class MemoryFailureCountRepository implements FailureCountRepository {
-  private readonly windows = new Map<string, FailureWindow>();
+/** Window counts in this process's memory: right for one process, not shared with others. */
+export class MemoryWindowCountRepository implements WindowCountRepository {
+  private readonly windows = new Map<string, WindowCount>();
 
-  async current(key: string, now: number, windowMs: number): Promise<FailureWindow | undefined> {
+  async current(key: string, now: number, windowMs: number): Promise<WindowCount | undefined> {
     const window = this.windows.get(key);
     if (window !== undefined && now - window.startedAt >= windowMs) {
       this.windows.delete(key);
       return undefined;
     }
-    return window;
+    return window === undefined ? undefined : { ...window };
   }
 
-  async add(key: string, now: number, windowMs: number): Promise<void> {
-    const window = await this.current(key, now, windowMs);
-    if (window !== undefined) {
-      window.count += 1;
-      return;
-    }
-    this.prune(now, windowMs);
-    this.windows.set(key, { count: 1, startedAt: now });
+  async add(key: string, now: number, windowMs: number): Promise<WindowCount> {
+    const open = await this.current(key, now, windowMs);
+    if (open === undefined) this.prune(now, windowMs);
+    const window = open === undefined ? { count: 1, startedAt: now } : { count: open.count + 1, startedAt: open.startedAt };
+    this.windows.set(key, window);
+    return { ...window };
   }
 
   async clear(key: string): Promise<void> {

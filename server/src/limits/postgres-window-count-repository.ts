@@ -1,52 +1,56 @@
 import type pg from 'pg';
-import type { FailureCountRepository, FailureWindow } from './failure-count-repository.js';
+import type { WindowCount, WindowCountRepository } from './window-count-repository.js';
 
-export const FAILURE_COUNTS_SCHEMA_POSTGRES = `
-CREATE TABLE sign_in_failures (
+export const WINDOW_COUNTS_SCHEMA_POSTGRES = `
+CREATE TABLE window_counts (
   key TEXT PRIMARY KEY,
   count INTEGER NOT NULL,
   started_at BIGINT NOT NULL
 );
-CREATE INDEX sign_in_failures_started_at ON sign_in_failures(started_at);
+CREATE INDEX window_counts_started_at ON window_counts(started_at);
 `;
 
-/** Rows older than this many windows are removed now and then, so the table stays small. */
+/** After this many additions, rows of windows that ended are removed, so the table stays small. */
 const PRUNE_EVERY = 500;
+/** Longer than any window in use: a row this old is over whatever its window. */
+const OLDEST_MS = 2 * 86_400_000;
 
 /**
- * Failure counts in PostgreSQL, so that every process behind a load balancer counts the same
- * failures: a guesser gains nothing by spreading attempts over processes.
+ * Window counts in PostgreSQL, so that every process behind a load balancer counts the same
+ * events: nobody gains by spreading attempts over processes.
  */
-export class PostgresFailureCountRepository implements FailureCountRepository {
+export class PostgresWindowCountRepository implements WindowCountRepository {
   private additions = 0;
 
   constructor(private readonly pool: pg.Pool) {}
 
-  async current(key: string, now: number, windowMs: number): Promise<FailureWindow | undefined> {
+  async current(key: string, now: number, windowMs: number): Promise<WindowCount | undefined> {
     const { rows } = await this.pool.query<{ count: number; started_at: string }>(
-      'SELECT count, started_at FROM sign_in_failures WHERE key = $1 AND started_at > $2',
+      'SELECT count, started_at FROM window_counts WHERE key = $1 AND started_at > $2',
       [key, now - windowMs],
     );
     const row = rows[0];
     return row === undefined ? undefined : { count: row.count, startedAt: Number(row.started_at) };
   }
 
-  async add(key: string, now: number, windowMs: number): Promise<void> {
-    // One statement, so that failures counted at the same moment by two processes both count.
-    await this.pool.query(
-      `INSERT INTO sign_in_failures AS f (key, count, started_at) VALUES ($1, 1, $2)
+  async add(key: string, now: number, windowMs: number): Promise<WindowCount> {
+    // One statement, so that events counted at the same moment by two processes all count.
+    const { rows } = await this.pool.query<{ count: number; started_at: string }>(
+      `INSERT INTO window_counts AS w (key, count, started_at) VALUES ($1, 1, $2)
        ON CONFLICT (key) DO UPDATE SET
-         count      = CASE WHEN f.started_at > $2::bigint - $3::bigint THEN f.count + 1 ELSE 1 END,
-         started_at = CASE WHEN f.started_at > $2::bigint - $3::bigint THEN f.started_at ELSE $2::bigint END`,
+         count      = CASE WHEN w.started_at > $2::bigint - $3::bigint THEN w.count + 1 ELSE 1 END,
+         started_at = CASE WHEN w.started_at > $2::bigint - $3::bigint THEN w.started_at ELSE $2::bigint END
+       RETURNING count, started_at`,
       [key, now, windowMs],
     );
     this.additions += 1;
     if (this.additions % PRUNE_EVERY === 0) {
-      await this.pool.query('DELETE FROM sign_in_failures WHERE started_at <= $1', [now - windowMs]);
+      await this.pool.query('DELETE FROM window_counts WHERE started_at <= $1', [now - OLDEST_MS]);
     }
+    return { count: rows[0]!.count, startedAt: Number(rows[0]!.started_at) };
   }
 
   async clear(key: string): Promise<void> {
-    await this.pool.query('DELETE FROM sign_in_failures WHERE key = $1', [key]);
+    await this.pool.query('DELETE FROM window_counts WHERE key = $1', [key]);
   }
 }

@@ -1,17 +1,18 @@
-/** Failures counted for one key since `startedAt` (milliseconds since the epoch). */
-export interface FailureWindow {
+/** Events counted for one key since `startedAt` (milliseconds since the epoch). */
+export interface WindowCount {
   count: number;
   startedAt: number;
 }
 
 /**
- * Storage of failure counts in fixed time windows. Every process that must agree on a limit
- * shares one of these: in memory for the one embedded process, PostgreSQL for several.
+ * Counts of events (failed sign-ins, requests) per key in fixed time windows. Every process that
+ * must agree on a limit shares one of these: in memory for the one embedded process, PostgreSQL
+ * for several.
  */
-export interface FailureCountRepository {
+export interface WindowCountRepository {
   /** The window open at `now` for the key, or undefined when it has none (or it ended). */
-  current(key: string, now: number, windowMs: number): Promise<FailureWindow | undefined>;
-  /** Counts one failure: in the open window, or in a new one starting at `now`. */
-  add(key: string, now: number, windowMs: number): Promise<void>;
+  current(key: string, now: number, windowMs: number): Promise<WindowCount | undefined>;
+  /** Counts one event, in the open window or in a new one starting at `now`; answers the window after it. */
+  add(key: string, now: number, windowMs: number): Promise<WindowCount>;
   clear(key: string): Promise<void>;
 }

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll } from 'vitest';
 import type { AccountRepository } from '../../src/accounts/account-repository.js';
-import type { FailureCountRepository } from '../../src/accounts/failure-count-repository.js';
-import { MemoryFailureCountRepository } from '../../src/accounts/memory-failure-count-repository.js';
-import { PostgresFailureCountRepository } from '../../src/accounts/postgres-failure-count-repository.js';
+import type { WindowCountRepository } from '../../src/limits/window-count-repository.js';
+import { MemoryWindowCountRepository } from '../../src/limits/memory-window-count-repository.js';
+import { PostgresWindowCountRepository } from '../../src/limits/postgres-window-count-repository.js';
 import { PostgresAccountRepository } from '../../src/accounts/postgres-account-repository.js';
 import { SqliteAccountRepository } from '../../src/accounts/sqlite-account-repository.js';
 import { openPostgres } from '../../src/db/postgres-database.js';
@@ -18,7 +18,7 @@ import { testPostgres } from '../store/pg-cluster.js';
 export interface OpenAccountStorage {
   repository: AccountRepository;
   /** Where this engine's deployments count failed sign-ins. */
-  failures: FailureCountRepository;
+  failures: WindowCountRepository;
   rows(sql: string): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;
 }
@@ -35,7 +35,7 @@ const sqlite: AccountEngine = {
     const db = openSqlite(path.join(dir, 'test.db'), sqliteMigrations);
     return {
       repository: new SqliteAccountRepository(db),
-      failures: new MemoryFailureCountRepository(),
+      failures: new MemoryWindowCountRepository(),
       rows: async (sql) => db.prepare(sql).all() as Record<string, unknown>[],
       close: async () => {
         db.close();
@@ -57,7 +57,7 @@ if (postgres !== null) {
       const pool = await openPostgres(await postgres.freshDatabase(), postgresMigrations);
       return {
         repository: new PostgresAccountRepository(pool),
-        failures: new PostgresFailureCountRepository(pool),
+        failures: new PostgresWindowCountRepository(pool),
         rows: async (sql) => (await pool.query(sql)).rows as Record<string, unknown>[],
         close: () => pool.end(),
       };

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { AccountService } from '../../src/accounts/account-service.js';
 import { PasswordHasher } from '../../src/accounts/password-hasher.js';
 import { PostgresAccountRepository } from '../../src/accounts/postgres-account-repository.js';
-import { PostgresFailureCountRepository } from '../../src/accounts/postgres-failure-count-repository.js';
+import { PostgresWindowCountRepository } from '../../src/limits/postgres-window-count-repository.js';
 import { SignInThrottle } from '../../src/accounts/sign-in-throttle.js';
 import { openPostgres } from '../../src/db/postgres-database.js';
 import { postgresMigrations } from '../../src/db/postgres-migrations.js';
@@ -25,7 +25,7 @@ describe.skipIf(postgres === null)('sign-in throttle shared on PostgreSQL', () =
         return new AccountService(
           new PostgresAccountRepository(pool),
           new PasswordHasher(),
-          new SignInThrottle(LIMITS, new PostgresFailureCountRepository(pool)),
+          new SignInThrottle(LIMITS, new PostgresWindowCountRepository(pool)),
           { sessionDays: 1, now: () => now },
         );
       }),

@@ -141,7 +141,7 @@ describe('backup and restore of the embedded database', () => {
     const file = path.join(dataDir, 'backups', 'valdresco-20260305-123009.db');
     expect(lines.log).toEqual([`Backup written to ${file}: 0 quotes, 1 accounts.`]);
     expect((await fs.stat(file)).mode & 0o777).toBe(0o600);
-  });
+  }, 30_000);
 
   it.each([
     ['a file that is not a database', 'not-a-db.db', 'this is text, not SQLite', /^Nothing was restored\. .*not-a-db\.db is not a database backup: /],

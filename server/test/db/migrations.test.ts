@@ -27,14 +27,14 @@ const NOW = Date.UTC(2026, 2, 5, 12);
 
 /** What every engine must offer once migrated, old data or not. */
 async function expectWorkingStorage(storage: OpenStorage): Promise<void> {
-  const { quotes, pdfFiles, signInFailures } = storage.repositories;
+  const { quotes, pdfFiles, windowCounts } = storage.repositories;
   const quote = { id: 'q-novo', createdBy: ANA.email, dataNanos: 1_772_679_600_000_000_000n, pedidoCheck: false, json: '{"id":"q-novo"}' };
   expect(await quotes.put(quote)).toBe('written');
   expect(await quotes.get('q-novo')).toEqual({ createdBy: ANA.email, json: '{"id":"q-novo"}' });
   const name = await pdfFiles.save(Buffer.from('%PDF-1.7'));
   expect((await pdfFiles.open(name))?.toString()).toBe('%PDF-1.7');
-  await signInFailures.add('account:ana', NOW, 60_000);
-  expect(await signInFailures.current('account:ana', NOW, 60_000)).toEqual({ count: 1, startedAt: NOW });
+  await windowCounts.add('account:ana', NOW, 60_000);
+  expect(await windowCounts.current('account:ana', NOW, 60_000)).toEqual({ count: 1, startedAt: NOW });
 }
 
 describe('migrations of the embedded SQLite', () => {
@@ -111,7 +111,7 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
     expect(rows.map((r: { version: number }) => r.version)).toEqual(versions(postgresMigrations));
     await Promise.all(pools.map((pool) => pool.end()));
     const tables = (await schemaOf(url)).columns.map((c: { table_name: string }) => c.table_name);
-    expect(new Set(tables)).toEqual(new Set(['accounts', 'catalogue_meta', 'orcamentos', 'pdf_documents', 'produto', 'sessions', 'sign_in_failures', 'video']));
+    expect(new Set(tables)).toEqual(new Set(['accounts', 'catalogue_meta', 'orcamentos', 'pdf_documents', 'produto', 'sessions', 'window_counts', 'video']));
   });
 
   it('brings the last shipped schema up to date, keeping its data; the server then seeds the catalogue', async () => {

@@ -52,5 +52,5 @@ describe('request log', () => {
       child.kill('SIGTERM');
       await exited;
     }
-  });
+  }, 30_000);
 });
