@@ -99,7 +99,8 @@ if (stale) {
   // A failed or interrupted build carries no known settings.
   fs.rmSync(settingsStamp, { force: true });
   // The build's output goes to stderr, so that stdout carries only the services' lines.
-  const build = await run(npm.command, [...npm.args, 'run', 'build', '-w', 'app', '--', ...defineArguments(buildSettings)], {
+  // --silent: npm would otherwise echo the build's command line, and with it the PDF access token.
+  const build = await run(npm.command, [...npm.args, '--silent', 'run', 'build', '-w', 'app', '--', ...defineArguments(buildSettings)], {
     stdio: ['ignore', 2, 2],
   });
   if (stopSignal) process.exit(130);

@@ -65,7 +65,7 @@ describe('scripts/start.mjs --build-only', () => {
     const { code, calls, stderr } = await buildOnly(root);
     expect(code).toBe(0);
     expect(calls).toHaveLength(1);
-    expect(calls[0]).toMatch(/^run build -w app -- --define VDC_PDF_TOKEN="[0-9a-f]{32}" --define VDC_DEPLOYMENT=\{\}$/);
+    expect(calls[0]).toMatch(/^--silent run build -w app -- --define VDC_PDF_TOKEN="[0-9a-f]{32}" --define VDC_DEPLOYMENT=\{\}$/);
     expect(stderr).toContain('building the app (app/www is missing)');
   });
 
@@ -160,6 +160,28 @@ describe('the PDF access token of the build', () => {
     expect(failed.code).toBe(3);
     await expect(fs.stat(path.join(root, 'app/www-settings.sha256'))).rejects.toThrow();
     expect((await buildOnly(root, { PDF_TOKEN: GIVEN })).calls).toHaveLength(3);
+  });
+
+  it('never prints the token: the real npm runs the build without echoing its command line', async () => {
+    const root = await fakeRepo();
+    await fs.writeFile(path.join(root, 'package.json'), JSON.stringify({ name: 'repo', private: true, workspaces: ['app'] }));
+    // The workspace's build runs in app/ and gets the defines as its arguments, as ng build does.
+    await fs.writeFile(
+      path.join(root, 'app/package.json'),
+      JSON.stringify({ name: 'app', private: true, scripts: { build: 'node ../fake-build.mjs', postbuild: 'node -e ""' } }),
+    );
+    await fs.writeFile(
+      path.join(root, 'fake-build.mjs'),
+      `import fs from 'node:fs';
+       fs.writeFileSync('defines.txt', process.argv.slice(2).join(' '));
+       fs.mkdirSync('www', { recursive: true });
+       fs.writeFileSync('www/index.html', ${JSON.stringify(BUILT_INDEX)});
+       fs.writeFileSync('www/manifest.webmanifest', ${JSON.stringify(BUILT_MANIFEST)});`,
+    );
+    const { code, stderr } = await buildOnly(root, { PDF_TOKEN: GIVEN, npm_execpath: '' });
+    expect({ code, stderr }).toMatchObject({ code: 0, stderr: expect.stringContaining('building the app') });
+    expect(await fs.readFile(path.join(root, 'app/defines.txt'), 'utf8')).toContain(`VDC_PDF_TOKEN="${GIVEN}"`);
+    expect(stderr).not.toContain(GIVEN);
   });
 });
 
