@@ -43,6 +43,8 @@ interface Listen {
   query: WireQuery;
   onSnapshot(docs: WireDocument[]): void;
   onError(error: StoreClientError): void;
+  /** Set by the first delivery; only a live query that has shown a result waits out a lost connection. */
+  delivered: boolean;
 }
 
 const CLOSE_UNAUTHENTICATED = 4401;
@@ -50,7 +52,8 @@ const CLOSE_UNAUTHENTICATED = 4401;
 /**
  * The one socket of the app to the store. Opened on first use and authenticated with the
  * current session token; requests wait until it is ready. When the network drops, requests in
- * flight fail, and live queries are opened again after a backoff and deliver their result anew.
+ * flight fail, and so do live queries that have not delivered yet (nothing would end their
+ * wait); the others are opened again after a backoff and deliver their result anew.
  */
 export class StoreConnection {
   private socket: StoreSocket | null = null;
@@ -98,7 +101,7 @@ export class StoreConnection {
   /** Opens a live query; it stays open across reconnections until the returned function is called. */
   listen(query: WireQuery, onSnapshot: Listen['onSnapshot'], onError: Listen['onError']): () => void {
     const id = this.nextId++;
-    this.listens.set(id, { query, onSnapshot, onError });
+    this.listens.set(id, { query, onSnapshot, onError, delivered: false });
     if (this.ready) this.send({ id, op: 'listen', query });
     else void this.connect();
     return () => {
@@ -176,8 +179,10 @@ export class StoreConnection {
     }
     const listen = this.listens.get(message.id);
     if (!listen) return;
-    if (message.op === 'snapshot') listen.onSnapshot(message.docs);
-    else if (message.op === 'error') {
+    if (message.op === 'snapshot') {
+      listen.delivered = true;
+      listen.onSnapshot(message.docs);
+    } else if (message.op === 'error') {
       this.listens.delete(message.id);
       listen.onError(new StoreClientError(message.message, 'refused'));
     }
@@ -215,7 +220,9 @@ export class StoreConnection {
       this.failAll(new StoreClientError(reason || 'The session is not valid.', 'session'));
       return;
     }
-    this.failRequests(new StoreClientError('The connection to the store was lost.', 'network'));
+    const error = new StoreClientError('The connection to the store was lost.', 'network');
+    this.failRequests(error);
+    this.failUndelivered(error);
     if (!wasReady) this.failedAttempts += 1;
     this.scheduleReconnect();
   }
@@ -258,6 +265,12 @@ export class StoreConnection {
     const pending = [...this.requests.values()];
     this.requests.clear();
     for (const request of pending) request.reject(error);
+  }
+
+  private failUndelivered(error: StoreClientError): void {
+    const waiting = [...this.listens].filter(([, listen]) => !listen.delivered);
+    for (const [id] of waiting) this.listens.delete(id);
+    for (const [, listen] of waiting) listen.onError(error);
   }
 
   private failAll(error: StoreClientError): void {

@@ -167,6 +167,32 @@ describe('StoreClient', () => {
     client.close();
   });
 
+  it('fails a live query that has not delivered when the connection is lost, and keeps one that has', async () => {
+    vi.useFakeTimers();
+    const { client, history, socket } = setUp();
+    const shown = history.onSnapshot(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    ready(socket());
+    socket().serve({ id: socket().sent[1]!['id'], op: 'snapshot', docs: [] });
+
+    const errors: StoreClientError[] = [];
+    history.limit(10).onSnapshot(() => undefined, (error) => errors.push(error));
+    socket().drop();
+    expect(errors).toEqual([expect.objectContaining({ code: 'network' })]);
+
+    // While the server stays away, a new live query fails at its first failed attempt.
+    history.onSnapshot(() => undefined, (error) => errors.push(error));
+    await vi.advanceTimersByTimeAsync(0);
+    socket().drop();
+    expect(errors).toHaveLength(2);
+
+    await vi.advanceTimersByTimeAsync(400);
+    ready(socket());
+    expect(socket().sent.filter((frame) => frame['op'] === 'listen')).toHaveLength(1);
+    shown();
+    client.close();
+  });
+
   it('ends live queries when the session is refused, and opens a new socket with the new token after a sign-in', async () => {
     vi.useFakeTimers();
     const { tokens, history, socket } = setUp();
@@ -200,6 +226,7 @@ describe('StoreClient', () => {
     history.onSnapshot(() => undefined);
     await vi.advanceTimersByTimeAsync(0);
     ready(socket());
+    socket().serve({ id: socket().sent[1]!['id'], op: 'snapshot', docs: [] });
     await vi.advanceTimersByTimeAsync(25_000);
     const ping = socket().sent.at(-1)!;
     expect(ping['op']).toBe('ping');

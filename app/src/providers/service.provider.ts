@@ -42,6 +42,20 @@ export class ServiceProvider {
   constructor() {
     // Before any query: timestamps are read as {seconds, nanoseconds}, not as dates.
     this.dbFire.settings({ timestampsInSnapshots: true });
+    this.prefetchFeedback();
+  }
+
+  /**
+   * Fetches the message and busy-indicator components once the first screen is idle: a failure
+   * is shown with them, and the network that just failed cannot be the one to bring them.
+   */
+  private prefetchFeedback(): void {
+    const load = () => {
+      void import('@ionic/angular/toast-controller').catch(() => undefined);
+      void import('@ionic/angular/loading-controller').catch(() => undefined);
+    };
+    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(load, { timeout: 3000 });
+    else setTimeout(load, 1000);
   }
 
   /**

@@ -1,0 +1,198 @@
+import type { Page } from '@playwright/test';
+
+import { CatalogueApi } from '../helpers/catalogue-api';
+import { CatalogueScreen } from '../helpers/catalogue-screen';
+import { DetailsScreen } from '../helpers/details-screen';
+import { seedQuotes, type SeedQuote } from '../helpers/quote-store';
+import type { Representative } from '../helpers/representatives';
+import { expect, test } from '../helpers/seller-fixtures';
+import { SellerScreen } from '../helpers/seller-screen';
+
+/** What a screen case needs while the server still runs. */
+interface Setup {
+  page: Page;
+  request: import('@playwright/test').APIRequestContext;
+  baseURL: string;
+  representative: Representative;
+}
+
+/**
+ * One screen: `prepare` brings it to the point of its remote operation while the server runs;
+ * `act` starts that operation once the server is gone. `message` is the screen's toast, or
+ * null for a screen that shows none.
+ */
+interface ScreenCase {
+  screen: string;
+  message: string | null;
+  prepare(setup: Setup): Promise<void>;
+  act(page: Page): Promise<void>;
+}
+
+const quotes = (count: number, tag: string): SeedQuote[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: `${tag}-${i}`,
+    cliente: `Cliente ${i + 1}`,
+    day: `2026-03-${String(i + 1).padStart(2, '0')}`,
+  }));
+
+/** Scrolls a screen's content to its end, where its load-more control asks for the next page. */
+async function scrollToEnd(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(`${selector}:visible ion-content`)
+    .evaluate(async (content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+}
+
+function editor(page: Page) {
+  const view = page.locator('vdc-orcamento-venda:visible');
+  return {
+    view,
+    field: (label: string) => view.getByLabel(label, { exact: true }),
+    addButton: view.locator('ion-button', { hasText: 'Adicionar produto' }),
+    saveButton: view.locator('ion-button', { hasText: 'Salvar Orçamento' }),
+  };
+}
+
+async function openEditor({ page, representative }: Setup): Promise<void> {
+  await new SellerScreen(page).signIn(representative);
+  await page.locator('vdc-historico:visible').getByLabel('Novo orçamento').click();
+  await expect(editor(page).view).toBeVisible();
+}
+
+const CASES: ScreenCase[] = [
+  {
+    screen: 'product catalogue (another family)',
+    message: 'Erro ao carregar produtos',
+    async prepare({ page }) {
+      const catalogue = new CatalogueScreen(page);
+      await catalogue.open();
+      await expect(catalogue.items.first()).toBeVisible();
+    },
+    act: (page) => new CatalogueScreen(page).segment('automacao').click(),
+  },
+  {
+    screen: 'quote request form',
+    message: 'Erro ao enviar orçamento....',
+    async prepare({ page, request }) {
+      const { produto, family } = await new CatalogueApi(request).find((p) => Boolean(p.title));
+      const catalogue = new CatalogueScreen(page);
+      await catalogue.open();
+      await catalogue.openProduct(produto.title!, family);
+      await new DetailsScreen(page).quoteButton.click();
+      const form = page.locator('vdc-orcamento:visible');
+      const field = (name: string) => form.locator(`[formcontrolname="${name}"]`).locator('input, textarea');
+      await field('name').fill('Maria');
+      await field('email').fill('maria@example.com');
+      await field('tel').pressSequentially('11987654321');
+      await field('home').fill('Valinhos');
+      await field('observacao').fill('Duas unidades');
+    },
+    act: (page) => page.locator('vdc-orcamento:visible ion-button', { hasText: 'Enviar' }).click(),
+  },
+  {
+    screen: 'company videos (next page)',
+    message: 'Erro ao carregar dados...',
+    async prepare({ page }) {
+      await page.goto('/tabs/valdresco');
+      await expect(page.locator('vdc-about:visible vdc-video-card').first()).toBeVisible();
+    },
+    act: (page) => scrollToEnd(page, 'vdc-about'),
+  },
+  {
+    screen: 'seller login',
+    message: 'Erro ao conectar',
+    async prepare({ page, representative }) {
+      const seller = new SellerScreen(page);
+      await seller.open();
+      await seller.fillLogin(representative);
+    },
+    act: (page) => new SellerScreen(page).entrar.click(),
+  },
+  {
+    screen: 'quote history (next page)',
+    message: 'Erro ao listar orçamentos',
+    async prepare({ page, request, baseURL, representative }) {
+      await seedQuotes(request, baseURL, representative, quotes(6, 'mais'));
+      const seller = new SellerScreen(page);
+      await seller.signIn(representative);
+      await expect(seller.items).toHaveCount(5);
+    },
+    act: (page) => scrollToEnd(page, 'vdc-historico'),
+  },
+  {
+    screen: 'quote editor (save)',
+    message: 'Erro ao salvar orçamento',
+    async prepare(setup) {
+      await openEditor(setup);
+      const { page } = setup;
+      const screen = editor(page);
+      await screen.addButton.click();
+      await page.locator('.modalProdutos ion-item').first().click();
+      await expect(page.locator('.modalProdutos')).toHaveCount(0);
+      await screen.field('Data:').fill('2026-03-05');
+      await screen.field('Cliente:').fill('Cooperativa Sul');
+      await screen.field('CPF/CNPJ:').pressSequentially('12345678901');
+      await screen.field('Contato:').pressSequentially('1123456789');
+      await screen.field('Fazenda:').fill('Santa Rita');
+      await screen.field('Cidade:').fill('Uberaba');
+      await screen.view.getByLabel('Forma de Pagamento:').fill('À vista');
+    },
+    act: (page) => editor(page).saveButton.click(),
+  },
+  {
+    screen: 'product picker (another family)',
+    message: 'Erro ao carregar produtos',
+    async prepare(setup) {
+      await openEditor(setup);
+      await editor(setup.page).addButton.click();
+      await expect(setup.page.locator('.modalProdutos ion-item').first()).toBeVisible();
+    },
+    act: (page) => page.locator('.modalProdutos ion-segment-button', { hasText: 'Automação' }).click(),
+  },
+  {
+    screen: 'quote PDF export',
+    message: null,
+    async prepare({ page, request, baseURL, representative }) {
+      await seedQuotes(request, baseURL, representative, quotes(1, 'pdf'));
+      const seller = new SellerScreen(page);
+      await seller.signIn(representative);
+      await expect(seller.items).toHaveCount(1);
+    },
+    act: (page) => new SellerScreen(page).items.first().locator('ion-button', { hasText: 'Baixar Pdf' }).click(),
+  },
+];
+
+test.describe('every screen with the server gone', () => {
+  test.afterEach(async ({ server }) => {
+    await server.resume();
+  });
+
+  for (const { screen, message, prepare, act } of CASES) {
+    test(`${screen}: the busy indicator ends ${message ? `with "${message}"` : 'with no message'}`, async ({
+      page,
+      request,
+      baseURL,
+      representative,
+      server,
+    }) => {
+      await prepare({ page, request, baseURL: baseURL!, representative });
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const opened: Page[] = [];
+      page.context().on('page', (tab) => opened.push(tab));
+
+      await server.halt();
+      await act(page);
+
+      const toast = page.locator('ion-toast');
+      if (message) {
+        await expect(toast.locator('.toast-message')).toHaveText(message);
+        await expect(toast).toHaveClass(/\berror\b/);
+      }
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      if (!message) {
+        // Nothing was opened and nothing is said: the screen is as it was.
+        await expect(toast).toHaveCount(0);
+        expect(opened).toEqual([]);
+      }
+    });
+  }
+});
