@@ -81,6 +81,16 @@ test('the seller road through a round-robin proxy over two processes on one Post
   const representative: Representative = newCredentials('lb');
   await addAccount(servers[0]!.dataDir, representative, { DATABASE_URL: postgres.url });
 
+  // A session opened through one process holds on the other: two checks in a row, one on each.
+  const login = await request.post(`${proxy.url}auth/login`, { data: representative });
+  expect(login.status()).toBe(200);
+  const { token: session } = (await login.json()) as { token: string };
+  for (let i = 0; i < 2; i++) {
+    const check = await request.get(`${proxy.url}auth/session`, { headers: { authorization: `Bearer ${session}` } });
+    expect(await check.json()).toMatchObject({ user: { email: representative.email } });
+  }
+  expect(proxy.served.map((process) => process.requests.filter((r) => r === 'GET /auth/session').length)).toEqual([1, 1]);
+
   // Each phone's store socket lands on a process of its own.
   const writer = new SellerScreen(await openPhone(browser, proxy.url));
   await writer.signIn(representative);
