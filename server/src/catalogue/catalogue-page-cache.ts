@@ -1,8 +1,10 @@
+import { EncodedAnswer } from './encoded-answer.js';
+
 /** A page answer ready to send, and whether it may be kept. */
 export interface FilledPage {
   /** The catalogue version the answer was read at. */
   version: string;
-  /** The answer's JSON, encoded once: sending bytes spares the encoding and length at each request. */
+  /** The answer's JSON as UTF-8: sending bytes spares the encoding and the length count at each request. */
   json: Buffer;
   /** False for pages past the end of a list: any page number can be asked, so those are not kept. */
   keep: boolean;
@@ -13,13 +15,13 @@ export interface FilledPage {
  * current version, so an import by another process is seen on the next request.
  */
 export class CataloguePageCache {
-  private readonly pages = new Map<string, Buffer>();
+  private readonly pages = new Map<string, EncodedAnswer>();
   private version: string | undefined;
 
   constructor(private readonly currentVersion: () => Promise<string>) {}
 
   /** The kept answer under `key`, or the one `fill` makes (kept if it was read at the current version). */
-  async get(key: string, fill: () => Promise<FilledPage>): Promise<Buffer> {
+  async get(key: string, fill: () => Promise<FilledPage>): Promise<EncodedAnswer> {
     const version = await this.currentVersion();
     if (version !== this.version) {
       this.pages.clear();
@@ -28,9 +30,10 @@ export class CataloguePageCache {
     const kept = this.pages.get(key);
     if (kept !== undefined) return kept;
     const filled = await fill();
+    const answer = new EncodedAnswer(filled.json);
     // An import between the version check and the read: the answer is right but belongs to no kept version.
-    if (filled.keep && filled.version === this.version) this.pages.set(key, filled.json);
-    return filled.json;
+    if (filled.keep && filled.version === this.version) this.pages.set(key, answer);
+    return answer;
   }
 
   /** How many answers are kept now. */

@@ -37,11 +37,14 @@ export const VideoSchema = Type.Object(
 );
 export type VideoRecord = Static<typeof VideoSchema>;
 
+/** The longest list an import may hold. */
+export const CATALOGUE_LIST_MAX = 10_000;
+
 /** The operator's import file: the whole catalogue, each list in the order to show. */
 export const CatalogueFileSchema = Type.Object(
   {
-    produtos: Type.Array(ProdutoSchema, { maxItems: 10_000 }),
-    videos: Type.Array(VideoSchema, { maxItems: 10_000 }),
+    produtos: Type.Array(ProdutoSchema, { maxItems: CATALOGUE_LIST_MAX }),
+    videos: Type.Array(VideoSchema, { maxItems: CATALOGUE_LIST_MAX }),
   },
   { additionalProperties: false },
 );

@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Settings } from '../settings.js';
 import { HttpError } from '../errors.js';
 import {
+  CATALOGUE_LIST_MAX,
   MAIL_TEXT_MAX,
   ProdutoSchema,
   ProdutosSearchSchema,
@@ -16,6 +17,8 @@ import {
 import { MailSender } from './mail-sender.js';
 import { pageAnswer } from './page-answer.js';
 import { CataloguePageCache } from './catalogue-page-cache.js';
+import type { EncodedAnswer } from './encoded-answer.js';
+import { preferredEncoding } from './preferred-encoding.js';
 import { seedCatalogueIfNew } from './catalogue-seed.js';
 
 export interface CatalogueOptions {
@@ -30,8 +33,18 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = asyn
 
   // Pages are read far more often than the catalogue changes: keep each one serialised.
   const pages = new CataloguePageCache(() => repo.version());
-  /** A kept answer is sent as it is: the route's compiled serialiser made it. */
-  const sendSerialised = (reply: FastifyReply, json: Buffer) => reply.type('application/json; charset=utf-8').send(json);
+  /** A kept answer is sent as it is (the route's compiled serialiser made it), compressed once if the client accepts it. */
+  const sendSerialised = (reply: FastifyReply, answer: EncodedAnswer) => {
+    const { bytes, encoding } = answer.bytesFor(preferredEncoding(reply.request.headers['accept-encoding']));
+    if (encoding !== undefined) reply.header('content-encoding', encoding);
+    // Added to what is there: the cross-origin answer varies by Origin too.
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary === undefined ? 'accept-encoding' : `${String(vary)}, accept-encoding`);
+    return reply.type('application/json; charset=utf-8').send(bytes);
+  };
+  // Any whole page number is valid; past the longest list every offset reads nothing, and the
+  // storage need not take offsets beyond its integers.
+  const offsetOf = (page: number) => Math.min(page * size, CATALOGUE_LIST_MAX);
   const serialise = (reply: FastifyReply, answer: object) => {
     const serialiser = reply.getSerializationFunction('200');
     if (serialiser === undefined) throw new Error(`${reply.request.url} has no response schema to serialise with.`);
@@ -49,12 +62,12 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = asyn
     },
     async (request, reply) => {
       const { page, family } = request.body;
-      const json = await pages.get(`produtos/${family}/${page}`, async () => {
-        const slice = await repo.produtos(family, page * size, size);
-        const answer = pageAnswer(page, size, slice);
-        return { version: slice.version, json: serialise(reply, answer), keep: page < answer.totalPages };
+      const answer = await pages.get(`produtos/${family}/${page}`, async () => {
+        const slice = await repo.produtos(family, offsetOf(page), size);
+        const paged = pageAnswer(page, size, slice);
+        return { version: slice.version, json: serialise(reply, paged), keep: page < paged.totalPages };
       });
-      return sendSerialised(reply, json);
+      return sendSerialised(reply, answer);
     },
   );
 
@@ -66,12 +79,12 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = asyn
     },
     async (request, reply) => {
       const { page } = request.body;
-      const json = await pages.get(`videos/${page}`, async () => {
-        const slice = await repo.videos(page * size, size);
-        const answer = pageAnswer(page, size, slice);
-        return { version: slice.version, json: serialise(reply, answer), keep: page < answer.totalPages };
+      const answer = await pages.get(`videos/${page}`, async () => {
+        const slice = await repo.videos(offsetOf(page), size);
+        const paged = pageAnswer(page, size, slice);
+        return { version: slice.version, json: serialise(reply, paged), keep: page < paged.totalPages };
       });
-      return sendSerialised(reply, json);
+      return sendSerialised(reply, answer);
     },
   );
 

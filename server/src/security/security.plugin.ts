@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { contentSecurityPolicyDirectives } from './content-security-policy.js';
@@ -16,13 +16,15 @@ export interface SecurityOptions {
 export const securityPlugin = fp<SecurityOptions>(
   async (app: FastifyInstance, { allowedOrigins }) => {
     const allowed = new Set(allowedOrigins);
-    await app.register(helmet, {
-      global: true,
+    // Built once: @fastify/helmet builds helmet again for every request, which cost more than the
+    // catalogue's own work per answer.
+    const securityHeaders = helmet({
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicyDirectives() },
       frameguard: { action: 'deny' },
       // Pictures are shown by the configured native apps too, which are another origin.
       crossOriginResourcePolicy: { policy: 'same-origin' },
     });
+    app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
     if (allowed.size > 0) {
       app.addHook('onRequest', async (request, reply) => {
         if (request.url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');

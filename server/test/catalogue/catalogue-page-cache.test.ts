@@ -1,9 +1,11 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { CataloguePageCache, type FilledPage } from '../../src/catalogue/catalogue-page-cache.js';
+import { preferredEncoding } from '../../src/catalogue/preferred-encoding.js';
 import { build, postJson } from '../helpers/build.js';
 import { catalogue } from '../helpers/catalogue-fixture.js';
 
@@ -12,10 +14,10 @@ describe('CataloguePageCache', () => {
     const state = { version: start, fills: 0 };
     const cache = new CataloguePageCache(async () => state.version);
     const get = async (key: string, filled: Partial<FilledPage> = {}) =>
-      String(await cache.get(key, async () => {
+      (await cache.get(key, async () => {
         state.fills += 1;
         return { version: state.version, json: Buffer.from(`${key}@${state.version}`), keep: true, ...filled };
-      }));
+      })).identity.toString();
     return { state, cache, get };
   }
 
@@ -91,4 +93,51 @@ describe('catalogue pages served from memory', () => {
     expect((await postJson(app, '/catalogo/videos/getAll', { page: 0 })).body['count']).toBe(1);
   });
 
+});
+
+describe('compressed catalogue pages', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['BR', 'br'],
+    ['*', 'br'],
+    ['*;q=0', undefined],
+    ['br;q=0, *', 'gzip'],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j is answered with %s', (header, expected) => {
+    expect(preferredEncoding(header)).toBe(expected);
+  });
+
+  const inflate = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+
+  it.each(['br', 'gzip'] as const)('a page asked for with %s comes compressed once and holds the same JSON', async (encoding) => {
+    const { app } = await build();
+    const ask = () =>
+      app.inject({ method: 'POST', url: '/catalogo/produtos/getAll', payload: { page: 0, family: 'manual' }, headers: { 'accept-encoding': encoding } });
+    const plain = await app.inject({ method: 'POST', url: '/catalogo/produtos/getAll', payload: { page: 0, family: 'manual' } });
+    const first = await ask();
+    const again = await ask();
+
+    expect(first.headers['content-encoding']).toBe(encoding);
+    expect(first.headers['vary']).toMatch(/accept-encoding/i);
+    expect(inflate[encoding](first.rawPayload).toString()).toBe(plain.body);
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('a small answer goes uncompressed', async () => {
+    const { app } = await build();
+    const pastTheEnd = await app.inject({
+      method: 'POST',
+      url: '/catalogo/produtos/getAll',
+      payload: { page: 99, family: 'manual' },
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(pastTheEnd.headers['content-encoding']).toBeUndefined();
+    expect(pastTheEnd.json()).toMatchObject({ page: 99, count: 27, data: [] });
+  });
 });
