@@ -10,8 +10,8 @@ const outDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../ww
 const statsFile = path.join(outDir, 'stats.json');
 const indexFile = path.join(outDir, 'index.html');
 
-/** Entry modules of the first screen, and modules every first screen loads on its own. */
-const FIRST_SCREEN = [/^src\/pages\/tabs\/tabs\.page\.ts$/, /^src\/pages\/home\/home\.page\.ts$/, /ion-icon\.entry\.js$/];
+/** Entry modules of the first screen. */
+const FIRST_SCREEN = [/^src\/pages\/tabs\/tabs\.page\.ts$/, /^src\/pages\/home\/home\.page\.ts$/];
 
 const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
 const html = fs.readFileSync(indexFile, 'utf8');

@@ -1,6 +1,7 @@
 import { platformBrowser } from '@angular/platform-browser';
 
 import { firstPagePrefetch } from './app/first-page-prefetch';
+import { defineFirstScreenElements } from './app/first-screen-elements';
 import { findPage } from './app/page-registry';
 import { RootModule } from './app/root.module';
 import { ROOT_PAGE, TABS } from './app/tab-roots';
@@ -9,6 +10,7 @@ import { ROOT_PAGE, TABS } from './app/tab-roots';
 // once: ask for all of them now, in parallel with the start-up, rather than one after another.
 firstPagePrefetch.start(location.pathname);
 for (const name of [ROOT_PAGE, TABS[0].root]) void findPage(name)?.load();
+defineFirstScreenElements();
 
 // A task of its own, so that the page can paint between loading the scripts and starting the app.
 setTimeout(() =>

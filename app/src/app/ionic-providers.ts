@@ -1,13 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 
 /**
- * What `provideIonicAngular` sets up, without the popover controller, which no screen uses:
- * providing it puts the whole popover component into the first load.
+ * What `provideIonicAngular` sets up, without the popover controller, which no screen uses, and
+ * without the modal controller, which ModalControllerLoader brings with the first modal:
+ * providing either puts its whole component into the first load.
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -20,6 +20,5 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
   ]);
 }

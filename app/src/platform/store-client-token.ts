@@ -1,11 +1,26 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken, Injector, inject } from '@angular/core';
 
 import { environment } from '../environments/environment';
-import { AuthClient } from './auth-client';
-import { StoreClient } from './store-client';
+import { DeferredStoreConnection } from './deferred-store-connection';
+import { StoreClientBase } from './store-client-base';
+import { storeSocketUrl } from './store-socket-url';
 
-/** The app's one store client, on the cloud configuration's database address, signed in through the auth client. */
-export const STORE_CLIENT = new InjectionToken<StoreClient>('STORE_CLIENT', {
+/**
+ * The app's one store client, on the cloud configuration's database address, signed in through
+ * the auth client. Its connection and the auth client are loaded with the first store operation.
+ */
+export const STORE_CLIENT = new InjectionToken<StoreClientBase>('STORE_CLIENT', {
   providedIn: 'root',
-  factory: () => new StoreClient(environment.cloudConfig.databaseURL, inject(AuthClient)),
+  factory: () => {
+    const injector = inject(Injector);
+    return new StoreClientBase(
+      new DeferredStoreConnection(async () => {
+        const [{ StoreConnection }, { AuthClient }] = await Promise.all([
+          import('./store-client-connection'),
+          import('./auth-client'),
+        ]);
+        return new StoreConnection(storeSocketUrl(environment.cloudConfig.databaseURL), injector.get(AuthClient));
+      }),
+    );
+  },
 });

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { environment } from '../environments/environment';
+import { ModalControllerLoader } from './modal-controller-loader';
 import { SystemBrowserAdapter } from './system-browser.adapter';
 
 /** Address of the video service's player page for one video. */
@@ -16,7 +16,7 @@ export function playerAddress(videoId: string, base: string = environment.player
  */
 @Injectable({ providedIn: 'root' })
 export class VideoPlayerAdapter {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalControllerLoader);
   private readonly browser = inject(SystemBrowserAdapter);
 
   /** Opens the player on that video; resolves once it is on show. */
@@ -25,8 +25,8 @@ export class VideoPlayerAdapter {
       await this.browser.open(playerAddress(videoId));
       return;
     }
-    const { VideoPlayerModal } = await import('./video-player-modal');
-    const modal = await this.modals.create({
+    const [{ VideoPlayerModal }, modals] = await Promise.all([import('./video-player-modal'), this.modals.get()]);
+    const modal = await modals.create({
       component: VideoPlayerModal,
       componentProps: { videoId },
       cssClass: 'vdc-video-player',

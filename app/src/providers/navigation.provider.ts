@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ModalOptions } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { PAGE_SEGMENTS, RegisteredPage, findPage } from '../app/page-registry';
 import { ROOT_PAGE, TABS, TabName } from '../app/tab-roots';
+import { ModalControllerLoader } from '../platform/modal-controller-loader';
 
 export type NavParams = Record<string, unknown>;
 
@@ -19,7 +19,7 @@ export type PageModalOptions = Omit<ModalOptions, 'component' | 'componentProps'
 export class NavigationProvider {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalControllerLoader);
 
   /** Pushes the page on the current tab's stack; the parameters travel in the navigation state. */
   async push(name: string, params: NavParams = {}): Promise<boolean> {
@@ -52,7 +52,8 @@ export class NavigationProvider {
     const page = this.lookUp(name);
     if (!page) return undefined;
     const component = await page.load();
-    const modal = await this.modals.create({ ...options, component, componentProps: props });
+    const modals = await this.modals.get();
+    const modal = await modals.create({ ...options, component, componentProps: props });
     await modal.present();
     return modal;
   }

@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable } from 'rxjs';
 
 import { environment } from '../environments/environment';
@@ -27,7 +26,6 @@ export interface Servidores {
 export class ServiceProvider {
   private readonly http = inject(HttpClient);
   private readonly injector = inject(Injector);
-  private readonly loadings = inject(LoadingController);
   private readonly random = inject(RANDOM_SOURCE);
 
   readonly servidores: Readonly<Servidores> = { ...environment.servidores };
@@ -93,10 +91,12 @@ export class ServiceProvider {
 
   /**
    * A busy indicator covering the screen, already shown when the promise settles, so that the
-   * caller's dismiss always finds it presented. Each call makes a new one.
+   * caller's dismiss always finds it presented. Each call makes a new one. Like the toast, its
+   * component is loaded with the first one, not with the scripts of the first screen.
    */
   async createLoading(text: string): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadings.create({ message: text, spinner: 'bubbles' });
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const loading = await this.injector.get(LoadingController).create({ message: text, spinner: 'bubbles' });
     await loading.present();
     return loading;
   }

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { documentTextOutline, informationCircleOutline, personOutline } from 'ionicons/icons';
 
 import type { PageName } from '../../app/page-registry';
