@@ -34,7 +34,7 @@ export function contentSecurityPolicyDirectives() {
     'script-src': ["'self'", "'unsafe-hashes'", sha256Source(STYLESHEET_ONLOAD)],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:'],
-    'font-src': ["'self'", 'data:'],
+    'font-src': ["'self'"],
     'connect-src': ["'self'", ownSockets],
     'frame-src': ["'self'"],
     'frame-ancestors': ["'none'"],
