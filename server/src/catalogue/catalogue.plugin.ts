@@ -58,6 +58,8 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = asyn
     '/produtos/getAll',
     {
       bodyLimit: 1024,
+      // sendSerialised compresses each kept page once; the per-answer compression would do it again.
+      config: { compress: false },
       schema: { body: ProdutosSearchSchema, response: { 200: pageAnswerSchema(ProdutoSchema) } },
     },
     async (request, reply) => {
@@ -75,6 +77,7 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = asyn
     '/videos/getAll',
     {
       bodyLimit: 1024,
+      config: { compress: false },
       schema: { body: VideosSearchSchema, response: { 200: pageAnswerSchema(VideoSchema) } },
     },
     async (request, reply) => {
