@@ -28,7 +28,8 @@ export const test = base.extend<object, WorkerFixtures>({
       const server = new ServerProcess({
         cwd: repoRoot,
         args: ['--import', 'tsx', 'server/src/main.ts'],
-        env: serverEnv,
+        // A fresh embedded database for each worker, even when DATABASE_URL is set for the PostgreSQL suites.
+        env: { DATABASE_URL: '', ...serverEnv },
         echo: Boolean(process.env['E2E_SERVER_LOG']),
       });
       const url = await server.start();
