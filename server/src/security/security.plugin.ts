@@ -21,10 +21,10 @@ export const securityPlugin = fp<SecurityOptions>(
     const securityHeaders = helmet({
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicyDirectives() },
       frameguard: { action: 'deny' },
-      // Pictures are shown by the configured native apps too, which are another origin.
       crossOriginResourcePolicy: { policy: 'same-origin' },
     });
     app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
+    // The configured apps are another origin, and show the pictures and video stills.
     if (allowed.size > 0) {
       app.addHook('onRequest', async (request, reply) => {
         if (request.url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
