@@ -29,7 +29,8 @@ export async function addAccount(
 ): Promise<void> {
   const child = spawn('npm', ['run', '--silent', 'accounts', '--', 'add', email], {
     cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir, ...env },
+    // The worker's own database unless `env` names another (its server ignores DATABASE_URL too).
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   let output = '';
