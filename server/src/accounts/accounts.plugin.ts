@@ -64,7 +64,8 @@ async function accountRoutes(app: FastifyInstance, { service }: { service: Accou
       validatorCompiler: TypeBoxValidatorCompiler,
       schema: {
         body: Type.Object({
-          email: Type.String({ maxLength: 320 }),
+          // No NUL: no address holds one, and PostgreSQL text cannot even be asked about it.
+          email: Type.String({ maxLength: 320, pattern: '^[^\\u0000]*$' }),
           password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
         }),
         response: {

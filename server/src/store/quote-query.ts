@@ -1,4 +1,5 @@
 import { StoreError } from './store-error.js';
+import { isStorableName } from './storable-name.js';
 import { TIMESTAMP_RANGE_TEXT, wireTimestampNanos } from './wire-timestamp.js';
 
 export interface QuoteBound {
@@ -98,7 +99,8 @@ export function parseQuoteQuery(wire: unknown, caller: string): QuoteQuery | Sto
   if (startAfter !== undefined) {
     const nanos = isPlainObject(startAfter) ? wireTimestampNanos(startAfter['data']) : null;
     const id = isPlainObject(startAfter) ? startAfter['id'] : undefined;
-    if (nanos === null || typeof id !== 'string') {
+    // A name no document can have points nowhere; refused, as some engines cannot even compare it.
+    if (nanos === null || typeof id !== 'string' || !isStorableName(id)) {
       return new StoreError('The cursor "startAfter" must hold the data timestamp and the id of a document.');
     }
     query.after = { nanos, id };

@@ -6,6 +6,7 @@ import { checkQuote } from './quote-validator.js';
 import { COLLECTION, parseQuoteQuery } from './quote-query.js';
 import type { QuoteRepository } from './quote-repository.js';
 import { StoreError } from './store-error.js';
+import { isStorableName } from './storable-name.js';
 
 export interface StoreUser {
   uid: string;
@@ -29,8 +30,6 @@ export const CLOSE_PROTOCOL = 4400;
 
 const SESSION_ENDED = 'Your session is not valid; sign in again.';
 const PATH_PATTERN = new RegExp(`^${COLLECTION}/([^/]{1,128})$`);
-/** Half of a surrogate pair without its other half: no UTF-8 can store it, so two such names would become one. */
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 type Plain = { [key: string]: unknown };
 
@@ -216,7 +215,7 @@ export class StoreSession {
     if (!match?.[1] || match[1] === '.' || match[1] === '..') {
       return new StoreError(`The path must be "${COLLECTION}/" followed by a document name of 1 to 128 characters.`);
     }
-    if (LONE_SURROGATE.test(match[1])) return new StoreError('A document name must be valid Unicode text.');
+    if (!isStorableName(match[1])) return new StoreError('A document name must be valid Unicode text without NUL characters.');
     return match[1];
   }
 

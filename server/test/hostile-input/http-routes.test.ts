@@ -11,7 +11,8 @@ import { invoice as sampleInvoice } from '../pdf/pdf-fixture.js';
 import { CaseTally } from './case-tally.js';
 import { deepNesting, fromPlain, hostileText, hostileValue, jsonText, mutated, notJson, urlPart, type Json } from './hostile-json.js';
 import { expectNoServerError, expectPlainRefusal, expectPlainSentence } from './plain-refusal.js';
-import { tableDigest } from './table-digest.js';
+import { hostileEngines, type HostileEngine } from './hostile-engines.js';
+import { storedData, type StoredData } from './stored-data.js';
 
 const PDF_TOKEN = '5a4b3c2d1e0f69788796a5b4c3d2e1f0';
 const REP = { email: 'rep@valdresco.example', password: 'a long enough password' };
@@ -22,23 +23,19 @@ vi.setConfig({ testTimeout: 120_000 });
 
 interface Services {
   app: FastifyInstance;
-  dbFile: string;
+  stored: StoredData;
   /** A real session, which no hostile request may end. */
   session: string;
   dataDir: string;
 }
 
-/** The whole server on a temporary DATA_DIR, with a built app of two files and one signed-in representative. */
-async function services(): Promise<Services> {
-  const { app, dataDir } = await build({ PDF_TOKEN, MAIL_RATE_MAX: '100000', PDF_RATE_MAX: '100000' });
-  return finish(app, dataDir);
-}
-
-async function finish(app: FastifyInstance, dataDir: string): Promise<Services> {
+/** The whole server on a temporary DATA_DIR and the engine's storage, with one signed-in representative. */
+async function services(engine: HostileEngine, env: Record<string, string> = {}): Promise<Services> {
+  const { app, dataDir, settings } = await build({ PDF_TOKEN, MAIL_RATE_MAX: '100000', PDF_RATE_MAX: '100000', ...(await engine.env()), ...env });
   await app.accounts.addAccount(REP.email, REP.password);
   const login = await app.inject({ method: 'POST', url: '/auth/login', payload: REP });
   expect(login.statusCode).toBe(200);
-  return { app, dataDir, dbFile: path.join(dataDir, 'valdresco.db'), session: login.json<{ token: string }>().token };
+  return { app, dataDir, stored: storedData(settings), session: login.json<{ token: string }>().token };
 }
 
 /** Text that fits where a route takes text of at most `max` characters. */
@@ -93,9 +90,9 @@ function send(app: FastifyInstance, url: string, r: HostileRequest, method: 'POS
 /** Runs one hostile case: the answer is checked, and every table must be as it was. */
 async function unchanged(s: Services, entryPoint: string, attempt: () => Promise<void>): Promise<void> {
   tally.add(entryPoint);
-  const before = tableDigest(s.dbFile);
+  const before = await s.stored.digest();
   await attempt();
-  expect(tableDigest(s.dbFile), `${entryPoint} changed stored data`).toBe(before);
+  expect(await s.stored.digest(), `${entryPoint} changed stored data`).toBe(before);
 }
 
 /** 2xx with the route's normal answer, or a plain refusal. */
@@ -112,267 +109,271 @@ const pageOf = (body: Record<string, unknown>) => {
   expect(body).toEqual(expect.objectContaining({ page: expect.any(Number), totalPages: expect.any(Number), data: expect.any(Array) }));
 };
 
-describe('JSON routes', () => {
-  const routes: { name: string; url: string; valid: Json; normal: (body: Record<string, unknown>) => void; runs: number }[] = [
-    { name: 'POST /catalogo/produtos/getAll', url: '/catalogo/produtos/getAll', valid: fromPlain({ page: 0, family: 'manual' }), normal: pageOf, runs: 300 },
-    { name: 'POST /catalogo/videos/getAll', url: '/catalogo/videos/getAll', valid: fromPlain({ page: 0 }), normal: pageOf, runs: 300 },
-    {
-      name: 'POST /catalogo/email/sendMail',
-      url: '/catalogo/email/sendMail',
-      valid: fromPlain({ messageHtml: '<p>Olá</p>', message: 'Olá' }),
-      normal: (body) => expect(body).toEqual({ sent: true }),
-      runs: 300,
-    },
-    {
-      name: 'POST /auth/login',
-      url: '/auth/login',
-      valid: fromPlain({ email: REP.email, password: 'not the password' }),
-      normal: () => expect.unreachable('a hostile sign-in succeeded'),
-      runs: 150,
-    },
-    {
-      name: 'POST /pdf/api/v1/pdf',
-      url: `/pdf/api/v1/pdf?x-access-token=${PDF_TOKEN}`,
-      valid: fromPlain({ invoice: sampleInvoice() }),
-      normal: (body) => expect(body['url']).toMatch(/\/pdf\/files\/[0-9a-f]{32}\.pdf$/),
-      runs: 300,
-    },
-  ];
+describe.each(hostileEngines)('on $name', (engine) => {
+  describe('JSON routes', () => {
+    const routes: { name: string; url: string; valid: Json; normal: (body: Record<string, unknown>) => void; runs: number }[] = [
+      { name: 'POST /catalogo/produtos/getAll', url: '/catalogo/produtos/getAll', valid: fromPlain({ page: 0, family: 'manual' }), normal: pageOf, runs: 300 },
+      { name: 'POST /catalogo/videos/getAll', url: '/catalogo/videos/getAll', valid: fromPlain({ page: 0 }), normal: pageOf, runs: 300 },
+      {
+        name: 'POST /catalogo/email/sendMail',
+        url: '/catalogo/email/sendMail',
+        valid: fromPlain({ messageHtml: '<p>Olá</p>', message: 'Olá' }),
+        normal: (body) => expect(body).toEqual({ sent: true }),
+        runs: 300,
+      },
+      {
+        name: 'POST /auth/login',
+        url: '/auth/login',
+        valid: fromPlain({ email: REP.email, password: 'not the password' }),
+        normal: () => expect.unreachable('a hostile sign-in succeeded'),
+        runs: 150,
+      },
+      {
+        name: 'POST /pdf/api/v1/pdf',
+        url: `/pdf/api/v1/pdf?x-access-token=${PDF_TOKEN}`,
+        valid: fromPlain({ invoice: sampleInvoice() }),
+        normal: (body) => expect(body['url']).toMatch(/\/pdf\/files\/[0-9a-f]{32}\.pdf$/),
+        runs: 300,
+      },
+    ];
 
-  it.each(routes)('$name: malformed bodies, wrong types, odd content types and encodings', async ({ name, url, valid, normal, runs }) => {
-    const s = await services();
-    await fc.assert(
-      fc.asyncProperty(hostileRequest(valid), async (r) => {
-        await unchanged(s, name, async () => expectNormalOrRefusal(await send(s.app, url, r), normal));
-      }),
-      { numRuns: runs },
-    );
-    // The representative's own session survived all of it.
-    const session = await s.app.inject({ method: 'GET', url: '/auth/session', headers: { authorization: `Bearer ${s.session}` } });
-    expect(session.json()).toEqual({ user: expect.objectContaining({ email: REP.email }) });
-  });
-});
-
-describe('well-formed bodies whose every text is hostile', () => {
-  it('sign-in refuses them with the one sentence for a wrong address or password, or the throttle', async () => {
-    const s = await services();
-    await fc.assert(
-      fc.asyncProperty(textUpTo(320), textUpTo(1024), fc.ipV4(), async (email, password, address) => {
-        await unchanged(s, 'POST /auth/login', async () => {
-          const answer = await s.app.inject({ method: 'POST', url: '/auth/login', payload: { email, password }, remoteAddress: address });
-          expectPlainRefusal(answer);
-          expect([401, 429]).toContain(answer.statusCode);
-        });
-      }),
-      { numRuns: 100 },
-    );
-  });
-
-  it('the quote request is sent, and the message written holds the text', async () => {
-    const s = await services();
-    await fc.assert(
-      fc.asyncProperty(textUpTo(20_000).filter((t) => t !== ''), textUpTo(20_000).filter((t) => t !== ''), async (html, text) => {
-        await unchanged(s, 'POST /catalogo/email/sendMail', async () => {
-          const answer = await s.app.inject({ method: 'POST', url: '/catalogo/email/sendMail', payload: { messageHtml: html, message: text } });
-          expect(answer.statusCode, answer.body).toBe(200);
-          expect(answer.json()).toEqual({ sent: true });
-        });
-      }),
-      { numRuns: 100 },
-    );
-    const outbox = await fs.readdir(path.join(s.dataDir, 'outbox'));
-    expect(outbox.length).toBeGreaterThan(0);
-    expect(outbox.every((name) => /^[\w.-]+\.eml$/.test(name))).toBe(true);
-  });
-
-  it('the PDF is made and can be read back with the token', async () => {
-    const s = await services();
-    const typed = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), textUpTo(100));
-    const line = fc.record({
-      _id: textUpTo(200),
-      family: textUpTo(100),
-      image: textUpTo(2000),
-      title: textUpTo(500),
-      valor: typed,
-      quant: typed,
-      subTot: fc.option(fc.double({ noNaN: true, noDefaultInfinity: true }), { nil: null }),
+    it.each(routes)('$name: malformed bodies, wrong types, odd content types and encodings', async ({ name, url, valid, normal, runs }) => {
+      const s = await services(engine);
+      await fc.assert(
+        fc.asyncProperty(hostileRequest(valid), async (r) => {
+          await unchanged(s, name, async () => expectNormalOrRefusal(await send(s.app, url, r), normal));
+        }),
+        { numRuns: runs },
+      );
+      // The representative's own session survived all of it.
+      const session = await s.app.inject({ method: 'GET', url: '/auth/session', headers: { authorization: `Bearer ${s.session}` } });
+      expect(session.json()).toEqual({ user: expect.objectContaining({ email: REP.email }) });
     });
-    const invoice = fc.record({
-      id: textUpTo(100),
-      data: fc.date({ min: new Date('1900-01-01'), max: new Date('2199-12-31'), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10).split('-').reverse().join('/')),
-      cliente: textUpTo(500),
-      fazenda: textUpTo(500),
-      endereco: textUpTo(500),
-      cpf_cnpj: textUpTo(100),
-      contato: textUpTo(100),
-      formPag: textUpTo(5000),
-      valor: fc.option(fc.double({ noNaN: true, noDefaultInfinity: true }), { nil: null }),
-      pedidoCheck: fc.boolean(),
-      createdBy: textUpTo(320),
-      produtos: fc.array(line, { maxLength: 30 }),
+  });
+
+  describe('well-formed bodies whose every text is hostile', () => {
+    it('sign-in refuses them with the one sentence for a wrong address or password, or the throttle', async () => {
+      const s = await services(engine);
+      await fc.assert(
+        fc.asyncProperty(textUpTo(320), textUpTo(1024), fc.ipV4(), async (email, password, address) => {
+          await unchanged(s, 'POST /auth/login', async () => {
+            const answer = await s.app.inject({ method: 'POST', url: '/auth/login', payload: { email, password }, remoteAddress: address });
+            expectPlainRefusal(answer);
+            // No address holds NUL; such a text is refused for its form.
+            if (email.includes('\u0000')) expect(answer.statusCode).toBe(400);
+            else expect([401, 429]).toContain(answer.statusCode);
+          });
+        }),
+        { numRuns: 100 },
+      );
     });
-    await fc.assert(
-      fc.asyncProperty(invoice, async (inv) => {
-        await unchanged(s, 'POST /pdf/api/v1/pdf', async () => {
-          const made = await s.app.inject({ method: 'POST', url: `/pdf/api/v1/pdf?x-access-token=${PDF_TOKEN}`, payload: { invoice: inv } });
-          expect(made.statusCode, made.body).toBe(200);
-          const file = await s.app.inject({ method: 'GET', url: `${new URL(made.json<{ url: string }>().url).pathname}?x-access-token=${PDF_TOKEN}` });
-          expect(file.statusCode).toBe(200);
-          expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
-        });
-      }),
-      { numRuns: 60 },
-    );
+
+    it('the quote request is sent, and the message written holds the text', async () => {
+      const s = await services(engine);
+      await fc.assert(
+        fc.asyncProperty(textUpTo(20_000).filter((t) => t !== ''), textUpTo(20_000).filter((t) => t !== ''), async (html, text) => {
+          await unchanged(s, 'POST /catalogo/email/sendMail', async () => {
+            const answer = await s.app.inject({ method: 'POST', url: '/catalogo/email/sendMail', payload: { messageHtml: html, message: text } });
+            expect(answer.statusCode, answer.body).toBe(200);
+            expect(answer.json()).toEqual({ sent: true });
+          });
+        }),
+        { numRuns: 100 },
+      );
+      const outbox = await fs.readdir(path.join(s.dataDir, 'outbox'));
+      expect(outbox.length).toBeGreaterThan(0);
+      expect(outbox.every((name) => /^[\w.-]+\.eml$/.test(name))).toBe(true);
+    });
+
+    it('the PDF is made and can be read back with the token', async () => {
+      const s = await services(engine);
+      const typed = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), textUpTo(100));
+      const line = fc.record({
+        _id: textUpTo(200),
+        family: textUpTo(100),
+        image: textUpTo(2000),
+        title: textUpTo(500),
+        valor: typed,
+        quant: typed,
+        subTot: fc.option(fc.double({ noNaN: true, noDefaultInfinity: true }), { nil: null }),
+      });
+      const invoice = fc.record({
+        id: textUpTo(100),
+        data: fc.date({ min: new Date('1900-01-01'), max: new Date('2199-12-31'), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10).split('-').reverse().join('/')),
+        cliente: textUpTo(500),
+        fazenda: textUpTo(500),
+        endereco: textUpTo(500),
+        cpf_cnpj: textUpTo(100),
+        contato: textUpTo(100),
+        formPag: textUpTo(5000),
+        valor: fc.option(fc.double({ noNaN: true, noDefaultInfinity: true }), { nil: null }),
+        pedidoCheck: fc.boolean(),
+        createdBy: textUpTo(320),
+        produtos: fc.array(line, { maxLength: 30 }),
+      });
+      await fc.assert(
+        fc.asyncProperty(invoice, async (inv) => {
+          await unchanged(s, 'POST /pdf/api/v1/pdf', async () => {
+            const made = await s.app.inject({ method: 'POST', url: `/pdf/api/v1/pdf?x-access-token=${PDF_TOKEN}`, payload: { invoice: inv } });
+            expect(made.statusCode, made.body).toBe(200);
+            const file = await s.app.inject({ method: 'GET', url: `${new URL(made.json<{ url: string }>().url).pathname}?x-access-token=${PDF_TOKEN}` });
+            expect(file.statusCode).toBe(200);
+            expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+          });
+        }),
+        { numRuns: 60 },
+      );
+    });
   });
-});
 
-describe('headers and query strings', () => {
-  /** What a client can put in a header: visible ASCII and spaces. */
-  const headerText = fc.oneof(
-    hostileText.map((t) => t.replace(/[^\x20-\x7e]/g, '').slice(0, 4000)),
-    fc.string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)), maxLength: 200 }),
-  );
-  const authorization = fc.oneof(
-    headerText.map((t) => `Bearer ${t}`),
-    headerText,
-    fc.constantFrom('Bearer', 'Bearer ', 'bearer x y', 'Basic YWxhZGRpbjpvcGVuc2VzYW1l', 'Bearer ../../etc/passwd', "Bearer ' OR 1=1 --"),
-  );
-
-  it('sign-out answers 204 and the session check says nobody, whatever the token; no real session ends', async () => {
-    const s = await services();
-    await fc.assert(
-      fc.asyncProperty(authorization, fc.option(hostileBody(null), { nil: undefined }), async (header, body) => {
-        await unchanged(s, 'POST /auth/logout', async () => {
-          const out = await s.app.inject({ method: 'POST', url: '/auth/logout', headers: { authorization: header, 'content-type': 'application/json' }, ...(body === undefined ? {} : { payload: body }) });
-          if (out.statusCode !== 204) expectPlainRefusal(out);
-        });
-        await unchanged(s, 'GET /auth/session', async () => {
-          const check = await s.app.inject({ method: 'GET', url: '/auth/session', headers: { authorization: header } });
-          expect(check.statusCode).toBe(200);
-          expect(check.json()).toEqual({ user: null });
-        });
-      }),
-      { numRuns: 300 },
+  describe('headers and query strings', () => {
+    /** What a client can put in a header: visible ASCII and spaces. */
+    const headerText = fc.oneof(
+      hostileText.map((t) => t.replace(/[^\x20-\x7e]/g, '').slice(0, 4000)),
+      fc.string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)), maxLength: 200 }),
     );
-  });
-
-  it('the PDF service wants its exact token, in any query string, and serves no file but its own', async () => {
-    const s = await services();
-    const made = await s.app.inject({ method: 'POST', url: `/pdf/api/v1/pdf?x-access-token=${PDF_TOKEN}`, payload: { invoice: sampleInvoice() } });
-    const real = new URL(made.json<{ url: string }>().url).pathname.split('/').pop()!;
-    const token = fc.oneof(
-      fc.constant(PDF_TOKEN),
-      fc.constantFrom(PDF_TOKEN.toUpperCase(), PDF_TOKEN.slice(1), `${PDF_TOKEN} `, `${PDF_TOKEN}&x-access-token=${PDF_TOKEN}`, '', "' OR 1=1"),
+    const authorization = fc.oneof(
+      headerText.map((t) => `Bearer ${t}`),
       headerText,
+      fc.constantFrom('Bearer', 'Bearer ', 'bearer x y', 'Basic YWxhZGRpbjpvcGVuc2VzYW1l', 'Bearer ../../etc/passwd', "Bearer ' OR 1=1 --"),
     );
-    const file = fc.oneof(
-      fc.constantFrom(real, real.toUpperCase(), real.replace('.pdf', ''), `${real}/`, `..%2f${real}`, '..%2f..%2fvaldresco.db', '%2e%2e%2fpdf-token', '%00.pdf', '.pdf'),
-      hostileText.map((t) => urlPart(t.slice(0, 300))),
-    );
-    const queryKey = fc.constantFrom('x-access-token', 'x-access-token[]', 'x-access-token[a]', 'X-Access-Token', 'x-access-token%00');
-    await fc.assert(
-      fc.asyncProperty(file, queryKey, token, async (name, key, value) => {
-        await unchanged(s, 'GET /pdf/files/:file', async () => {
-          const answer = await s.app.inject({ method: 'GET', url: `/pdf/files/${name}?${key}=${urlPart(value)}` });
-          if (answer.statusCode === 200) {
-            expect([name, key, value]).toEqual([real, 'x-access-token', PDF_TOKEN]);
-            expect(answer.headers['content-type']).toBe('application/pdf');
-          } else {
-            expectPlainRefusal(answer, 'GET');
-          }
-        });
-      }),
-      { numRuns: 300 },
-    );
+
+    it('sign-out answers 204 and the session check says nobody, whatever the token; no real session ends', async () => {
+      const s = await services(engine);
+      await fc.assert(
+        fc.asyncProperty(authorization, fc.option(hostileBody(null), { nil: undefined }), async (header, body) => {
+          await unchanged(s, 'POST /auth/logout', async () => {
+            const out = await s.app.inject({ method: 'POST', url: '/auth/logout', headers: { authorization: header, 'content-type': 'application/json' }, ...(body === undefined ? {} : { payload: body }) });
+            if (out.statusCode !== 204) expectPlainRefusal(out);
+          });
+          await unchanged(s, 'GET /auth/session', async () => {
+            const check = await s.app.inject({ method: 'GET', url: '/auth/session', headers: { authorization: header } });
+            expect(check.statusCode).toBe(200);
+            expect(check.json()).toEqual({ user: null });
+          });
+        }),
+        { numRuns: 300 },
+      );
+    });
+
+    it('the PDF service wants its exact token, in any query string, and serves no file but its own', async () => {
+      const s = await services(engine);
+      const made = await s.app.inject({ method: 'POST', url: `/pdf/api/v1/pdf?x-access-token=${PDF_TOKEN}`, payload: { invoice: sampleInvoice() } });
+      const real = new URL(made.json<{ url: string }>().url).pathname.split('/').pop()!;
+      const token = fc.oneof(
+        fc.constant(PDF_TOKEN),
+        fc.constantFrom(PDF_TOKEN.toUpperCase(), PDF_TOKEN.slice(1), `${PDF_TOKEN} `, `${PDF_TOKEN}&x-access-token=${PDF_TOKEN}`, '', "' OR 1=1"),
+        headerText,
+      );
+      const file = fc.oneof(
+        fc.constantFrom(real, real.toUpperCase(), real.replace('.pdf', ''), `${real}/`, `..%2f${real}`, '..%2f..%2fvaldresco.db', '%2e%2e%2fpdf-token', '%00.pdf', '.pdf'),
+        hostileText.map((t) => urlPart(t.slice(0, 300))),
+      );
+      const queryKey = fc.constantFrom('x-access-token', 'x-access-token[]', 'x-access-token[a]', 'X-Access-Token', 'x-access-token%00');
+      await fc.assert(
+        fc.asyncProperty(file, queryKey, token, async (name, key, value) => {
+          await unchanged(s, 'GET /pdf/files/:file', async () => {
+            const answer = await s.app.inject({ method: 'GET', url: `/pdf/files/${name}?${key}=${urlPart(value)}` });
+            if (answer.statusCode === 200) {
+              expect([name, key, value]).toEqual([real, 'x-access-token', PDF_TOKEN]);
+              expect(answer.headers['content-type']).toBe('application/pdf');
+            } else {
+              expectPlainRefusal(answer, 'GET');
+            }
+          });
+        }),
+        { numRuns: 300 },
+      );
+    });
   });
-});
 
-describe('media routes', () => {
-  it('answer a picture, a still or a player page for a real id only, and a plain refusal otherwise', async () => {
-    const s = await services();
-    const page = await s.app.inject({ method: 'POST', url: '/catalogo/produtos/getAll', payload: { page: 0, family: 'manual' } });
-    const produtoId = page.json<{ data: { _id: string }[] }>().data[0]!._id;
-    const id = fc.oneof(
-      fc.constantFrom(produtoId, produtoId.toUpperCase(), `${produtoId}0`, 'abcdefabcdefabcdefabcdef', 'dQw4w9WgXcQ', 'a'.repeat(64), 'a'.repeat(65), '..', '.'),
-      hostileText.map((t) => t.slice(0, 300)),
-    );
-    const route = fc.constantFrom(
-      { template: (p: string) => `/media/produtos/${p}.svg`, type: 'image/svg+xml', real: (p: string) => p === produtoId },
-      { template: (p: string) => `/media/vi/${p}/hqdefault.jpg`, type: 'image/jpeg', real: (p: string) => /^[A-Za-z0-9_-]{1,64}$/.test(p) },
-      { template: (p: string) => `/media/player/${p}`, type: 'text/html; charset=utf-8', real: (p: string) => /^[A-Za-z0-9_-]{1,64}$/.test(p) },
-    );
-    const ifNoneMatch = fc.option(fc.oneof(fc.constantFrom('*', '""', 'W/"x"'), hostileText.map((t) => t.replace(/[^\x20-\x7e]/g, '').slice(0, 200))), { nil: undefined });
-    await fc.assert(
-      fc.asyncProperty(route, id, ifNoneMatch, async ({ template, type, real }, param, etag) => {
-        await unchanged(s, 'GET /media/… (pictures, stills, player)', async () => {
-          const answer = await s.app.inject({ method: 'GET', url: template(urlPart(param)), headers: etag === undefined ? {} : { 'if-none-match': etag } });
-          if (answer.statusCode === 200 || answer.statusCode === 304) {
-            expect(real(param), `${template(param)} answered ${answer.statusCode}`).toBe(true);
-            expect(answer.headers['content-type']).toBe(type);
-          } else {
-            expectPlainRefusal(answer, 'GET');
-          }
-        });
-      }),
-      { numRuns: 300 },
-    );
+  describe('media routes', () => {
+    it('answer a picture, a still or a player page for a real id only, and a plain refusal otherwise', async () => {
+      const s = await services(engine);
+      const page = await s.app.inject({ method: 'POST', url: '/catalogo/produtos/getAll', payload: { page: 0, family: 'manual' } });
+      const produtoId = page.json<{ data: { _id: string }[] }>().data[0]!._id;
+      const id = fc.oneof(
+        fc.constantFrom(produtoId, produtoId.toUpperCase(), `${produtoId}0`, 'abcdefabcdefabcdefabcdef', 'dQw4w9WgXcQ', 'a'.repeat(64), 'a'.repeat(65), '..', '.'),
+        hostileText.map((t) => t.slice(0, 300)),
+      );
+      const route = fc.constantFrom(
+        { template: (p: string) => `/media/produtos/${p}.svg`, type: 'image/svg+xml', real: (p: string) => p === produtoId },
+        { template: (p: string) => `/media/vi/${p}/hqdefault.jpg`, type: 'image/jpeg', real: (p: string) => /^[A-Za-z0-9_-]{1,64}$/.test(p) },
+        { template: (p: string) => `/media/player/${p}`, type: 'text/html; charset=utf-8', real: (p: string) => /^[A-Za-z0-9_-]{1,64}$/.test(p) },
+      );
+      const ifNoneMatch = fc.option(fc.oneof(fc.constantFrom('*', '""', 'W/"x"'), hostileText.map((t) => t.replace(/[^\x20-\x7e]/g, '').slice(0, 200))), { nil: undefined });
+      await fc.assert(
+        fc.asyncProperty(route, id, ifNoneMatch, async ({ template, type, real }, param, etag) => {
+          await unchanged(s, 'GET /media/… (pictures, stills, player)', async () => {
+            const answer = await s.app.inject({ method: 'GET', url: template(urlPart(param)), headers: etag === undefined ? {} : { 'if-none-match': etag } });
+            if (answer.statusCode === 200 || answer.statusCode === 304) {
+              expect(real(param), `${template(param)} answered ${answer.statusCode}`).toBe(true);
+              expect(answer.headers['content-type']).toBe(type);
+            } else {
+              expectPlainRefusal(answer, 'GET');
+            }
+          });
+        }),
+        { numRuns: 300 },
+      );
+    });
   });
-});
 
-describe('any address, any method', () => {
-  /** Path segments that try to climb out, confuse decoding, or hit a service's own names. */
-  const segment = fc.oneof(
-    fc.constantFrom('..', '.', '%2e%2e', '%2E%2E', '%2e', '..%2f', '%2f', '%5c', '..\\', '..%5c', '%00', '%c0%ae%c0%ae', '%zz', '%E0%A4%A', '%252e%252e',
-      'index.html', ASSET, 'valdresco.db', 'pdf-token', 'demo-account.txt', 'etc', 'passwd', '~', '', 'hqdefault.jpg', 'abcdefabcdefabcdefabcdef.svg'),
-    hostileText.map((t) => urlPart(t.slice(0, 500))),
-  );
-  const prefix = fc.constantFrom('', '/media', '/media/produtos', '/media/vi', '/media/vi/abc', '/media/player', '/pdf', '/pdf/files', '/catalogo', '/auth', '/db', '/produtos');
-  const method = fc.constantFrom('GET', 'GET', 'GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'PROPFIND');
-  const query = fc.option(hostileText.map((t) => `?${urlPart(t.slice(0, 200))}=${urlPart(t.slice(0, 200))}`), { nil: '' });
-  const address = fc.oneof(
-    { weight: 3, arbitrary: fc.tuple(prefix, fc.array(segment, { minLength: 1, maxLength: 4 })).map(([start, segments]) => `${start}/${segments.join('/')}`) },
-    { weight: 1, arbitrary: fc.constantFrom('/', '/index.html', `/${ASSET}`, '/historico', '/media/vi/abc/hqdefault.jpg', '/media/player/abc') },
-  );
-  const visible = hostileText.map((t) => t.replace(/[^\x20-\x7e]/g, '').trim().slice(0, 200));
-  /** The conditional and partial-content headers a file answer reads. */
-  const fileHeaders = fc.dictionary(
-    fc.constantFrom('range', 'if-range', 'if-match', 'if-none-match', 'if-modified-since', 'if-unmodified-since', 'accept-encoding'),
-    fc.oneof(
-      fc.constantFrom('bytes=0-1', 'bytes=999999-', 'bytes=5-2', 'bytes=-0', 'bytes=0-1,2-3,0-', 'items=0-1', '*', '"x"', 'W/"x"',
-        'Thu, 01 Jan 1970 00:00:00 GMT', 'Fri, 31 Dec 9999 23:59:59 GMT', 'yesterday', 'br;q=2, gzip;q=abc, *'),
-      visible,
-    ),
-    { maxKeys: 3 },
-  );
-
-  // Over a real socket: app.inject resolves "." and ".." before the server sees them, a client need not.
-  it('answers a file of the app, a media file, a page, or a plain refusal; never a file from elsewhere', async () => {
-    const appDir = await tempDir('vdc-app-');
-    await fs.writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-    await fs.writeFile(path.join(appDir, ASSET), 'console.log("app");');
-    const { app, dataDir } = await build({ PDF_TOKEN, APP_DIR: appDir });
-    const s = await finish(app, dataDir);
-    const secrets = [PDF_TOKEN, REP.password, (await fs.readFile(path.join(dataDir, 'demo-account.txt'), 'utf8').catch(() => '')).trim(), 'SQLite format 3']
-      .filter((secret) => secret !== '');
-    const { port } = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
-    const agent = new http.Agent({ keepAlive: true });
-
-    await fc.assert(
-      fc.asyncProperty(method, address, query, fileHeaders, async (verb, where, search, headers) => {
-        const target = `${where}${search}`;
-        await unchanged(s, 'any address (static files, media, fallbacks)', async () => {
-          const answer = await rawRequest(agent, Number(port), verb, target, headers);
-          expect(answer.status, `${verb} ${target}: ${answer.body.slice(0, 200)}`).toBeLessThan(500);
-          for (const secret of secrets) expect(answer.body.includes(secret), `${verb} ${target} gave away a secret`).toBe(false);
-          if (answer.status >= 400 && verb !== 'HEAD') {
-            expect(answer.contentType).toMatch(/^application\/json/);
-            expectPlainSentence((JSON.parse(answer.body) as { message: unknown }).message);
-          }
-        });
-      }),
-      { numRuns: 600 },
+  describe('any address, any method', () => {
+    /** Path segments that try to climb out, confuse decoding, or hit a service's own names. */
+    const segment = fc.oneof(
+      fc.constantFrom('..', '.', '%2e%2e', '%2E%2E', '%2e', '..%2f', '%2f', '%5c', '..\\', '..%5c', '%00', '%c0%ae%c0%ae', '%zz', '%E0%A4%A', '%252e%252e',
+        'index.html', ASSET, 'valdresco.db', 'pdf-token', 'demo-account.txt', 'etc', 'passwd', '~', '', 'hqdefault.jpg', 'abcdefabcdefabcdefabcdef.svg'),
+      hostileText.map((t) => urlPart(t.slice(0, 500))),
     );
-    agent.destroy();
+    const prefix = fc.constantFrom('', '/media', '/media/produtos', '/media/vi', '/media/vi/abc', '/media/player', '/pdf', '/pdf/files', '/catalogo', '/auth', '/db', '/produtos');
+    const method = fc.constantFrom('GET', 'GET', 'GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'PROPFIND');
+    const query = fc.option(hostileText.map((t) => `?${urlPart(t.slice(0, 200))}=${urlPart(t.slice(0, 200))}`), { nil: '' });
+    const address = fc.oneof(
+      { weight: 3, arbitrary: fc.tuple(prefix, fc.array(segment, { minLength: 1, maxLength: 4 })).map(([start, segments]) => `${start}/${segments.join('/')}`) },
+      { weight: 1, arbitrary: fc.constantFrom('/', '/index.html', `/${ASSET}`, '/historico', '/media/vi/abc/hqdefault.jpg', '/media/player/abc') },
+    );
+    const visible = hostileText.map((t) => t.replace(/[^\x20-\x7e]/g, '').trim().slice(0, 200));
+    /** The conditional and partial-content headers a file answer reads. */
+    const fileHeaders = fc.dictionary(
+      fc.constantFrom('range', 'if-range', 'if-match', 'if-none-match', 'if-modified-since', 'if-unmodified-since', 'accept-encoding'),
+      fc.oneof(
+        fc.constantFrom('bytes=0-1', 'bytes=999999-', 'bytes=5-2', 'bytes=-0', 'bytes=0-1,2-3,0-', 'items=0-1', '*', '"x"', 'W/"x"',
+          'Thu, 01 Jan 1970 00:00:00 GMT', 'Fri, 31 Dec 9999 23:59:59 GMT', 'yesterday', 'br;q=2, gzip;q=abc, *'),
+        visible,
+      ),
+      { maxKeys: 3 },
+    );
+
+    // Over a real socket: app.inject resolves "." and ".." before the server sees them, a client need not.
+    it('answers a file of the app, a media file, a page, or a plain refusal; never a file from elsewhere', async () => {
+      const appDir = await tempDir('vdc-app-');
+      await fs.writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+      await fs.writeFile(path.join(appDir, ASSET), 'console.log("app");');
+      const s = await services(engine, { APP_DIR: appDir });
+      const { app, dataDir } = s;
+      const secrets = [PDF_TOKEN, REP.password, (await fs.readFile(path.join(dataDir, 'demo-account.txt'), 'utf8').catch(() => '')).trim(), 'SQLite format 3']
+        .filter((secret) => secret !== '');
+      const { port } = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
+      const agent = new http.Agent({ keepAlive: true });
+
+      await fc.assert(
+        fc.asyncProperty(method, address, query, fileHeaders, async (verb, where, search, headers) => {
+          const target = `${where}${search}`;
+          await unchanged(s, 'any address (static files, media, fallbacks)', async () => {
+            const answer = await rawRequest(agent, Number(port), verb, target, headers);
+            expect(answer.status, `${verb} ${target}: ${answer.body.slice(0, 200)}`).toBeLessThan(500);
+            for (const secret of secrets) expect(answer.body.includes(secret), `${verb} ${target} gave away a secret`).toBe(false);
+            if (answer.status >= 400 && verb !== 'HEAD') {
+              expect(answer.contentType).toMatch(/^application\/json/);
+              expectPlainSentence((JSON.parse(answer.body) as { message: unknown }).message);
+            }
+          });
+        }),
+        { numRuns: 600 },
+      );
+      agent.destroy();
+    });
   });
 });
 

@@ -8,6 +8,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { build, tempDir } from '../helpers/build.js';
 import { brasiliaMidnight, quote } from '../store/quote-fixture.js';
 import { StoreTestClient } from '../store/store-test-client.js';
+import { hostileEngines } from './hostile-engines.js';
 import { expectPlainSentence } from './plain-refusal.js';
 
 const json = { 'content-type': 'application/json' };
@@ -131,12 +132,19 @@ describe('store refusals', () => {
     expect(answer).toEqual({ id: 1, op: 'error', message: `The field "\\n${'k'.repeat(59)}…" is not part of a quote.` });
   });
 
-  it('refuses a document name with half a surrogate pair, which storage would turn into another name', async () => {
+  it('refuses a document name with NUL or half a surrogate pair, which storage would refuse or turn into another name', async () => {
     const { client } = await signedIn();
-    for (const name of ['q\ud800', 'q\udfff', 'q\udbff']) {
+    for (const name of ['q\ud800', 'q\udfff', 'q\udbff', 'q\u0000', '\u0000']) {
       const answer = await client.set(`orcamentos/${name}`, quote(name, 'rep@valdresco.example', brasiliaMidnight(3, 5)));
-      expect(answer).toMatchObject({ op: 'error', message: 'A document name must be valid Unicode text.' });
+      expect(answer).toMatchObject({ op: 'error', message: 'A document name must be valid Unicode text without NUL characters.' });
+      const read = await client.request({ op: 'get', path: `orcamentos/${name}` });
+      expect(read).toMatchObject({ op: 'error', message: 'A document name must be valid Unicode text without NUL characters.' });
     }
+    const cursor = await client.request({
+      op: 'query',
+      query: { collection: 'orcamentos', where: [['createdBy', '==', 'rep@valdresco.example']], startAfter: { data: { $timestamp: { seconds: 0, nanoseconds: 0 } }, id: 'q\u0000' } },
+    });
+    expect(cursor).toMatchObject({ op: 'error', message: 'The cursor "startAfter" must hold the data timestamp and the id of a document.' });
     expect(await client.request({ op: 'count', query: { collection: 'orcamentos', where: [['createdBy', '==', 'rep@valdresco.example']] } })).toMatchObject({ count: 0 });
     // A whole pair is a character like any other.
     expect(await client.set('orcamentos/q😀', quote('q😀', 'rep@valdresco.example', brasiliaMidnight(3, 5)))).toMatchObject({ op: 'done' });
@@ -156,5 +164,14 @@ describe('store refusals', () => {
     const closed = await new Promise<number>((resolve) => socket.once('close', resolve));
     expect(closed).toBe(code);
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe.each(hostileEngines)('on $name', (engine) => {
+  it('refuses a sign-in address with NUL in it as malformed, not as a server fault', async () => {
+    const { app } = await build(await engine.env());
+    const answer = await app.inject({ method: 'POST', url: '/auth/login', payload: { email: 'rep\u0000@valdresco.example', password: 'a long enough password' } });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: 'The field "email" is not in the expected form.' });
   });
 });

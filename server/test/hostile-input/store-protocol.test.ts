@@ -1,19 +1,18 @@
 // Every message of the store's protocol, malformed and hostile, over a real WebSocket to the whole
 // server: each answer is the operation's normal answer or an error frame (or a close) with a plain
 // sentence, the server never fails inside, nobody reads another's quotes, and no stored row changes.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
-import { expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { build } from '../helpers/build.js';
 import { quote } from '../store/quote-fixture.js';
 import { StoreTestClient } from '../store/store-test-client.js';
 import { CaseTally } from './case-tally.js';
 import { deepNesting, fromPlain, hostileText, hostileValue, jsonText, mutated, notJson, type Json } from './hostile-json.js';
 import { expectPlainSentence } from './plain-refusal.js';
-import { tableDigest } from './table-digest.js';
+import { hostileEngines, type HostileEngine } from './hostile-engines.js';
+import { storedData, type StoredData } from './stored-data.js';
 
 vi.setConfig({ testTimeout: 120_000 });
 
@@ -26,12 +25,13 @@ const MARK = 987_654_321;
 const tally = new CaseTally('Store protocol');
 
 const SECONDS_2026 = Date.UTC(2026, 2, 5, 3) / 1000;
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+/** NUL, or half a surrogate pair: no engine keeps a document name holding one as it was. */
+const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 interface StoreServer {
   app: FastifyInstance;
   url: string;
-  dbFile: string;
+  stored: StoredData;
   token: string;
   errorLog: ReturnType<typeof vi.spyOn>;
 }
@@ -43,8 +43,8 @@ async function signIn(app: FastifyInstance, who: { email: string; password: stri
 }
 
 /** The whole server on a real port; Alice and Bob have signed in and stored a few quotes each. */
-async function storeServer(): Promise<StoreServer> {
-  const { app, dataDir } = await build();
+async function storeServer(engine: HostileEngine): Promise<StoreServer> {
+  const { app, settings } = await build(await engine.env());
   const aliceToken = await signIn(app, ALICE);
   const bobToken = await signIn(app, BOB);
   const url = `${(await app.listen({ port: 0, host: '127.0.0.1' })).replace('http', 'ws')}/db`;
@@ -55,7 +55,7 @@ async function storeServer(): Promise<StoreServer> {
     }
     await client.close();
   }
-  return { app, url, dbFile: path.join(dataDir, 'valdresco.db'), token: aliceToken, errorLog: vi.spyOn(app.log, 'error') };
+  return { app, url, stored: storedData(settings), token: aliceToken, errorLog: vi.spyOn(app.log, 'error') };
 }
 
 type Frame = { text: string } | { binary: Buffer } | { invalidUtf8: Buffer };
@@ -123,17 +123,11 @@ function expectAnswersFor(caller: string, result: Exchange): void {
 }
 
 /** Rows a case may add: quotes of the caller under new names. Any other change to a row is a fault. */
-function allowedNewRows(dbFile: string, caller: string): Set<string> {
-  const db = new Database(dbFile, { readonly: true });
-  try {
-    const rows = db.prepare('SELECT id, created_by AS createdBy FROM orcamentos').all() as { id: string; createdBy: string }[];
-    const seeded = new Set([...ALICE_IDS, ...BOB_IDS]);
-    const added = rows.filter((row) => !seeded.has(row.id));
-    for (const row of added) expect(row.createdBy, `quote ${row.id} was written for someone else`).toBe(caller);
-    return new Set(added.map((row) => row.id));
-  } finally {
-    db.close();
-  }
+async function allowedNewRows(stored: StoredData, caller: string): Promise<Set<string>> {
+  const seeded = new Set([...ALICE_IDS, ...BOB_IDS]);
+  const added = (await stored.quoteOwners()).filter((row) => !seeded.has(row.id));
+  for (const row of added) expect(row.createdBy, `quote ${row.id} was written for someone else`).toBe(caller);
+  return new Set(added.map((row) => row.id));
 }
 
 const timestamp = (seconds: number, nanoseconds = 0): Json => fromPlain({ $timestamp: { seconds, nanoseconds } });
@@ -229,65 +223,66 @@ function firstFrame(token: string): fc.Arbitrary<Frame> {
   );
 }
 
-it('answers every hostile frame with its normal answer or a plain refusal, and changes no one else’s quotes', async () => {
-  const s = await storeServer();
-  let allowed = new Set<string>();
-  await fc.assert(
-    fc.asyncProperty(firstFrame(s.token), fc.array(hostileFrame, { minLength: 1, maxLength: 3 }), async (first, frames) => {
-      tally.add('store frames', 1 + frames.length);
-      const before = tableDigest(s.dbFile, allowed);
-      expectAnswersFor(ALICE.email, await exchange(s.url, [first, ...frames]));
-      allowed = allowedNewRows(s.dbFile, ALICE.email);
-      expect(tableDigest(s.dbFile, allowed), 'stored data changed').toBe(before);
-      expect(s.errorLog).not.toHaveBeenCalled();
-    }),
-    { numRuns: 800 },
-  );
-  // Still serving: a new socket signs in and gets its quotes.
-  const { client, ready } = await StoreTestClient.connect(s.url, s.token);
-  expect(ready).toMatchObject({ op: 'ready' });
-  const answer = await client.request({ op: 'query', query: { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email]], limit: 3 } });
-  expect(answer).toMatchObject({ op: 'docs' });
-  await client.close();
-});
-
-it('keeps a quote whose every text is hostile exactly as written, under a hostile name', async () => {
-  const s = await storeServer();
-  const text = hostileText.map((t) => t.slice(0, 2000));
-  const amount = fc.oneof(fc.double({ noDefaultInfinity: true, noNaN: true }), fc.constantFrom({ $number: 'NaN' }, { $number: 'Infinity' }, { $number: '-0' }));
-  const line = fc.record({
-    _id: text,
-    family: fc.option(text, { nil: null }),
-    image: fc.option(text, { nil: null }),
-    title: fc.option(text, { nil: null }),
-    valor: fc.oneof(amount, text),
-    quant: fc.oneof(amount, text),
-    subTot: amount,
+describe.each(hostileEngines)('on $name', (engine) => {
+  it('answers every hostile frame with its normal answer or a plain refusal, and changes no one else’s quotes', async () => {
+    const s = await storeServer(engine);
+    await fc.assert(
+      fc.asyncProperty(firstFrame(s.token), fc.array(hostileFrame, { minLength: 1, maxLength: 3 }), async (first, frames) => {
+        tally.add('store frames', 1 + frames.length);
+        // A write sent just before a frame that ends the socket may still land after the close:
+        // Alice's new quotes are left out of both digests, whenever they arrive.
+        const before = await s.stored.digest(await allowedNewRows(s.stored, ALICE.email));
+        expectAnswersFor(ALICE.email, await exchange(s.url, [first, ...frames]));
+        expect(await s.stored.digest(await allowedNewRows(s.stored, ALICE.email)), 'stored data changed').toBe(before);
+        expect(s.errorLog).not.toHaveBeenCalled();
+      }),
+      { numRuns: 800 },
+    );
+    // Still serving: a new socket signs in and gets its quotes.
+    const { client, ready } = await StoreTestClient.connect(s.url, s.token);
+    expect(ready).toMatchObject({ op: 'ready' });
+    const answer = await client.request({ op: 'query', query: { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email]], limit: 3 } });
+    expect(answer).toMatchObject({ op: 'docs' });
+    await client.close();
   });
-  const name = hostileText
-    .map((t) => t.slice(0, 128))
-    .filter((t) => t !== '' && t !== '.' && t !== '..' && !t.includes('/'));
-  const { client } = await StoreTestClient.connect(s.url, s.token);
-  await fc.assert(
-    fc.asyncProperty(name, text, text, text, text, text, text, fc.array(line, { maxLength: 20 }), fc.integer({ min: -9_000_000_000, max: 9_000_000_000 }), async (id, cliente, fazenda, endereco, contato, cpf, formPag, produtos, seconds) => {
-      tally.add('store set + get + query, hostile texts', 3);
-      const data = { ...quote(id, ALICE.email, seconds), cliente, fazenda, endereco, contato, cpf_cnpj: cpf, formPag, produtos };
-      const written = await client.set(`orcamentos/${id}`, data);
-      if (LONE_SURROGATE.test(id)) {
-        // No UTF-8 text can hold such a name: it would be stored as another one.
-        expect(written).toMatchObject({ op: 'error', message: 'A document name must be valid Unicode text.' });
-        return;
-      }
-      expect(written).toMatchObject({ op: 'done' });
-      const sent = JSON.parse(JSON.stringify(data)) as unknown;
-      expect(await client.request({ op: 'get', path: `orcamentos/${id}` })).toEqual({ id: expect.any(Number), op: 'doc', doc: { id, data: sent } });
-      const at = { $timestamp: { seconds, nanoseconds: 0 } };
-      const found = await client.request({ op: 'query', query: { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email], ['data', '>=', at], ['data', '<=', at]] } });
-      expect(found).toMatchObject({ op: 'docs' });
-      expect((found as { docs: unknown[] }).docs).toContainEqual({ id, data: sent });
-    }),
-    { numRuns: 300 },
-  );
-  await client.close();
-  expect(s.errorLog).not.toHaveBeenCalled();
+
+  it('keeps a quote whose every text is hostile exactly as written, under a hostile name', async () => {
+    const s = await storeServer(engine);
+    const text = hostileText.map((t) => t.slice(0, 2000));
+    const amount = fc.oneof(fc.double({ noDefaultInfinity: true, noNaN: true }), fc.constantFrom({ $number: 'NaN' }, { $number: 'Infinity' }, { $number: '-0' }));
+    const line = fc.record({
+      _id: text,
+      family: fc.option(text, { nil: null }),
+      image: fc.option(text, { nil: null }),
+      title: fc.option(text, { nil: null }),
+      valor: fc.oneof(amount, text),
+      quant: fc.oneof(amount, text),
+      subTot: amount,
+    });
+    const name = hostileText
+      .map((t) => t.slice(0, 128))
+      .filter((t) => t !== '' && t !== '.' && t !== '..' && !t.includes('/'));
+    const { client } = await StoreTestClient.connect(s.url, s.token);
+    await fc.assert(
+      fc.asyncProperty(name, text, text, text, text, text, text, fc.array(line, { maxLength: 20 }), fc.integer({ min: -9_000_000_000, max: 9_000_000_000 }), async (id, cliente, fazenda, endereco, contato, cpf, formPag, produtos, seconds) => {
+        tally.add('store set + get + query, hostile texts', 3);
+        const data = { ...quote(id, ALICE.email, seconds), cliente, fazenda, endereco, contato, cpf_cnpj: cpf, formPag, produtos };
+        const written = await client.set(`orcamentos/${id}`, data);
+        if (UNSTORABLE.test(id)) {
+          expect(written).toMatchObject({ op: 'error', message: 'A document name must be valid Unicode text without NUL characters.' });
+          return;
+        }
+        expect(written).toMatchObject({ op: 'done' });
+        const sent = JSON.parse(JSON.stringify(data)) as unknown;
+        expect(await client.request({ op: 'get', path: `orcamentos/${id}` })).toEqual({ id: expect.any(Number), op: 'doc', doc: { id, data: sent } });
+        const at = { $timestamp: { seconds, nanoseconds: 0 } };
+        const found = await client.request({ op: 'query', query: { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email], ['data', '>=', at], ['data', '<=', at]] } });
+        expect(found).toMatchObject({ op: 'docs' });
+        expect((found as { docs: unknown[] }).docs).toContainEqual({ id, data: sent });
+      }),
+      { numRuns: 300 },
+    );
+    await client.close();
+    expect(s.errorLog).not.toHaveBeenCalled();
+  });
 });
