@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
-import { isConnectionLoss } from '../db/postgres-connection-loss.js';
 import type { QuoteQuery } from './quote-query.js';
 import type { ChangeListener, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
 import { quoteQuerySql, type SqlParam } from './quote-sql.js';
@@ -32,9 +31,6 @@ const UPSERT = `
 
 const toPg = (value: SqlParam) => (typeof value === 'bigint' ? value.toString() : value);
 
-/** Tries of one statement whose connection is lost under it; the pool drops the dead one each time. */
-const ATTEMPTS = 3;
-
 /**
  * Quotes in PostgreSQL. Every write is announced with NOTIFY, and each process LISTENs, so
  * live queries on every process sharing the database hear writes made through any of them.
@@ -60,7 +56,7 @@ export class PostgresQuoteRepository implements QuoteRepository {
   }
 
   async put(quote: StoredQuote): Promise<'written' | 'not-owner'> {
-    const result = await this.run(UPSERT, [
+    const result = await this.pool.query(UPSERT, [
       quote.id,
       quote.createdBy,
       quote.dataNanos.toString(),
@@ -75,7 +71,7 @@ export class PostgresQuoteRepository implements QuoteRepository {
   }
 
   async get(id: string): Promise<{ createdBy: string; json: string } | null> {
-    const { rows } = await this.run<{ createdBy: string; json: string }>(
+    const { rows } = await this.pool.query<{ createdBy: string; json: string }>(
       'SELECT created_by AS "createdBy", doc AS json FROM orcamentos WHERE id = $1',
       [id],
     );
@@ -84,7 +80,7 @@ export class PostgresQuoteRepository implements QuoteRepository {
 
   async query(query: QuoteQuery): Promise<QuoteRow[]> {
     const { clause, params } = quoteQuerySql(query, (n) => `$${n}`);
-    const { rows } = await this.run<QuoteRow>(`SELECT id, doc AS json FROM orcamentos ${clause}`, params.map(toPg));
+    const { rows } = await this.pool.query<QuoteRow>(`SELECT id, doc AS json FROM orcamentos ${clause}`, params.map(toPg));
     return rows;
   }
 
@@ -94,7 +90,7 @@ export class PostgresQuoteRepository implements QuoteRepository {
     const sql = limited
       ? `SELECT count(*) AS n FROM (SELECT 1 FROM orcamentos ${clause}) AS page`
       : `SELECT count(*) AS n FROM orcamentos ${clause}`;
-    const { rows } = await this.run<{ n: string }>(sql, params.map(toPg));
+    const { rows } = await this.pool.query<{ n: string }>(sql, params.map(toPg));
     return Number(rows[0]?.n ?? 0);
   }
 
@@ -109,21 +105,6 @@ export class PostgresQuoteRepository implements QuoteRepository {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     await this.listener?.end().catch(() => undefined);
     this.listener = null;
-  }
-
-  /**
-   * A pooled connection can be ended under a statement (a failover, an operator, an idle
-   * timeout): the statement runs again on another. Each statement here may safely run twice:
-   * reads, and the upsert, which writes the same row and at most notifies once more.
-   */
-  private async run<R extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<pg.QueryResult<R>> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await this.pool.query<R>(sql, params);
-      } catch (error) {
-        if (attempt >= ATTEMPTS || !isConnectionLoss(error)) throw error;
-      }
-    }
   }
 
   private emit(owner: string | null): void {

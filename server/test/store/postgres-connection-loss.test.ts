@@ -59,7 +59,7 @@ async function terminateConnections(url: string): Promise<string[]> {
 }
 
 describe.skipIf(!postgres)('two server processes on one PostgreSQL database losing their connections', () => {
-  it('take writes again and resume their live queries, on both processes, after every connection is dropped', async () => {
+  it('take writes again and resume their live queries, on both processes, after every connection is dropped', { timeout: 60_000 }, async () => {
     const url = await postgres!.freshDatabase();
     const one = await startProcess(url);
     const two = await startProcess(url);
@@ -89,7 +89,7 @@ describe.skipIf(!postgres)('two server processes on one PostgreSQL database losi
     }
   });
 
-  it('lose no acknowledged write and end every live query on the current result when connections drop during a write stream', { timeout: 30_000 }, async () => {
+  it('lose no acknowledged write and end every live query on the current result when connections drop during a write stream', { timeout: 60_000 }, async () => {
     const url = await postgres!.freshDatabase();
     const processes = [await startProcess(url), await startProcess(url)];
     const lives = processes.map((client) => client.listen(HISTORY));

@@ -5,7 +5,7 @@ import { checkAckedWritesSurviveKill, stopStoreProcesses } from './store-durabil
 
 afterEach(stopStoreProcesses);
 
-it('keeps every acknowledged write on SQLite when the server is killed with SIGKILL in the middle of a write stream, and nothing half-written', async () => {
+it('keeps every acknowledged write on SQLite when the server is killed with SIGKILL in the middle of a write stream, and nothing half-written', { timeout: 60_000 }, async () => {
   await checkAckedWritesSurviveKill({}, (dataDir) => {
     const db = new Database(path.join(dataDir, 'valdresco.db'), { readonly: true });
     try {

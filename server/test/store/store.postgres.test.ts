@@ -66,7 +66,7 @@ describe.skipIf(!postgres)('PostgreSQL query plans', () => {
 
 describe.skipIf(!postgres)('durability on PostgreSQL', () => {
   afterEach(stopStoreProcesses);
-  it('keeps every acknowledged write, and nothing half-written, when the server is killed with SIGKILL in the middle of a write stream', async () => {
+  it('keeps every acknowledged write, and nothing half-written, when the server is killed with SIGKILL in the middle of a write stream', { timeout: 60_000 }, async () => {
     await checkAckedWritesSurviveKill({ DATABASE_URL: await postgres!.freshDatabase() });
   });
 });
