@@ -17,6 +17,7 @@ import { healthPlugin } from './operations/health.plugin.js';
 import { requestLogPlugin } from './operations/request-log.plugin.js';
 import { requestId } from './operations/request-id.js';
 import { sharedRateLimitStore } from './limits/shared-rate-limit-store.js';
+import { fastifyTrustProxy } from './operations/trust-proxy.js';
 
 /** Address prefixes that belong to a service; the app's page fallback never answers them. */
 export const SERVICE_PREFIXES = ['/catalogo/', '/media/', '/auth/', '/pdf/', '/db'];
@@ -41,6 +42,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // requestLogPlugin writes one line per request instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
     genReqId: requestId,
+    // Behind a load balancer the limits must count the client's address, not the balancer's.
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     // Routes that take more say so themselves.
     bodyLimit: 64 * 1024,
     frameworkErrors: answerFrameworkError,

@@ -5,6 +5,7 @@ import { SettingsError } from './settings-error.js';
 import type { AccountsSettings } from './accounts/accounts-settings.js';
 import type { PdfSettings } from './pdf/pdf-settings.js';
 import { readAllowedOrigins } from './security/allowed-origins.js';
+import { readTrustProxy, type TrustProxy } from './operations/trust-proxy.js';
 
 export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -16,6 +17,8 @@ export interface Settings {
   dataDir: string;
   appDir: string;
   logLevel: LogLevel;
+  /** TRUST_PROXY: the load balancers whose X-Forwarded-* headers tell the client's address, host and scheme. */
+  trustProxy: TrustProxy;
   /** PostgreSQL for the quote store; unset: the embedded SQLite file. */
   databaseUrl: string | undefined;
   catalogue: {
@@ -62,6 +65,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: read.directory('DATA_DIR', './data'),
     appDir: read.directory('APP_DIR', path.join(repoRoot, 'app/www')),
     logLevel: read.oneOf('LOG_LEVEL', 'warn', LOG_LEVELS),
+    trustProxy: readTrustProxy(read),
     databaseUrl: read.url('DATABASE_URL', ['postgres:', 'postgresql:']),
     catalogue: {
       pageSize: read.integer('PAGE_SIZE', 10, 1, 100),

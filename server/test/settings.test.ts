@@ -38,6 +38,7 @@ describe('loadSettings', () => {
       PDF_RATE_MAX: '12',
       PDF_RATE_WINDOW: '30',
       ALLOWED_ORIGINS: 'capacitor://localhost, https://localhost https://App.Valdresco.com.br:8443/',
+      TRUST_PROXY: '10.0.0.0/8',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -45,6 +46,7 @@ describe('loadSettings', () => {
       dataDir: '/srv/var/vdc',
       appDir: '/opt/app',
       logLevel: 'info',
+      trustProxy: ['10.0.0.0/8'],
       catalogue: { pageSize: 25 },
       mail: {
         to: 'Vendas <vendas@valdresco.com.br>',
