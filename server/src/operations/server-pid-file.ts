@@ -14,6 +14,8 @@ export class ServerPidFile {
   }
 
   write(pid: number = process.pid): void {
+    // On PostgreSQL nothing else may have made DATA_DIR yet.
+    fs.mkdirSync(path.dirname(this.file), { recursive: true });
     fs.writeFileSync(this.file, `${pid}\n`, { mode: 0o644 });
   }
 
