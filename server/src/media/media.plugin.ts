@@ -15,9 +15,9 @@ const PICTURE_FILE = /^([0-9a-f]{24})\.svg$/;
  * Pictures and media the app shows, made here so that nothing needs the network:
  * /produtos/<id>.svg, the generated picture of a product.
  */
-export const mediaPlugin: FastifyPluginAsync<MediaOptions> = async (app) => {
+export const mediaPlugin: FastifyPluginAsync<MediaOptions> = async (app, { settings }) => {
   const repo = app.repositories.catalogue;
-  await app.register(videoStandInsPlugin);
+  await app.register(videoStandInsPlugin, { allowedOrigins: settings.security.allowedOrigins });
 
   app.get<{ Params: { file: string } }>('/produtos/:file', async (request, reply) => {
     const id = PICTURE_FILE.exec(request.params.file)?.[1];

@@ -15,11 +15,17 @@ function videoId(raw: string): string {
   return raw;
 }
 
+export interface VideoStandInsOptions {
+  /** Origins of apps served elsewhere (ALLOWED_ORIGINS): they show the player page in a frame too. */
+  allowedOrigins?: readonly string[];
+}
+
 /**
  * Local stand-ins for the video-thumbnail service and the video player page:
  * /vi/<id>/hqdefault.jpg, a still picture of the video, and /player/<id>, a page that plays it.
  */
-export const videoStandInsPlugin: FastifyPluginAsync = async (app) => {
+export const videoStandInsPlugin: FastifyPluginAsync<VideoStandInsOptions> = async (app, { allowedOrigins = [] }) => {
+  const frameAncestors = ["'self'", ...allowedOrigins].join(' ');
   const stills = new Map<string, Buffer>();
   const still = (id: string): Buffer => {
     let picture = stills.get(id);
@@ -47,10 +53,13 @@ export const videoStandInsPlugin: FastifyPluginAsync = async (app) => {
     void reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'public, max-age=3600')
-      // The page plays from its own inline styles and reaches nothing else; only the app,
-      // on this same origin, may show it in a frame (the player modal).
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
-      .header('x-frame-options', 'SAMEORIGIN');
+      // The page plays from its own inline styles and reaches nothing else; only the app (on
+      // this origin, or on one of the allowed origins, as the phone packages are) may show it
+      // in a frame (the player modal).
+      .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${frameAncestors}`);
+    // X-Frame-Options names no other origin; browsers that know frame-ancestors ignore it anyway.
+    if (allowedOrigins.length === 0) void reply.header('x-frame-options', 'SAMEORIGIN');
+    else reply.removeHeader('x-frame-options');
     return renderPlayerPage(id);
   });
 };

@@ -61,4 +61,14 @@ describe('the video stand-ins', () => {
     expect(html).toMatch(/@keyframes/);
     expect(html).not.toMatch(/https?:|<script|<link|<img|src=/);
   });
+
+  it('lets the apps of the allowed origins, and no other, show the player page in a frame', async () => {
+    const { app } = await build({ ALLOWED_ORIGINS: 'https://localhost capacitor://localhost' });
+    const response = await app.inject({ method: 'GET', url: '/media/player/ZusH11Uike6' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-security-policy']).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self' https://localhost capacitor://localhost",
+    );
+    expect(response.headers['x-frame-options']).toBeUndefined();
+  });
 });
