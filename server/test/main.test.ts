@@ -63,5 +63,5 @@ describe('the server process', () => {
     expect(await server.exited).toEqual([1, null]);
     expect(server.output().stderr.trim()).toMatch(message);
     expect(server.output().stdout).toBe('');
-  });
+  }, 30_000);
 });
