@@ -19,13 +19,15 @@ interface Setup {
 /**
  * One screen: `prepare` brings it to the point of its remote operation while the server runs;
  * `act` starts that operation once the server is gone. `message` is the screen's toast, or
- * null for a screen that shows none.
+ * null for a screen that shows none. Once the server is back, `recovers` does it again, on the
+ * same page with no reload, and checks that it works.
  */
 interface ScreenCase {
   screen: string;
   message: string | null;
   prepare(setup: Setup): Promise<void>;
   act(page: Page): Promise<void>;
+  recovers(page: Page): Promise<void>;
 }
 
 const quotes = (count: number, tag: string): SeedQuote[] =>
@@ -35,11 +37,15 @@ const quotes = (count: number, tag: string): SeedQuote[] =>
     day: `2026-03-${String(i + 1).padStart(2, '0')}`,
   }));
 
-/** Scrolls a screen's content to its end, where its load-more control asks for the next page. */
+/**
+ * Scrolls a screen's content up and then to its end, as a finger would, so that its load-more
+ * control asks for the next page even when the list was at its end already.
+ */
 async function scrollToEnd(page: Page, selector: string): Promise<void> {
-  await page
-    .locator(`${selector}:visible ion-content`)
-    .evaluate(async (content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  type Scrollable = HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> };
+  const content = page.locator(`${selector}:visible ion-content`);
+  await content.evaluate((element) => (element as Scrollable).scrollToPoint(0, 0, 0));
+  await content.evaluate((element) => (element as Scrollable).scrollToBottom(0));
 }
 
 function editor(page: Page) {
@@ -68,6 +74,13 @@ const CASES: ScreenCase[] = [
       await expect(catalogue.items.first()).toBeVisible();
     },
     act: (page) => new CatalogueScreen(page).segment('automacao').click(),
+    async recovers(page) {
+      // The failed family stays empty, so selecting it again asks for its first page again.
+      const catalogue = new CatalogueScreen(page);
+      await catalogue.segment('manual').click();
+      await catalogue.segment('automacao').click();
+      await expect(catalogue.items.first()).toBeVisible();
+    },
   },
   {
     screen: 'quote request form',
@@ -87,6 +100,10 @@ const CASES: ScreenCase[] = [
       await field('observacao').fill('Duas unidades');
     },
     act: (page) => page.locator('vdc-orcamento:visible ion-button', { hasText: 'Enviar' }).click(),
+    async recovers(page) {
+      await page.locator('vdc-orcamento:visible ion-button', { hasText: 'Enviar' }).click();
+      await expect(page.locator('ion-toast.success .toast-message')).toHaveText('Orçamento realizado com Sucesso.');
+    },
   },
   {
     screen: 'company videos (next page)',
@@ -96,6 +113,14 @@ const CASES: ScreenCase[] = [
       await expect(page.locator('vdc-about:visible vdc-video-card').first()).toBeVisible();
     },
     act: (page) => scrollToEnd(page, 'vdc-about'),
+    async recovers(page) {
+      // After a failed page nothing asks again while the screen lives; a new visit starts over.
+      await page.reload();
+      await expect(page.locator('vdc-about:visible vdc-video-card').first()).toBeVisible();
+      const shown = await page.locator('vdc-about:visible vdc-video-card').count();
+      await scrollToEnd(page, 'vdc-about');
+      await expect(page.locator('vdc-about:visible vdc-video-card')).not.toHaveCount(shown);
+    },
   },
   {
     screen: 'seller login',
@@ -106,6 +131,11 @@ const CASES: ScreenCase[] = [
       await seller.fillLogin(representative);
     },
     act: (page) => new SellerScreen(page).entrar.click(),
+    async recovers(page) {
+      const seller = new SellerScreen(page);
+      await seller.entrar.click();
+      await expect(seller.historyHeader).toBeVisible();
+    },
   },
   {
     screen: 'quote history (next page)',
@@ -117,6 +147,10 @@ const CASES: ScreenCase[] = [
       await expect(seller.items).toHaveCount(5);
     },
     act: (page) => scrollToEnd(page, 'vdc-historico'),
+    async recovers(page) {
+      await scrollToEnd(page, 'vdc-historico');
+      await expect(new SellerScreen(page).items).toHaveCount(6);
+    },
   },
   {
     screen: 'quote editor (save)',
@@ -137,6 +171,11 @@ const CASES: ScreenCase[] = [
       await screen.view.getByLabel('Forma de Pagamento:').fill('À vista');
     },
     act: (page) => editor(page).saveButton.click(),
+    async recovers(page) {
+      await editor(page).saveButton.click();
+      await expect(editor(page).view).toHaveCount(0);
+      await expect(new SellerScreen(page).items.filter({ hasText: 'Cooperativa Sul' })).toHaveCount(1);
+    },
   },
   {
     screen: 'product picker (another family)',
@@ -147,6 +186,11 @@ const CASES: ScreenCase[] = [
       await expect(setup.page.locator('.modalProdutos ion-item').first()).toBeVisible();
     },
     act: (page) => page.locator('.modalProdutos ion-segment-button', { hasText: 'Automação' }).click(),
+    async recovers(page) {
+      await page.locator('.modalProdutos ion-segment-button', { hasText: 'Manual' }).click();
+      await page.locator('.modalProdutos ion-segment-button', { hasText: 'Automação' }).click();
+      await expect(page.locator('.modalProdutos ion-item').first()).toBeVisible();
+    },
   },
   {
     screen: 'quote PDF export',
@@ -158,6 +202,11 @@ const CASES: ScreenCase[] = [
       await expect(seller.items).toHaveCount(1);
     },
     act: (page) => new SellerScreen(page).items.first().locator('ion-button', { hasText: 'Baixar Pdf' }).click(),
+    async recovers(page) {
+      const opened = page.context().waitForEvent('page');
+      await new SellerScreen(page).items.first().locator('ion-button', { hasText: 'Baixar Pdf' }).click();
+      await expect.poll(async () => (await opened).url()).toContain('/pdf/files/');
+    },
   },
 ];
 
@@ -166,8 +215,8 @@ test.describe('every screen with the server gone', () => {
     await server.resume();
   });
 
-  for (const { screen, message, prepare, act } of CASES) {
-    test(`${screen}: the busy indicator ends ${message ? `with "${message}"` : 'with no message'}`, async ({
+  for (const { screen, message, prepare, act, recovers } of CASES) {
+    test(`${screen}: the busy indicator ends ${message ? `with "${message}"` : 'with no message'}, and it works again once the server is back`, async ({
       page,
       request,
       baseURL,
@@ -193,6 +242,11 @@ test.describe('every screen with the server gone', () => {
         await expect(toast).toHaveCount(0);
         expect(opened).toEqual([]);
       }
+
+      await server.resume();
+      await expect(toast).toHaveCount(0);
+      await recovers(page);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
     });
   }
 });
