@@ -20,6 +20,8 @@ interface Deployment {
 }
 
 let deployment: Deployment | null = null;
+/** Whatever was started, so that a failure half-way still stops it. */
+const started: { postgres?: ThrowawayPostgres; servers: ServerProcess[]; proxy?: RoundRobinProxy } = { servers: [] };
 
 test.describe.configure({ mode: 'serial', timeout: 120_000 });
 
@@ -27,22 +29,24 @@ test.beforeAll(async () => {
   test.setTimeout(120_000);
   const postgres = await ThrowawayPostgres.start();
   if (postgres === null) return;
+  started.postgres = postgres;
   const env = { DATABASE_URL: postgres.url, LOG_LEVEL: 'warn' };
   const servers = [1, 2].map(
     () => new ServerProcess({ cwd: repoRoot, args: ['--import', 'tsx', 'server/src/main.ts'], env, echo: Boolean(process.env['E2E_SERVER_LOG']) }),
   );
+  started.servers = servers;
   // Started together: both run the migrations against the same empty database.
   const urls = await Promise.all(servers.map((server) => server.start()));
   const proxy = new RoundRobinProxy(urls);
+  started.proxy = proxy;
   await proxy.start();
   deployment = { postgres, servers, proxy };
 });
 
 test.afterAll(async () => {
-  if (deployment === null) return;
-  await deployment.proxy.stop();
-  await Promise.all(deployment.servers.map((server) => server.stop()));
-  await deployment.postgres.stop();
+  await started.proxy?.stop();
+  await Promise.all(started.servers.map((server) => server.stop()));
+  await started.postgres?.stop();
 });
 
 /** A phone opened on the proxy's address. */
