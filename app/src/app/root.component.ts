@@ -1,5 +1,6 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, Injector, OnInit, afterNextRender, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -7,6 +8,7 @@ import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { DeviceShellAdapter } from '../platform/device-shell.adapter';
 import type { PageName } from './page-registry';
+import { SHELL_MAX_HOLD_MS, StartupShell } from './startup-shell';
 import { ROOT_PAGE } from './tab-roots';
 
 @Component({
@@ -17,6 +19,9 @@ import { ROOT_PAGE } from './tab-roots';
 export class RootComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly deviceShell = inject(DeviceShellAdapter);
+  private readonly shell = inject(StartupShell);
+  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
 
   /** The page the root stack shows; the router's default address leads to it. */
   readonly rootPage: PageName = ROOT_PAGE;
@@ -27,6 +32,25 @@ export class RootComponent implements OnInit {
 
   ngOnInit(): void {
     void this.platform.ready().then(() => this.prepareDevice());
+    this.liftShellOnceShown();
+  }
+
+  /**
+   * The start-up frame goes once the first screen is drawn, unless it holds the first catalogue
+   * page: that stays until the catalogue shows it itself (see ServiceProvider), at most a while.
+   */
+  private liftShellOnceShown(): void {
+    const navigated = this.router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      navigated.unsubscribe();
+      afterNextRender(
+        () => {
+          if (this.shell.holdsFirstPage()) setTimeout(() => this.shell.release(), SHELL_MAX_HOLD_MS);
+          else this.shell.release();
+        },
+        { injector: this.injector },
+      );
+    });
   }
 
   /** The splash screen must not go away before the status bar has its style. */

@@ -15,9 +15,12 @@ function setUp(random: () => number = Math.random) {
   const toast = { present: vi.fn(async () => undefined) };
   const toasts = { create: vi.fn(async (_options: unknown) => toast) };
   const events: string[] = [];
+  let dismissed!: () => void;
+  const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
   const loading = {
     present: vi.fn(async () => void events.push('present')),
     dismiss: vi.fn(async () => true),
+    onDidDismiss: () => didDismiss,
   };
   const loadings = { create: vi.fn(async (_options: unknown) => loading) };
   TestBed.configureTestingModule({
@@ -39,7 +42,17 @@ function setUp(random: () => number = Math.random) {
     loadings,
     loading,
     events,
+    dismissed,
   };
+}
+
+/** The frame index.html draws over the app until it is up, here holding a first page. */
+function startupFrame(): HTMLElement {
+  const frame = document.createElement('div');
+  frame.id = 'vdc-shell';
+  frame.innerHTML = '<div class="vdc-shell-item"><h2>PLANTADEIRA</h2></div>';
+  document.body.append(frame);
+  return frame;
 }
 
 describe('ServiceProvider', () => {
@@ -103,6 +116,25 @@ describe('ServiceProvider', () => {
     expect(loadings.create).toHaveBeenCalledWith({ message: 'Carregando...', spinner: 'bubbles' });
     expect(shown).toBe(loading);
     expect(events).toEqual(['present']);
+  });
+
+  it.each([
+    {
+      when: 'the first busy indicator is gone',
+      act: async ({ service, dismissed }: ReturnType<typeof setUp>) => {
+        await service.createLoading('Carregando produtos...');
+        await Promise.resolve();
+        expect(document.getElementById('vdc-shell')).not.toBeNull();
+        dismissed();
+      },
+    },
+    { when: 'a message is shown', act: ({ service }: ReturnType<typeof setUp>) => service.showAlert('Erro', 'error') },
+  ])('lifts the start-up frame once $when', async ({ act }) => {
+    const fixture = setUp();
+    const frame = startupFrame();
+    await act(fixture);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(frame.isConnected).toBe(false);
   });
 
   it('httpPOST sends the record as JSON with no headers of its own and delivers the parsed answer', () => {

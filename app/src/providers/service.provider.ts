@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
+import { StartupShell } from '../app/startup-shell';
 import { environment } from '../environments/environment';
 import { STORE_CLIENT } from '../platform/store-client-token';
 import { RANDOM_SOURCE } from './random-source';
@@ -27,6 +28,7 @@ export class ServiceProvider {
   private readonly http = inject(HttpClient);
   private readonly injector = inject(Injector);
   private readonly random = inject(RANDOM_SOURCE);
+  private readonly shell = inject(StartupShell);
 
   readonly servidores: Readonly<Servidores> = { ...environment.servidores };
   /** "?x-access-token=" and the same token `localPHP` carries. */
@@ -77,6 +79,8 @@ export class ServiceProvider {
    * component is loaded with the first message, as a screen that works never needs it.
    */
   async showAlert(message: string, cssClass: AlertClass): Promise<void> {
+    // A message belongs to the app's own screen, which the start-up frame must not hide.
+    this.shell.release();
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const tabBar = document.querySelector<HTMLElement>('ion-tab-bar');
     const toast = await this.injector.get(ToastController).create({
@@ -97,6 +101,8 @@ export class ServiceProvider {
   async createLoading(text: string): Promise<HTMLIonLoadingElement> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     const loading = await this.injector.get(LoadingController).create({ message: text, spinner: 'bubbles' });
+    // The first page the start-up frame shows is on the screen itself once its indicator is gone.
+    void loading.onDidDismiss().then(() => this.shell.release());
     await loading.present();
     return loading;
   }

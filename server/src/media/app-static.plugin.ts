@@ -6,13 +6,18 @@ import fastifyStatic from '@fastify/static';
 import { HttpError } from '../errors.js';
 import { shownInput } from '../shown-input.js';
 import { CompressedAssets, preferredEncoding } from './compressed-assets.js';
+import { CATALOGUE_START, type ShellProduto, withFirstPage } from './first-page-shell.js';
 
 export interface AppStaticOptions {
   /** The built app (index.html and its assets). */
   appDir: string;
   /** Addresses that belong to services; a miss there is a 404, never the app's page. */
   servicePrefixes: readonly string[];
+  /** The catalogue API request whose answer is drawn into the page on the catalogue's addresses. */
+  firstPage?: { url: string; body: Record<string, unknown> };
 }
+
+const FIRST_PAGE = { url: '/catalogo/produtos/getAll', body: { page: 0, family: 'manual' } };
 
 /** Build output names carry a content hash (main-7XKQ2M4B.js): such a file never changes. */
 const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
@@ -44,7 +49,7 @@ function cacheControlFor(file: string): string {
 
 /** Serves the built app at `/`; any other page address gets index.html, where the app's router takes over. */
 export const appStaticPlugin = fp<AppStaticOptions>(
-  async (app, { appDir, servicePrefixes }) => {
+  async (app, { appDir, servicePrefixes, firstPage = FIRST_PAGE }) => {
     const indexFile = path.join(appDir, 'index.html');
     if (!fs.existsSync(indexFile)) {
       app.log.warn(`The app is not built yet (no ${indexFile}); its pages answer 503 until it is.`);
@@ -63,16 +68,34 @@ export const appStaticPlugin = fp<AppStaticOptions>(
       },
     });
 
-    const sendIndex = (reply: FastifyReply) => {
+    /** The catalogue's first page as the app would get it, or undefined when it cannot be had. */
+    const firstProdutos = async (): Promise<ShellProduto[] | undefined> => {
+      const answer = await app.inject({ method: 'POST', url: firstPage.url, payload: firstPage.body });
+      if (answer.statusCode !== 200) return undefined;
+      const { data } = answer.json<{ data?: ShellProduto[] }>();
+      return Array.isArray(data) ? data : undefined;
+    };
+
+    const sendIndex = async (url: string, reply: FastifyReply) => {
       // Checked on each request: the app may be built while the server runs.
       if (!fs.existsSync(indexFile)) {
         return reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
+      }
+      if (CATALOGUE_START.test(url)) {
+        const produtos = await firstProdutos().catch((error: unknown) => {
+          app.log.warn({ err: error }, 'The first catalogue page could not be drawn into the app page.');
+          return undefined;
+        });
+        if (produtos) {
+          const html = withFirstPage(await fs.promises.readFile(indexFile, 'utf8'), produtos);
+          return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+        }
       }
       return reply.sendFile('index.html');
     };
 
     // The static files' route would refuse the bare folder.
-    app.get('/', (_request, reply) => sendIndex(reply));
+    app.get('/', (_request, reply) => sendIndex('/', reply));
 
     const compressed = new CompressedAssets(appDir, (name) => HASHED.test(name));
     app.addHook('onReady', async () => {
@@ -99,7 +122,7 @@ export const appStaticPlugin = fp<AppStaticOptions>(
         !servicePrefixes.some((prefix) => url.startsWith(prefix)) &&
         !/\.[^/]*$/.test(url);
       if (!isPage) throw new HttpError(404, `There is nothing at ${request.method} ${shownInput(url, 120)}.`);
-      return sendIndex(reply);
+      return sendIndex(url, reply);
     });
   },
   { name: 'app-static' },

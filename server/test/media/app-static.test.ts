@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { withFirstPage } from '../../src/media/first-page-shell.js';
 import { build, tempDir } from '../helpers/build.js';
 
 const INDEX = '<!doctype html><html><body><vdc-root></vdc-root><script src="main-ABCD2345.js"></script></body></html>';
@@ -79,3 +80,52 @@ describe('serving the app', () => {
     expect(after.body).toBe(INDEX);
   });
 });
+
+describe('the first catalogue page in the app page', () => {
+  const SHELL_INDEX = INDEX.replace('<vdc-root></vdc-root>', '<vdc-root></vdc-root><div id="vdc-shell"><!--vdc-first-page--></div>');
+
+  async function shellApp() {
+    const dir = await appDir();
+    await fs.writeFile(path.join(dir, 'index.html'), SHELL_INDEX);
+    return (await build({ APP_DIR: dir })).app;
+  }
+
+  it.each(['/', '/tabs', '/tabs/catalogo', '/tabs/catalogo/home'])(
+    'draws the first page of the API, in order and in capitals, at %s',
+    async (url) => {
+      const app = await shellApp();
+      const api = await app.inject({ method: 'POST', url: '/catalogo/produtos/getAll', payload: { page: 0, family: 'manual' } });
+      const { data } = api.json<{ data: { title: string; image: string }[] }>();
+      const response = await app.inject({ url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(/^text\/html/);
+      expect(response.headers['cache-control']).toBe('no-cache');
+      const titles = [...response.body.matchAll(/<h2>([^<]*)<\/h2>/g)].map((match) => match[1]);
+      expect(titles).toEqual(data.map(({ title }) => withFirstPageEscaped(title.toUpperCase())));
+      expect(response.body).not.toContain('<!--vdc-first-page-->');
+    },
+  );
+
+  it.each(['/tabs/valdresco/about', '/tabs/catalogo/details'])('leaves the page as it is at %s', async (url) => {
+    const response = await (await shellApp()).inject({ url });
+    expect(response.body).toBe(SHELL_INDEX);
+  });
+
+  it('writes titles and picture addresses as text, never as markup', () => {
+    const html = withFirstPage('<div><!--vdc-first-page--></div>', [
+      { title: 'Arado <script>alert(1)</script> & "grade"', image: '/p.svg" onerror="alert(1)' },
+      { title: 'Sem foto', image: '' },
+    ]);
+    expect(html).toBe(
+      '<div><div class="vdc-shell-item"><span class="vdc-shell-thumb">' +
+        '<img src="/p.svg&quot; onerror=&quot;alert(1)" alt="" width="56" height="56" decoding="async"></span>' +
+        '<h2>ARADO &lt;SCRIPT&gt;ALERT(1)&lt;/SCRIPT&gt; &amp; &quot;GRADE&quot;</h2></div>' +
+        '<div class="vdc-shell-item"><span class="vdc-shell-thumb"></span><h2>SEM FOTO</h2></div></div>',
+    );
+  });
+});
+
+/** What a seeded title looks like once written into the page. */
+function withFirstPageEscaped(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+}
