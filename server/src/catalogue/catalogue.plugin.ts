@@ -17,6 +17,7 @@ import {
 import { MailSender } from './mail-sender.js';
 import { pageAnswer } from './page-answer.js';
 import { CataloguePageCache } from './catalogue-page-cache.js';
+import { CoalescedRead } from './coalesced-read.js';
 import type { EncodedAnswer } from './encoded-answer.js';
 import { preferredEncoding } from './preferred-encoding.js';
 import { seedCatalogueIfNew } from './catalogue-seed.js';
@@ -32,7 +33,8 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = asyn
   await seedCatalogueIfNew(repo, app.log);
 
   // Pages are read far more often than the catalogue changes: keep each one serialised.
-  const pages = new CataloguePageCache(() => repo.version());
+  const catalogueVersion = new CoalescedRead(() => repo.version());
+  const pages = new CataloguePageCache(() => catalogueVersion.get());
   /** A kept answer is sent as it is (the route's compiled serialiser made it), compressed once if the client accepts it. */
   const sendSerialised = (reply: FastifyReply, answer: EncodedAnswer) => {
     const { bytes, encoding } = answer.bytesFor(preferredEncoding(reply.request.headers['accept-encoding']));
