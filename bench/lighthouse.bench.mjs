@@ -2,7 +2,7 @@
 // with a fresh data directory. Several runs, since single scores wander by a few points.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from '../e2e/helpers/find-chromium.mjs';
@@ -44,6 +44,9 @@ async function measure(lighthouse, url, chromium, reportFile) {
   };
 }
 
+/** Scores swing with the machine's load: the CPU time Lighthouse measures is scaled to a phone. */
+const load = () => `load average ${loadavg()[0]?.toFixed(1)} on ${availableParallelism()} CPUs`;
+
 /** @param {number[]} values */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -67,13 +70,13 @@ export default async function lighthouseMobile({ repoRoot }) {
   const reports = await mkdtemp(join(tmpdir(), 'valdresco-lighthouse-'));
   try {
     const url = await server.start();
-    console.log(`catalogue tab at ${url}, Chromium ${chromium.path}, ${RUNS} run(s)`);
+    console.log(`catalogue tab at ${url}, Chromium ${chromium.path}, ${RUNS} run(s), ${load()}`);
     /** @type {Figures[]} */
     const runs = [];
     for (let run = 1; run <= RUNS; run += 1) {
       const figures = await measure(lighthouse, url, chromium.path, join(reports, `run-${run}.json`));
       runs.push(figures);
-      console.log(`run ${run}: ${describe(figures)}`);
+      console.log(`run ${run}: ${describe(figures)}  (${load()})`);
     }
     console.log(
       `median: ${describe({
