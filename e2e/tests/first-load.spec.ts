@@ -1,0 +1,31 @@
+import { CatalogueApi } from '../helpers/catalogue-api';
+import { CatalogueScreen, normaliseTitle } from '../helpers/catalogue-screen';
+import { expect, test } from '../helpers/fixtures';
+
+test.describe('first load', () => {
+  test('the page the server sends already lists the first catalogue page; its frame goes once the app lists it', async ({
+    page,
+    request,
+  }) => {
+    const { data } = await new CatalogueApi(request).page('manual', 0);
+    const titles = data.map((produto) => normaliseTitle(produto.title ?? ''));
+
+    // As the browser receives it, before any script has run.
+    const sent = await request.get('/tabs/catalogo');
+    const drawn = [...(await sent.text()).matchAll(/<h2>([^<]*)<\/h2>/g)].map((match) => normaliseTitle(match[1] ?? ''));
+    expect(drawn).toEqual(titles);
+
+    const catalogue = new CatalogueScreen(page);
+    await catalogue.open();
+    await expect(page.locator('#vdc-shell')).toHaveCount(0);
+    expect(await catalogue.titles()).toEqual(titles);
+    // The app answers taps at once: nothing covers it any more.
+    await catalogue.items.first().click({ trial: true, timeout: 1000 });
+  });
+
+  test('opened elsewhere, the app lifts the frame as soon as its screen is drawn', async ({ page }) => {
+    await page.goto('/tabs/valdresco');
+    await expect(page.locator('ion-tab-button', { hasText: 'Valdresco' })).toHaveClass(/tab-selected/);
+    await expect(page.locator('#vdc-shell')).toHaveCount(0);
+  });
+});
