@@ -24,6 +24,7 @@ const statusTexts: Record<number, string> = {
   412: 'Precondition Failed',
   415: 'Unsupported Media Type',
   416: 'Range Not Satisfiable',
+  426: 'Upgrade Required',
   429: 'Too Many Requests',
   500: 'Internal Server Error',
   502: 'Bad Gateway',

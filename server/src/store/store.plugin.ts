@@ -1,7 +1,10 @@
+import type { Duplex } from 'node:stream';
 import websocket from '@fastify/websocket';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { WebSocket } from 'ws';
+import { HttpError } from '../errors.js';
+import { refuseHandshake } from './handshake-refusal.js';
 import { LiveQueryHub } from './live-query-hub.js';
 import type { QuoteRepository } from './quote-repository.js';
 import { StoreSession, type WhoIs } from './store-session.js';
@@ -36,6 +39,7 @@ export const storePlugin = fp<StorePluginOptions>(
     if (!app.hasDecorator('websocketServer')) {
       await app.register(websocket, { options: { maxPayload: 1024 * 1024 }, errorHandler: onSocketError });
     }
+    app.websocketServer.on('wsClientError', (_error: Error, socket: Duplex) => refuseHandshake(socket));
     const hub = new LiveQueryHub(options.repository, app.log);
     const deps = {
       repository: options.repository,
@@ -60,10 +64,19 @@ export const storePlugin = fp<StorePluginOptions>(
       }
     }, options.heartbeatMs ?? 30_000);
     heartbeat.unref();
-    app.get('/db', { websocket: true }, (socket) => {
-      alive.add(socket);
-      socket.on('pong', () => alive.add(socket));
-      sessions.set(socket, new StoreSession(socket, deps));
+    app.route({
+      method: 'GET',
+      url: '/db',
+      // A plain request, without the upgrade, gets a sentence saying what this address is.
+      handler: async (_request, reply) => {
+        void reply.header('upgrade', 'websocket');
+        throw new HttpError(426, 'The store answers over a WebSocket only; open one at this address.');
+      },
+      wsHandler: (socket) => {
+        alive.add(socket);
+        socket.on('pong', () => alive.add(socket));
+        sessions.set(socket, new StoreSession(socket, deps));
+      },
     });
     app.addHook('onClose', async () => {
       clearInterval(heartbeat);

@@ -331,7 +331,7 @@ describe.each(hostileEngines)('on $name', (engine) => {
     const query = fc.option(hostileText.map((t) => `?${urlPart(t.slice(0, 200))}=${urlPart(t.slice(0, 200))}`), { nil: '' });
     const address = fc.oneof(
       { weight: 3, arbitrary: fc.tuple(prefix, fc.array(segment, { minLength: 1, maxLength: 4 })).map(([start, segments]) => `${start}/${segments.join('/')}`) },
-      { weight: 1, arbitrary: fc.constantFrom('/', '/index.html', `/${ASSET}`, '/historico', '/media/vi/abc/hqdefault.jpg', '/media/player/abc') },
+      { weight: 1, arbitrary: fc.constantFrom('/', '/index.html', `/${ASSET}`, '/historico', '/media/vi/abc/hqdefault.jpg', '/media/player/abc', '/db') },
     );
     const visible = hostileText.map((t) => t.replace(/[^\x20-\x7e]/g, '').trim().slice(0, 200));
     /** The conditional and partial-content headers a file answer reads. */

@@ -10,6 +10,7 @@ import { brasiliaMidnight, quote } from '../store/quote-fixture.js';
 import { StoreTestClient } from '../store/store-test-client.js';
 import { hostileEngines } from './hostile-engines.js';
 import { expectPlainSentence } from './plain-refusal.js';
+import { rawHandshake } from './raw-handshake.js';
 
 const json = { 'content-type': 'application/json' };
 
@@ -62,6 +63,13 @@ describe('HTTP refusals', () => {
       headers: { 'if-match': '"another version"' },
       status: 412,
       message: 'The file has changed since the version the request names.',
+    },
+    {
+      name: 'a plain request to the store, without the WebSocket upgrade',
+      method: 'GET',
+      url: '/db',
+      status: 426,
+      message: 'The store answers over a WebSocket only; open one at this address.',
     },
     {
       name: 'a field name with a tab in it',
@@ -149,6 +157,20 @@ describe('store refusals', () => {
     // A whole pair is a character like any other.
     expect(await client.set('orcamentos/q😀', quote('q😀', 'rep@valdresco.example', brasiliaMidnight(3, 5)))).toMatchObject({ op: 'done' });
     expect(await client.request({ op: 'get', path: 'orcamentos/q😀' })).toMatchObject({ op: 'doc', doc: { id: 'q😀' } });
+  });
+
+  it('answers a handshake that ws refuses with a 400 and the sentence', async () => {
+    const { url } = await signedIn();
+    const answer = await rawHandshake(Number(new URL(url.replace('ws', 'http')).port), [
+      ['Connection', 'Upgrade'],
+      ['Upgrade', 'websocket'],
+      ['Sec-WebSocket-Version', '13'],
+      ['Sec-WebSocket-Key', 'too short'],
+    ]);
+    expect(answer).toEqual({
+      status: 400,
+      body: JSON.stringify({ statusCode: 400, error: 'Bad Request', message: 'The WebSocket handshake is not valid; connect with a standard WebSocket client.' }),
+    });
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { StoreTestClient } from '../store/store-test-client.js';
 import { CaseTally } from './case-tally.js';
 import { deepNesting, fromPlain, hostileText, hostileValue, jsonText, mutated, notJson, type Json } from './hostile-json.js';
 import { expectPlainSentence } from './plain-refusal.js';
+import { rawHandshake } from './raw-handshake.js';
 import { hostileEngines, type HostileEngine } from './hostile-engines.js';
 import { storedData, type StoredData } from './stored-data.js';
 
@@ -224,6 +225,34 @@ function firstFrame(token: string): fc.Arbitrary<Frame> {
 }
 
 describe.each(hostileEngines)('on $name', (engine) => {
+  it('answers a malformed WebSocket handshake with a 4xx and a plain sentence', async () => {
+    const s = await storeServer(engine);
+    const { port } = new URL(s.url.replace('ws', 'http'));
+    const visible = hostileText.map((t) => t.replace(/[^\x21-\x7e]/g, '').slice(0, 300));
+    const header = (name: string, values: string[]) =>
+      fc.option(fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...values) }, { weight: 1, arbitrary: visible }).map((v): [string, string] => [name, v]), { nil: undefined });
+    const handshake = fc.tuple(
+      header('Connection', ['Upgrade', 'upgrade, keep-alive', 'close']),
+      header('Upgrade', ['websocket', 'WebSocket', 'h2c']),
+      header('Sec-WebSocket-Key', ['dGhlIHNhbXBsZSBub25jZQ==', 'short', 'dGhlIHNhbXBsZSBub25jZQ']),
+      header('Sec-WebSocket-Version', ['13', '8', '99', '-1', '13, 8']),
+      header('Sec-WebSocket-Protocol', ['chat', 'a,,b', 'a, a', '']),
+      header('Sec-WebSocket-Extensions', ['permessage-deflate', 'permessage-deflate; client_max_window_bits=99', 'permessage-deflate; x=1', 'foo;;']),
+    );
+    await fc.assert(
+      fc.asyncProperty(handshake, async (parts) => {
+        tally.add('store WebSocket handshakes');
+        const answer = await rawHandshake(Number(port), parts.filter((p): p is [string, string] => p !== undefined));
+        if (answer.status === 101) return;
+        expect(answer.status, answer.body).toBeGreaterThanOrEqual(400);
+        expect(answer.status, answer.body).toBeLessThan(500);
+        expectPlainSentence((JSON.parse(answer.body) as { message: unknown }).message);
+      }),
+      { numRuns: 200 },
+    );
+    expect(s.errorLog).not.toHaveBeenCalled();
+  });
+
   it('answers every hostile frame with its normal answer or a plain refusal, and changes no one else’s quotes', async () => {
     const s = await storeServer(engine);
     await fc.assert(
