@@ -5,7 +5,7 @@
 //
 // LOAD_SECONDS (default 60) is the length of the write stream, LOAD_WRITES_PER_SECOND (default 200)
 // its rate, CATALOGUE_SECONDS (default 10) the length of each throughput run.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -253,8 +253,24 @@ async function liveLoad(server, tokens) {
   for (const socket of [...writers, ...subscribers.map((s) => s.socket)]) socket.close();
 }
 
-/** @param {string} url @param {string} body @param {Record<string, string>} headers */
-async function throughput(url, body, headers = {}) {
+const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100;
+
+/** CPU time a process has used so far, in microseconds (user and system), from /proc; NaN elsewhere. @param {number} pid */
+function cpuMicros(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS) * 1e6;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/**
+ * Requests a second against one address, and the serving process's CPU time per request, which
+ * a machine busy with other work disturbs less than the rate.
+ * @param {string} url @param {string} body @param {number} pid @param {Record<string, string>} headers
+ */
+async function throughput(url, body, pid, headers = {}) {
   const options = {
     url,
     method: /** @type {const} */ ('POST'),
@@ -263,9 +279,11 @@ async function throughput(url, body, headers = {}) {
     connections: CONNECTIONS,
   };
   await autocannon({ ...options, duration: 2 });
+  const cpuBefore = cpuMicros(pid);
   const result = await autocannon({ ...options, duration: CATALOGUE_SECONDS });
+  const cpuPerRequest = (cpuMicros(pid) - cpuBefore) / result.requests.total;
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} answers other than 2xx, ${result.errors} errors`);
-  return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+  return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, cpuPerRequest };
 }
 
 const HELLO = `
@@ -276,23 +294,25 @@ const HELLO = `
   console.log('Valdresco: http://127.0.0.1:' + app.server.address().port + '/');
 `;
 
-/** @param {string} repoRoot @param {{ url: string }} server */
+/** @param {string} repoRoot @param {{ url: string, pid: number }} server */
 async function catalogueThroughput(repoRoot, server) {
   const hello = await startProcess(['--input-type=module', '-e', HELLO], join(repoRoot, 'server'), {});
   try {
     const runs = [];
     // Hello-world before and after, so that a machine busy with something else shows as a spread.
-    const helloBefore = await throughput(`${hello.url}/hello`, '{}');
-    runs.push(['catalogo/produtos/getAll', await throughput(`${server.url}/catalogo/produtos/getAll`, '{"page":1,"family":"manual"}')]);
-    runs.push(['catalogo/videos/getAll', await throughput(`${server.url}/catalogo/videos/getAll`, '{"page":0}')]);
+    const helloBefore = await throughput(`${hello.url}/hello`, '{}', hello.pid);
+    runs.push(['catalogo/produtos/getAll', await throughput(`${server.url}/catalogo/produtos/getAll`, '{"page":1,"family":"manual"}', server.pid)]);
+    runs.push(['catalogo/videos/getAll', await throughput(`${server.url}/catalogo/videos/getAll`, '{"page":0}', server.pid)]);
     runs.push([
       'produtos/getAll, br accepted',
-      await throughput(`${server.url}/catalogo/produtos/getAll`, '{"page":1,"family":"manual"}', { 'accept-encoding': 'br, gzip' }),
+      await throughput(`${server.url}/catalogo/produtos/getAll`, '{"page":1,"family":"manual"}', server.pid, { 'accept-encoding': 'br, gzip' }),
     ]);
-    const helloAfter = await throughput(`${hello.url}/hello`, '{}');
+    const helloAfter = await throughput(`${hello.url}/hello`, '{}', hello.pid);
     const base = (helloBefore.perSecond + helloAfter.perSecond) / 2;
-    const line = (/** @type {string} */ name, /** @type {{ perSecond: number, p50: number, p99: number }} */ r) =>
-      `  ${name.padEnd(30)} ${Math.round(r.perSecond).toString().padStart(7)} req/s   p50 ${r.p50} ms   p99 ${r.p99} ms   ${(r.perSecond / base).toFixed(2)}× hello-world`;
+    const baseCpu = (helloBefore.cpuPerRequest + helloAfter.cpuPerRequest) / 2;
+    const line = (/** @type {string} */ name, /** @type {{ perSecond: number, p50: number, p99: number, cpuPerRequest: number }} */ r) =>
+      `  ${name.padEnd(30)} ${Math.round(r.perSecond).toString().padStart(7)} req/s   p50 ${r.p50} ms   p99 ${r.p99} ms   ${(r.perSecond / base).toFixed(2)}× hello-world` +
+      `   server CPU ${r.cpuPerRequest.toFixed(0)} µs a request (${(baseCpu / r.cpuPerRequest).toFixed(2)}× hello-world's rate at that cost)`;
     console.log(`catalogue API, ${CONNECTIONS} connections, ${CATALOGUE_SECONDS} s a run (target 0.6× hello-world):`);
     console.log(line('fastify hello-world, before', helloBefore));
     for (const [name, result] of runs) console.log(line(/** @type {string} */ (name), /** @type {any} */ (result)));
