@@ -348,7 +348,16 @@ export default async function loadBench({ repoRoot }) {
       console.log(`server started, RSS ${rssMb(server.pid)}; write stream ${LOAD_SECONDS} s at ${WRITES_PER_SECOND}/s`);
       const tokens = [];
       for (let rep = 0; rep < REPS; rep++) tokens.push(await signIn(server.url, repEmail(rep), password));
-      await liveLoad(server, tokens);
+      // Bounded: a server that stops answering ends the run instead of holding it.
+      const limitMs = (LOAD_SECONDS + 120) * 1000;
+      /** @type {NodeJS.Timeout | undefined} */
+      let timer;
+      await Promise.race([
+        liveLoad(server, tokens),
+        new Promise((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`the live load did not finish within ${limitMs / 1000} s`)), limitMs);
+        }),
+      ]).finally(() => clearTimeout(timer));
       await catalogueThroughput(repoRoot, server);
     } finally {
       await server.stop();
