@@ -157,7 +157,7 @@ function parseNative(value, source, problems) {
 /**
  * Reads and checks the deployment part of the build settings (no token).
  * @param {NodeJS.ProcessEnv} env
- * @returns {{ deployment: Deployment, appName: string, native: boolean, pdfToken?: string, pdfTokenSource: string }}
+ * @returns {{ deployment: Deployment, appName: string, native: boolean, pdfToken?: string }}
  * @throws AppBuildSettingsError listing every faulty setting.
  */
 export function readDeployment(env) {
@@ -200,7 +200,7 @@ export function readDeployment(env) {
     }
   }
   if (problems.length > 0) throw new AppBuildSettingsError(problems);
-  return { deployment, appName: deployment.appName ?? 'Valdresco', native, pdfToken, pdfTokenSource: token.source };
+  return { deployment, appName: deployment.appName ?? 'Valdresco', native, pdfToken };
 }
 
 /**

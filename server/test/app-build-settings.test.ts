@@ -33,7 +33,6 @@ describe('the deployment settings of an app build', () => {
       appName: 'Valdresco',
       native: false,
       pdfToken: undefined,
-      pdfTokenSource: 'pdfToken in APP_SETTINGS',
     });
   });
 
