@@ -331,15 +331,17 @@ describe.each(hostileEngines)('on $name', (engine) => {
     const query = fc.option(hostileText.map((t) => `?${urlPart(t.slice(0, 200))}=${urlPart(t.slice(0, 200))}`), { nil: '' });
     const address = fc.oneof(
       { weight: 3, arbitrary: fc.tuple(prefix, fc.array(segment, { minLength: 1, maxLength: 4 })).map(([start, segments]) => `${start}/${segments.join('/')}`) },
-      { weight: 1, arbitrary: fc.constantFrom('/', '/index.html', `/${ASSET}`, '/historico', '/media/vi/abc/hqdefault.jpg', '/media/player/abc', '/db') },
+      { weight: 1, arbitrary: fc.constantFrom('/', '/index.html', `/${ASSET}`, '/historico', '/media/vi/abc/hqdefault.jpg', '/media/player/abc', '/db', '/healthz', '/readyz') },
     );
     const visible = hostileText.map((t) => t.replace(/[^\x20-\x7e]/g, '').trim().slice(0, 200));
-    /** The conditional and partial-content headers a file answer reads. */
+    /** The conditional, partial-content and cross-origin headers the answers read. */
     const fileHeaders = fc.dictionary(
-      fc.constantFrom('range', 'if-range', 'if-match', 'if-none-match', 'if-modified-since', 'if-unmodified-since', 'accept-encoding'),
+      fc.constantFrom('range', 'if-range', 'if-match', 'if-none-match', 'if-modified-since', 'if-unmodified-since', 'accept-encoding',
+        'origin', 'access-control-request-method', 'access-control-request-headers'),
       fc.oneof(
         fc.constantFrom('bytes=0-1', 'bytes=999999-', 'bytes=5-2', 'bytes=-0', 'bytes=0-1,2-3,0-', 'items=0-1', '*', '"x"', 'W/"x"',
-          'Thu, 01 Jan 1970 00:00:00 GMT', 'Fri, 31 Dec 9999 23:59:59 GMT', 'yesterday', 'br;q=2, gzip;q=abc, *'),
+          'Thu, 01 Jan 1970 00:00:00 GMT', 'Fri, 31 Dec 9999 23:59:59 GMT', 'yesterday', 'br;q=2, gzip;q=abc, *',
+          'null', 'http://evil.example', 'capacitor://localhost', 'https://localhost', 'POST', 'DELETE', 'content-type, x-anything'),
         visible,
       ),
       { maxKeys: 3 },
