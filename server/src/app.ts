@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './settings.js';
 import { answerFrameworkError, installErrorHandler } from './errors.js';
+import { answerClientError } from './client-error.js';
 import { dbPlugin } from './db/db.plugin.js';
 import accountsPlugin from './accounts/accounts.plugin.js';
 import { cataloguePlugin } from './catalogue/catalogue.plugin.js';
@@ -47,6 +48,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // Routes that take more say so themselves.
     bodyLimit: 64 * 1024,
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandler(app);

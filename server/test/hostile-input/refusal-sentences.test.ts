@@ -10,7 +10,7 @@ import { brasiliaMidnight, quote } from '../store/quote-fixture.js';
 import { StoreTestClient } from '../store/store-test-client.js';
 import { hostileEngines } from './hostile-engines.js';
 import { expectPlainSentence } from './plain-refusal.js';
-import { rawHandshake } from './raw-handshake.js';
+import { rawHandshake, rawHttp } from './raw-http.js';
 
 const json = { 'content-type': 'application/json' };
 
@@ -106,6 +106,19 @@ describe('HTTP refusals', () => {
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ statusCode: status, error: expect.any(String), message });
     expectPlainSentence(message);
+  });
+
+  it.each([
+    ['not HTTP at all', 'GARBAGE\r\n\r\n', 400, 'The request is not valid HTTP.'],
+    ['a control character in a header', 'GET / HTTP/1.1\r\nHost: x\r\nX-Bad: a\u0001b\r\n\r\n', 400, 'The request is not valid HTTP.'],
+    ['both Content-Length and chunked', 'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', 400, 'The request is not valid HTTP.'],
+    ['headers over the size limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'The request headers are too large.'],
+  ])('a request the HTTP parser refuses (%s) gets a status and a sentence', async (_name, request, status, message) => {
+    const { app } = await build();
+    const port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
+    const answer = await rawHttp(port, request);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ statusCode: status, error: expect.any(String), message });
   });
 
   it('still reads a body that is gzip-compressed as it says', async () => {

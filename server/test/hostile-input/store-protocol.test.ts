@@ -11,7 +11,7 @@ import { StoreTestClient } from '../store/store-test-client.js';
 import { CaseTally } from './case-tally.js';
 import { deepNesting, fromPlain, hostileText, hostileValue, jsonText, mutated, notJson, type Json } from './hostile-json.js';
 import { expectPlainSentence } from './plain-refusal.js';
-import { rawHandshake } from './raw-handshake.js';
+import { rawHandshake } from './raw-http.js';
 import { hostileEngines, type HostileEngine } from './hostile-engines.js';
 import { storedData, type StoredData } from './stored-data.js';
 

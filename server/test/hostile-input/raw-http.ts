@@ -1,13 +1,11 @@
 import net from 'node:net';
 
-/** Sends a handshake with these headers over a raw socket; gives the status and the body of the answer. */
-export function rawHandshake(port: number, headers: [string, string][]): Promise<{ status: number; body: string }> {
+/** Sends these bytes as they are over a new connection; gives the status and the body of the answer. */
+export function rawHttp(port: number, request: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => {
-      socket.write(`GET /db HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n`);
-    });
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(request, 'latin1'));
     let received = '';
-    const timer = setTimeout(() => reject(new Error(`no answer to the handshake ${JSON.stringify(headers)}`)), 5000);
+    const timer = setTimeout(() => reject(new Error(`no answer to ${JSON.stringify(request.slice(0, 200))}`)), 5000);
     const finish = () => {
       clearTimeout(timer);
       socket.destroy();
@@ -24,4 +22,9 @@ export function rawHandshake(port: number, headers: [string, string][]): Promise
     socket.on('close', finish);
     socket.on('error', () => undefined);
   });
+}
+
+/** A WebSocket handshake on /db with these headers. */
+export function rawHandshake(port: number, headers: [string, string][]): Promise<{ status: number; body: string }> {
+  return rawHttp(port, `GET /db HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n`);
 }
