@@ -80,11 +80,11 @@ function hostileRequest(valid: Json): fc.Arbitrary<HostileRequest> {
   });
 }
 
-function send(app: FastifyInstance, url: string, r: HostileRequest, method: 'POST' | 'GET' = 'POST', extra: Record<string, string> = {}) {
-  const headers: Record<string, string> = { ...extra };
+function send(app: FastifyInstance, url: string, r: HostileRequest) {
+  const headers: Record<string, string> = {};
   if (r.contentType !== '') headers['content-type'] = r.contentType;
   if (r.encoding !== undefined) headers['content-encoding'] = r.encoding;
-  return app.inject({ method, url, headers, payload: r.body, remoteAddress: r.address });
+  return app.inject({ method: 'POST', url, headers, payload: r.body, remoteAddress: r.address });
 }
 
 /** Runs one hostile case: the answer is checked, and every table must be as it was. */
@@ -168,21 +168,22 @@ describe.each(hostileEngines)('on $name', (engine) => {
       );
     });
 
-    it('the quote request is sent, and the message written holds the text', async () => {
+    it('the quote request is sent, each one written to the outbox as a message of its own', async () => {
       const s = await services(engine);
+      let sent = 0;
       await fc.assert(
         fc.asyncProperty(textUpTo(20_000).filter((t) => t !== ''), textUpTo(20_000).filter((t) => t !== ''), async (html, text) => {
           await unchanged(s, 'POST /catalogo/email/sendMail', async () => {
             const answer = await s.app.inject({ method: 'POST', url: '/catalogo/email/sendMail', payload: { messageHtml: html, message: text } });
             expect(answer.statusCode, answer.body).toBe(200);
             expect(answer.json()).toEqual({ sent: true });
+            sent += 1;
           });
         }),
         { numRuns: 100 },
       );
       const outbox = await fs.readdir(path.join(s.dataDir, 'outbox'));
-      expect(outbox.length).toBeGreaterThan(0);
-      expect(outbox.every((name) => /^[\w.-]+\.eml$/.test(name))).toBe(true);
+      expect(outbox.filter((name) => /^[\w.-]+\.eml$/.test(name))).toHaveLength(sent);
     });
 
     it('the PDF is made and can be read back with the token', async () => {
