@@ -18,7 +18,9 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, reason, message] = (error.code !== undefined ? answers[error.code] : undefined) ?? NOT_HTTP;
   const body = JSON.stringify(errorAnswer(status, message));
-  if (socket.writable) {
+  // Once an answer went out on this connection (the fault came after a request), another would
+  // read as the answer to the next request: the connection is only closed, as Node does.
+  if (socket.writable && socket.bytesWritten === 0) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,

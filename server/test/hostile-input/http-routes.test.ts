@@ -12,6 +12,7 @@ import { CaseTally } from './case-tally.js';
 import { deepNesting, fromPlain, hostileText, hostileValue, jsonText, mutated, notJson, urlPart, type Json } from './hostile-json.js';
 import { expectNoServerError, expectPlainRefusal, expectPlainSentence } from './plain-refusal.js';
 import { hostileEngines, type HostileEngine } from './hostile-engines.js';
+import { rawHttp } from './raw-http.js';
 import { storedData, type StoredData } from './stored-data.js';
 
 const PDF_TOKEN = '5a4b3c2d1e0f69788796a5b4c3d2e1f0';
@@ -377,6 +378,52 @@ describe.each(hostileEngines)('on $name', (engine) => {
       );
       agent.destroy();
     });
+  });
+});
+
+describe('bytes before the HTTP parser', () => {
+  const visibleOrControl = fc.oneof(
+    { weight: 3, arbitrary: hostileText.map((t) => t.replace(/[^\x20-\x7e]/g, '').slice(0, 100)) },
+    { weight: 1, arbitrary: fc.constantFrom('\u0000', '\u0001', '\u007f', '\u00ff', 'a\r\n b', ' ', '') },
+  );
+  const requestLine = fc.tuple(
+    fc.oneof({ weight: 3, arbitrary: fc.constantFrom('GET', 'POST', 'HEAD', 'OPTIONS') }, fc.constantFrom('get', 'G ET', 'PRI', 'CONNECT', '', '\u0000'), visibleOrControl),
+    fc.oneof({ weight: 3, arbitrary: fc.constantFrom('/', '/auth/login', '/catalogo/videos/getAll', '/db', '/media/player/abc') }, fc.constantFrom('*', 'http://x/', '/a b', '//', '/%zz', '/\u00e9'), visibleOrControl),
+    fc.oneof({ weight: 3, arbitrary: fc.constant('HTTP/1.1') }, fc.constantFrom('HTTP/1.0', 'HTTP/2', 'HTTP/1.1x', 'HTTP/0.9', 'FOO', '')),
+  );
+  // Lengths that cannot make the server wait for a body that never comes: malformed, or in conflict.
+  const header = fc.oneof(
+    fc.constantFrom<[string, string][]>(
+      [['Content-Length', 'abc']],
+      [['Content-Length', '-1']],
+      [['Content-Length', '1, 2']],
+      [['Content-Length', '0'], ['Content-Length', '5']],
+      [['Content-Length', '5'], ['Transfer-Encoding', 'chunked']],
+      [['Transfer-Encoding', 'gzip']],
+      [['Transfer-Encoding', 'chunked, gzip']],
+      [['Host', 'a'], ['Host', 'b']],
+      [['Host ', 'x']],
+      [['', 'x']],
+    ),
+    fc.tuple(fc.oneof(fc.constantFrom('Host', 'Content-Type', 'Accept-Encoding', 'Authorization', 'Origin', 'Cookie'), visibleOrControl), visibleOrControl).map((h) => [h]),
+  );
+
+  it.each(hostileEngines)('on $name: malformed request lines and headers get a status and a sentence, or the normal answer', async (engine) => {
+    const appDir = await tempDir('vdc-app-');
+    await fs.writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    const s = await services(engine, { APP_DIR: appDir });
+    const port = Number(new URL(await s.app.listen({ port: 0, host: '127.0.0.1' })).port);
+    await fc.assert(
+      fc.asyncProperty(requestLine, fc.array(header, { maxLength: 3 }), async ([method, target, version], headers) => {
+        const lines = [`${method} ${target} ${version}`.trimEnd(), 'Host: 127.0.0.1', ...headers.flat().map(([k, v]) => `${k}: ${v}`), 'Connection: close'];
+        await unchanged(s, 'raw HTTP before the parser', async () => {
+          const answer = await rawHttp(port, `${lines.join('\r\n')}\r\n\r\n`);
+          expect(answer.status, answer.body).toBeLessThan(500);
+          if (answer.status >= 400 && answer.body !== '') expectPlainSentence((JSON.parse(answer.body) as { message: unknown }).message);
+        });
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

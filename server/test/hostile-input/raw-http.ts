@@ -1,7 +1,10 @@
 import net from 'node:net';
 
-/** Sends these bytes as they are over a new connection; gives the status and the body of the answer. */
-export function rawHttp(port: number, request: string): Promise<{ status: number; body: string }> {
+/**
+ * Sends these bytes as they are over a new connection; gives the status and the body of the answer.
+ * `untilClose` reads everything the server sends until it closes, not just the first answer.
+ */
+export function rawHttp(port: number, request: string, untilClose = false): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1', () => socket.write(request, 'latin1'));
     let received = '';
@@ -9,7 +12,8 @@ export function rawHttp(port: number, request: string): Promise<{ status: number
     const finish = () => {
       clearTimeout(timer);
       socket.destroy();
-      const [head = '', body = ''] = received.split('\r\n\r\n');
+      const [head = '', ...rest] = received.split('\r\n\r\n');
+      const body = rest.join('\r\n\r\n');
       resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), body });
     };
     socket.on('data', (chunk) => {
@@ -17,7 +21,7 @@ export function rawHttp(port: number, request: string): Promise<{ status: number
       const [head, body] = received.split('\r\n\r\n');
       const length = Number(/content-length: (\d+)/i.exec(head ?? '')?.[1] ?? NaN);
       // A refusal ends with its body; an accepted handshake has none.
-      if (body !== undefined && (received.startsWith('HTTP/1.1 101') || Buffer.byteLength(body, 'latin1') >= length)) finish();
+      if (!untilClose && body !== undefined && (received.startsWith('HTTP/1.1 101') || Buffer.byteLength(body, 'latin1') >= length)) finish();
     });
     socket.on('close', finish);
     socket.on('error', () => undefined);

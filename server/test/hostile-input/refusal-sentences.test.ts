@@ -121,6 +121,15 @@ describe('HTTP refusals', () => {
     expect(JSON.parse(answer.body)).toEqual({ statusCode: status, error: expect.any(String), message });
   });
 
+  it('a parser fault after a request was answered ends the connection without a second answer', async () => {
+    const { app } = await build();
+    const port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
+    // The request is answered; the body that Transfer-Encoding gzip announces is then refused by the parser.
+    const answer = await rawHttp(port, 'GET /%zz HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: gzip\r\nConnection: close\r\n\r\n', true);
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body)).toEqual({ statusCode: 400, error: 'Bad Request', message: 'The address is not correctly percent-encoded.' });
+  });
+
   it('still reads a body that is gzip-compressed as it says', async () => {
     const { app } = await build();
     const answer = await app.inject({
