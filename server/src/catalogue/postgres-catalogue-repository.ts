@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Familia } from '@valdresco/contracts';
 import type pg from 'pg';
 import type { CatalogueRepository, CatalogueSlice, ProdutoPictureFacts } from './catalogue-repository.js';
+import { INITIALISED, type ProdutoRow, VERSION, type VideoRow, produtoRecord, videoRecord } from './catalogue-rows.js';
 import type { CatalogueFile, ProdutoRecord, VideoRecord } from './catalogue-schemas.js';
 
 /** The same tables as on SQLite, so that both engines keep the catalogue alike. */
@@ -32,30 +33,8 @@ export const POSTGRES_CATALOGUE_SCHEMA = `
   );
 `;
 
-const INITIALISED = 'catalogue.initialised';
-/** A fresh random value at every replacement, so that every process can tell one happened. */
-const VERSION = 'catalogue.version';
 // Any fixed number: two imports at once run one after the other.
 const REPLACE_LOCK = 7_324_119;
-
-interface ProdutoRow {
-  id: string;
-  title: string;
-  family: Familia;
-  image: string;
-  description: string;
-  created_at: string;
-  version: number;
-  videos: string;
-}
-
-interface VideoRow {
-  id: string;
-  title: string;
-  video: string;
-  created_at: string;
-  version: number;
-}
 
 interface SliceRow<T> {
   version: string | null;
@@ -88,29 +67,14 @@ export class PostgresCatalogueRepository implements CatalogueRepository {
   async produtos(family: Familia, offset: number, limit: number): Promise<CatalogueSlice<ProdutoRecord>> {
     const { rows } = await this.pool.query<SliceRow<ProdutoRow>>(PRODUTOS, [family, offset, offset + limit]);
     const slice = rows[0]!;
-    const records = (slice.rows ?? []).map((row) => ({
-      _id: row.id,
-      title: row.title,
-      family: row.family,
-      image: row.image,
-      description: row.description,
-      createdAt: row.created_at,
-      __v: row.version,
-      videos: JSON.parse(row.videos) as ProdutoRecord['videos'],
-    }));
+    const records = (slice.rows ?? []).map(produtoRecord);
     return { version: slice.version ?? '', count: slice.count, records };
   }
 
   async videos(offset: number, limit: number): Promise<CatalogueSlice<VideoRecord>> {
     const { rows } = await this.pool.query<SliceRow<VideoRow>>(VIDEOS, [offset, offset + limit]);
     const slice = rows[0]!;
-    const records = (slice.rows ?? []).map((row) => ({
-      _id: row.id,
-      title: row.title,
-      video: row.video,
-      createdAt: row.created_at,
-      __v: row.version,
-    }));
+    const records = (slice.rows ?? []).map(videoRecord);
     return { version: slice.version ?? '', count: slice.count, records };
   }
 

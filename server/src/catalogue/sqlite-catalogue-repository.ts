@@ -2,30 +2,9 @@ import crypto from 'node:crypto';
 import type { Familia } from '@valdresco/contracts';
 import type { SqliteDatabase } from '../db/sqlite-database.js';
 import type { CatalogueRepository, CatalogueSlice, ProdutoPictureFacts } from './catalogue-repository.js';
+import { INITIALISED, type ProdutoRow, VERSION, type VideoRow, produtoRecord, videoRecord } from './catalogue-rows.js';
 import type { CatalogueFile, ProdutoRecord, VideoRecord } from './catalogue-schemas.js';
 
-interface ProdutoRow {
-  id: string;
-  title: string;
-  family: Familia;
-  image: string;
-  description: string;
-  created_at: string;
-  version: number;
-  videos: string;
-}
-
-interface VideoRow {
-  id: string;
-  title: string;
-  video: string;
-  created_at: string;
-  version: number;
-}
-
-const INITIALISED = 'catalogue.initialised';
-/** A fresh random value at every replacement, so that other processes can tell one happened. */
-const VERSION = 'catalogue.version';
 
 /** The catalogue in SQLite; positions are 0..n-1 per list, so a page is an index range. */
 export class SqliteCatalogueRepository implements CatalogueRepository {
@@ -102,28 +81,13 @@ export class SqliteCatalogueRepository implements CatalogueRepository {
 
   async produtos(family: Familia, offset: number, limit: number): Promise<CatalogueSlice<ProdutoRecord>> {
     const { version, count, rows } = this.readProdutos(family, offset, limit);
-    const records = rows.map((row) => ({
-      _id: row.id,
-      title: row.title,
-      family: row.family,
-      image: row.image,
-      description: row.description,
-      createdAt: row.created_at,
-      __v: row.version,
-      videos: JSON.parse(row.videos) as ProdutoRecord['videos'],
-    }));
+    const records = rows.map(produtoRecord);
     return { version, count, records };
   }
 
   async videos(offset: number, limit: number): Promise<CatalogueSlice<VideoRecord>> {
     const { version, count, rows } = this.readVideos(offset, limit);
-    const records = rows.map((row) => ({
-      _id: row.id,
-      title: row.title,
-      video: row.video,
-      createdAt: row.created_at,
-      __v: row.version,
-    }));
+    const records = rows.map(videoRecord);
     return { version, count, records };
   }
 
