@@ -14,6 +14,7 @@ import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { register } from 'tsx/esm/api';
 import { StoreSocket } from './store-socket.mjs';
+import { quantile } from './samples.mjs';
 
 const REPS = 50;
 const SUBSCRIBERS_PER_REP = 4;
@@ -28,12 +29,6 @@ const DAY = 86_400;
 const FIRST_DAY = Date.UTC(2024, 0, 1, 3) / 1000;
 
 const repEmail = (/** @type {number} */ rep) => `load${String(rep).padStart(2, '0')}@bench.example`;
-
-/** @param {number[]} samples @param {number} q */
-function quantile(samples, q) {
-  const sorted = Float64Array.from(samples).sort();
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
 
 const ms = (/** @type {number} */ value) => `${value.toFixed(2)} ms`;
 

@@ -5,15 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { register } from 'tsx/esm/api';
+import { quantile } from './samples.mjs';
 
 const WARM_UP = 30;
 const ROUNDS = 300;
-
-/** @param {number[]} samples @param {number} q */
-function quantile(samples, q) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
 
 /** @param {() => Promise<unknown>} run */
 async function measure(run) {

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
 import { ServerProcess } from '../e2e/helpers/server-process.mjs';
+import { quantile } from './samples.mjs';
 
 const IN_RANGE = 10_000;
 const DAY = 86_400;
@@ -18,12 +19,6 @@ const RANGE_DAYS = 365;
 const ROUNDS = 500;
 const WARM_UP = 50;
 const IN_FLIGHT = 64;
-
-/** @param {number[]} samples @param {number} q */
-function quantile(samples, q) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
 
 const ms = (/** @type {number} */ value) => `${value.toFixed(3)} ms`;
 

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { register } from 'tsx/esm/api';
 import WebSocket from 'ws';
+import { summary } from './samples.mjs';
 
 const REPS = 50;
 const PER_REP = 2000;
@@ -20,17 +21,6 @@ const WRITE_ROUNDS = 1000;
 const LIVE_ROUNDS = 300;
 const FAN_OUT = 100;
 const FAN_OUT_ROUNDS = 100;
-
-/** @param {number[]} samples @param {number} q */
-function quantile(samples, q) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
-
-/** @param {number[]} samples */
-function summary(samples) {
-  return { p50: quantile(samples, 0.5), p99: quantile(samples, 0.99) };
-}
 
 const ms = (/** @type {number} */ value) => `${value.toFixed(3)} ms`;
 
