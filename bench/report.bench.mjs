@@ -6,9 +6,9 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import WebSocket from 'ws';
 
 import { ServerProcess } from '../e2e/helpers/server-process.mjs';
+import { StoreSocket } from './store-socket.mjs';
 import { quantile } from './samples.mjs';
 
 const IN_RANGE = 10_000;
@@ -83,46 +83,14 @@ function storeAddress(server) {
   return address.href;
 }
 
-/** One signed-in socket of the store protocol: requests by id, answered in the order sent. */
-class StoreSocket {
-  /** @param {WebSocket} socket */
-  constructor(socket) {
-    this.socket = socket;
-    this.nextId = 1;
-    /** @type {Map<number, (message: any) => void>} */
-    this.waiting = new Map();
-    socket.on('message', (raw) => {
-      const message = JSON.parse(raw.toString());
-      this.waiting.get(message.id)?.(message);
-      this.waiting.delete(message.id);
-    });
-  }
-
-  /** @param {string} url @param {string} token */
-  static async open(url, token) {
-    const socket = new WebSocket(url);
-    await new Promise((resolve, reject) => (socket.once('open', resolve), socket.once('error', reject)));
-    const ready = new Promise((resolve) => socket.once('message', resolve));
-    socket.send(JSON.stringify({ op: 'auth', token }));
-    const answer = JSON.parse(String(await ready));
-    if (answer.op !== 'ready') throw new Error(`the store refused the session: ${JSON.stringify(answer)}`);
-    return new StoreSocket(socket);
-  }
-
-  /** @param {Record<string, unknown>} body @returns {Promise<any>} */
-  async request(body) {
-    const id = this.nextId++;
-    const answer = await new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      this.socket.send(JSON.stringify({ id, ...body }));
-    });
-    if (/** @type {any} */ (answer).op === 'error') throw new Error(`the store refused: ${/** @type {any} */ (answer).message}`);
-    return answer;
-  }
-
-  close() {
-    this.socket.close();
-  }
+/**
+ * One request, its answer; a refusal ends the run.
+ * @param {StoreSocket} client @param {Record<string, unknown>} body @returns {Promise<any>}
+ */
+async function ask(client, body) {
+  const answer = await client.request(body);
+  if (answer.op === 'error') throw new Error(`the store refused: ${answer.message}`);
+  return answer;
 }
 
 /**
@@ -132,7 +100,7 @@ class StoreSocket {
 async function seed(client, quotes) {
   for (let start = 0; start < quotes.length; start += IN_FLIGHT) {
     await Promise.all(
-      quotes.slice(start, start + IN_FLIGHT).map(({ id, doc }) => client.request({ op: 'set', path: `orcamentos/${id}`, data: doc })),
+      quotes.slice(start, start + IN_FLIGHT).map(({ id, doc }) => ask(client, { op: 'set', path: `orcamentos/${id}`, data: doc })),
     );
   }
 }
@@ -186,7 +154,7 @@ export default async function reportBench({ repoRoot }) {
     const ordersOfRange = { ...range, where: [...range.where, ['pedidoCheck', '==', true]] };
     const report = async () =>
       (
-        await Promise.all([reader.request({ op: 'count', query: range }), reader.request({ op: 'count', query: ordersOfRange })])
+        await Promise.all([ask(reader, { op: 'count', query: range }), ask(reader, { op: 'count', query: ordersOfRange })])
       ).map((answer) => answer.count);
 
     // The floor: the same two counts in SQL on the server's database file.
