@@ -1,10 +1,13 @@
 import type { Route, Routes } from '@angular/router';
 
 import { PAGE_SEGMENTS, RegisteredPage, registeredPages } from './page-registry';
+import { overlaysFirstGuard } from './overlays-first.guard';
+import { SELLER_PAGES, sellerSessionGuard } from './seller-session.guard';
 import { ROOT_PAGE, TABS } from './tab-roots';
 
 function pageRoute(page: RegisteredPage): Route {
-  return { path: page.segment, loadComponent: page.load };
+  const route: Route = { path: page.segment, loadComponent: page.load, canDeactivate: [overlaysFirstGuard] };
+  return SELLER_PAGES.includes(page.name) ? { ...route, canActivate: [sellerSessionGuard] } : route;
 }
 
 /** Until a tab's root page is built, the tab says so instead of showing a stand-in. */

@@ -7,7 +7,10 @@ import { RootComponent } from './root.component';
 function start(failStatusBar = false) {
   const calls: string[] = [];
   let ready!: () => void;
-  const platform = { ready: () => new Promise<void>((resolve) => (ready = resolve)) };
+  const platform = {
+    ready: () => new Promise<void>((resolve) => (ready = resolve)),
+    backButton: { subscribeWithPriority: vi.fn() },
+  };
   const shell = {
     setDefaultStatusBarStyle: vi.fn(async () => {
       calls.push('status bar');

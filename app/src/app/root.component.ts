@@ -7,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
 import { DeviceShellAdapter } from '../platform/device-shell.adapter';
+import { NavigationProvider } from '../providers/navigation.provider';
 import type { PageName } from './page-registry';
 import { SHELL_MAX_HOLD_MS, StartupShell } from './startup-shell';
 import { ROOT_PAGE } from './tab-roots';
@@ -22,6 +23,7 @@ export class RootComponent implements OnInit {
   private readonly shell = inject(StartupShell);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
+  private readonly navigation = inject(NavigationProvider);
 
   /** The page the root stack shows; the router's default address leads to it. */
   readonly rootPage: PageName = ROOT_PAGE;
@@ -32,6 +34,7 @@ export class RootComponent implements OnInit {
 
   ngOnInit(): void {
     void this.platform.ready().then(() => this.prepareDevice());
+    this.navigation.handleHardwareBack();
     this.liftShellOnceShown();
   }
 

@@ -1,7 +1,7 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { buildRoutes } from './app.routes';
@@ -21,7 +21,12 @@ import { ionicConfig } from './ui-config';
     provideZonelessChangeDetection(),
     provideIonic({ ...ionicConfig(), useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(buildRoutes(), withComponentInputBinding()),
+    provideRouter(
+      buildRoutes(),
+      withComponentInputBinding(),
+      // A Back refused while a modal is open puts the browser's history back where it was.
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     provideHttpClient(withFetch(), withInterceptors([firstPageInterceptor])),
   ],
   bootstrap: [RootComponent],

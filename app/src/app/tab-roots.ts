@@ -10,3 +10,7 @@ export const TABS = [
 export type TabName = (typeof TABS)[number]['tab'];
 
 export const ROOT_PAGE: PageName = 'TabsPage';
+
+/** The seller tab's stack after a sign-out: the catalogue, until the tab is tapped again. */
+export const SELLER_TAB: TabName = 'representante';
+export const SIGNED_OUT_ROOT: PageName = 'HomePage';

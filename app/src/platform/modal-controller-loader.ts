@@ -20,4 +20,9 @@ export class ModalControllerLoader {
     this.controller.catch(() => (this.controller = undefined));
     return this.controller;
   }
+
+  /** The controller when a modal has been asked for before; no modal can be open otherwise. */
+  loaded(): Promise<ModalController> | undefined {
+    return this.controller;
+  }
 }

@@ -28,17 +28,47 @@ describe('AuthProvider', () => {
     await expect(lastValueFrom(auth.getUserState().pipe(toArray()))).resolves.toEqual([initial]);
   });
 
-  it('does not report a sign-in or sign-out that follows its value', () => {
+  it('does not report a sign-in or sign-out that follows its value', async () => {
     const { auth, account$ } = setUp(null);
     const seen: (AuthAccount | null)[] = [];
     let ended = false;
     auth.getUserState().subscribe({ next: (value) => seen.push(value), complete: () => (ended = true) });
+    await vi.waitFor(() => expect(ended).toBe(true));
 
     account$.next(BETO);
     account$.next(null);
 
     expect(seen).toEqual([null]);
-    expect(ended).toBe(true);
+  });
+
+  it('holds the one current user: nobody until the kept session is restored, then each change', async () => {
+    const { auth, account$ } = setUp(ANA);
+    const seen: (string | null)[] = [];
+    auth.user$.subscribe((account) => seen.push(account?.email ?? null));
+    expect(auth.user()).toBeNull();
+
+    await expect(auth.restore()).resolves.toEqual(ANA);
+    expect(auth.user()).toEqual(ANA);
+
+    account$.next(null);
+    account$.next(BETO);
+    // The same account told again is no change.
+    account$.next({ ...BETO });
+
+    expect(seen).toEqual([null, ANA.email, null, BETO.email]);
+    await expect(auth.restore()).resolves.toEqual(BETO);
+  });
+
+  it('tells the subscribers of a sign-out before the call that signed out resolves', async () => {
+    const { auth, account$, client } = setUp(ANA);
+    await auth.restore();
+    vi.mocked(client.signOut).mockImplementation(async () => account$.next(null));
+    const order: string[] = [];
+    auth.user$.subscribe((account) => order.push(account ? 'signed in' : 'signed out'));
+
+    await lastValueFrom(auth.logout(), { defaultValue: undefined }).then(() => order.push('logout resolved'));
+
+    expect(order).toEqual(['signed in', 'signed out', 'logout resolved']);
   });
 
   it('signs in with the record as given and hands back the signed-in user', async () => {

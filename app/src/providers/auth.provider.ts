@@ -1,7 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { Observable, defer, first, from } from 'rxjs';
-
-import { AuthClient } from '../platform/auth-client';
+import { Injectable, Injector, inject } from '@angular/core';
+import { BehaviorSubject, Observable, defer, from } from 'rxjs';
 
 /** An account as the seller screens read it. */
 export interface AuthAccount {
@@ -26,26 +24,94 @@ export interface AuthClientPort {
   signOut(): Promise<void>;
 }
 
-/** The app's only way to the authentication service: sign-in state, sign-in, sign-out. */
+/**
+ * The app's only way to the authentication service and the one owner of who is signed in: the
+ * account restored from the kept session, then every sign-in and sign-out, as one stream.
+ */
 @Injectable({ providedIn: 'root' })
 export class AuthProvider {
-  private readonly client: AuthClientPort = inject(AuthClient);
+  private readonly injector = inject(Injector);
+  private readonly account = new BehaviorSubject<AuthAccount | null>(null);
+  private client: Promise<AuthClientPort> | undefined;
+  private restored: Promise<AuthAccount | null> | undefined;
+
+  /**
+   * The signed-in account now and at each change, null for nobody (also before the kept session
+   * is restored). A change reaches the subscribers before the client tells anyone else of it.
+   */
+  readonly user$: Observable<AuthAccount | null> = this.account.asObservable();
+
+  /** The signed-in account now, null for nobody. */
+  user(): AuthAccount | null {
+    return this.account.value;
+  }
 
   constructor() {
     console.log('Hello AuthProvider Provider');
   }
 
+  /**
+   * Resolves once the kept session has been checked, with the account it brought back or null.
+   * Every later call resolves at once with the account signed in by then.
+   */
+  async restore(): Promise<AuthAccount | null> {
+    this.restored ??= this.connect().then(
+      () => this.account.value,
+      (error: unknown) => {
+        // The client could not be loaded (no network): nobody is signed in, and the next call tries again.
+        this.restored = undefined;
+        this.client = undefined;
+        throw error;
+      },
+    );
+    await this.restored;
+    return this.account.value;
+  }
+
   /** One value, the account signed in now or null, then the end; later changes are not reported. */
   getUserState(): Observable<AuthAccount | null> {
-    return this.client.account$.pipe(first());
+    return defer(() => from(this.restore()));
   }
 
   /** Errors of the service reach the caller unchanged. */
   login(credentials: Credentials): Observable<SignInResult> {
-    return defer(() => from(this.client.signIn(credentials.email, credentials.password)));
+    return defer(async () => {
+      await this.restore();
+      const client = await this.connect();
+      return client.signIn(credentials.email, credentials.password);
+    });
   }
 
   logout(): Observable<void> {
-    return defer(() => from(this.client.signOut()));
+    return defer(async () => {
+      await this.restore();
+      const client = await this.connect();
+      await client.signOut();
+    });
+  }
+
+  /** Loads the client once and follows its stream; resolves once its first value is in. */
+  private connect(): Promise<AuthClientPort> {
+    this.client ??= this.loadClient().then(
+      (client) =>
+        new Promise<AuthClientPort>((resolve, reject) => {
+          client.account$.subscribe({
+            next: (account) => {
+              if (account?.uid !== this.account.value?.uid || account?.email !== this.account.value?.email) {
+                this.account.next(account);
+              }
+              resolve(client);
+            },
+            error: reject,
+          });
+        }),
+    );
+    return this.client;
+  }
+
+  /** The client and its session check come with the first use: the first screen needs neither. */
+  private async loadClient(): Promise<AuthClientPort> {
+    const { AuthClient } = await import('../platform/auth-client');
+    return this.injector.get(AuthClient);
   }
 }

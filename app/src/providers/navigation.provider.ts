@@ -2,10 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ModalOptions } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 
 import { PAGE_SEGMENTS, RegisteredPage, findPage } from '../app/page-registry';
 import { ROOT_PAGE, TABS, TabName } from '../app/tab-roots';
 import { ModalControllerLoader } from '../platform/modal-controller-loader';
+
+/** Above Ionic's own overlay handler (100), which closes only modals that a backdrop tap closes. */
+const BACK_OVERLAY_PRIORITY = 150;
 
 export type NavParams = Record<string, unknown>;
 
@@ -20,6 +24,7 @@ export class NavigationProvider {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalControllerLoader);
+  private readonly platform = inject(Platform);
 
   /** Pushes the page on the current tab's stack; the parameters travel in the navigation state. */
   async push(name: string, params: NavParams = {}): Promise<boolean> {
@@ -38,6 +43,28 @@ export class NavigationProvider {
   /** Back to the page below on the current stack. */
   async pop(): Promise<void> {
     await this.nav.pop();
+  }
+
+  /**
+   * What Back does first: closes the modal on top, with no result, as its own close control
+   * would. True when one was closed; false when no modal is open, and Back may pop the page.
+   */
+  async closeTopOverlay(): Promise<boolean> {
+    const controller = await this.modals.loaded()?.catch(() => undefined);
+    const top = await controller?.getTop();
+    if (!top) return false;
+    await top.dismiss(undefined, 'back');
+    return true;
+  }
+
+  /**
+   * The phone's Back button: the modal on top first, then the tab's stack (Ionic's own handlers
+   * below this priority pop the page). The browser's Back goes through the routes' guard instead.
+   */
+  handleHardwareBack(): void {
+    this.platform.backButton.subscribeWithPriority(BACK_OVERLAY_PRIORITY, async (processNextHandler) => {
+      if (!(await this.closeTopOverlay())) processNextHandler();
+    });
   }
 
   /**

@@ -5,6 +5,7 @@ import { Observable } from 'rxjs';
 import { StartupShell } from '../app/startup-shell';
 import { environment } from '../environments/environment';
 import { STORE_CLIENT } from '../platform/store-client-token';
+import { AuthProvider } from './auth.provider';
 import { RANDOM_SOURCE } from './random-source';
 
 /** Style classes of a toast, drawn by the global styles. */
@@ -29,13 +30,17 @@ export class ServiceProvider {
   private readonly injector = inject(Injector);
   private readonly random = inject(RANDOM_SOURCE);
   private readonly shell = inject(StartupShell);
+  private readonly auth = inject(AuthProvider);
 
   readonly servidores: Readonly<Servidores> = { ...environment.servidores };
   /** "?x-access-token=" and the same token `localPHP` carries. */
   readonly token = environment.token;
   readonly endPointAPI = this.servidores.prod;
-  /** Written by the seller login only; kept after sign-out until the next sign-in. */
-  user: SignedInUser = { uId: '', email: '' };
+  /** The signed-in user as AuthProvider holds it; two empty texts while nobody is signed in. */
+  get user(): Readonly<SignedInUser> {
+    const account = this.auth.user();
+    return { uId: account?.uid ?? '', email: account?.email ?? '' };
+  }
   /** The document database: collection('orcamentos'), where/orderBy/limit/startAfter, get, onSnapshot, set. */
   readonly dbFire = inject(STORE_CLIENT);
 

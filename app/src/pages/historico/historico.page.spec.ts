@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
+import { BehaviorSubject, of, throwError } from 'rxjs';
 
 import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { ServiceProvider } from '../../providers/service.provider';
-import { HistoricoPage, type HistoryDocument, type HistoryQuery } from './historico.page';
+import type { HistoryDocument, HistoryQuery } from '../../providers/orcamentos.provider';
+import { HistoricoPage } from './historico.page';
 
 const EMAIL = 'ana@valdresco.com.br';
 
@@ -48,8 +49,11 @@ function setUp(logout = () => of(undefined as void)) {
   const events: string[] = [];
   const store = fakeStore();
   const loadings: { text: string; dismiss: ReturnType<typeof vi.fn> }[] = [];
+  const account = new BehaviorSubject<{ uid: string; email: string } | null>({ uid: 'u1', email: EMAIL });
   const service = {
-    user: { uId: 'u1', email: EMAIL },
+    get user() {
+      return { uId: account.value?.uid ?? '', email: account.value?.email ?? '' };
+    },
     dbFire: store.dbFire,
     createLoading: vi.fn(async (text: string) => {
       const loading = { text, dismiss: vi.fn(async () => void events.push(`dismiss ${text}`)) };
@@ -66,14 +70,17 @@ function setUp(logout = () => of(undefined as void)) {
   TestBed.configureTestingModule({
     providers: [
       { provide: ServiceProvider, useValue: service },
-      { provide: AuthProvider, useValue: { logout: vi.fn(logout) } },
+      {
+        provide: AuthProvider,
+        useValue: { logout: vi.fn(logout), user$: account.asObservable(), user: () => account.value },
+      },
       { provide: NavigationProvider, useValue: navigation },
     ],
   });
   TestBed.overrideComponent(HistoricoPage, { set: { imports: [], template: '' } });
   const fixture = TestBed.createComponent(HistoricoPage);
   const page = fixture.componentInstance;
-  return { fixture, page, store, service, navigation, loadings, events };
+  return { fixture, page, store, service, navigation, loadings, events, account };
 }
 
 async function started() {

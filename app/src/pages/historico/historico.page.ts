@@ -1,4 +1,5 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { firstValueFrom, type Subscription } from 'rxjs';
 import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,6 +19,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { caretDownCircle } from 'ionicons/icons';
 
+import { SIGNED_OUT_ROOT } from '../../app/tab-roots';
+import { SingleFlight } from '../../components/single-flight/single-flight';
 import { copyOrcamento, type Orcamento } from '../../models/orcamento';
 import {
   listDateToEditorDate,
@@ -27,34 +30,15 @@ import {
 } from '../../models/orcamento-data';
 import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
+import { OrcamentosProvider, type HistoryDocument } from '../../providers/orcamentos.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 import { mergeDelivery } from './history-merge';
 import { PerformanceReport } from './performance-report';
 import { QuotePdfExport } from './quote-pdf-export';
 
-/** What the page needs of `dbFire`. One delivered document, also the cursor of the next page: */
-export interface HistoryDocument {
-  readonly id: string;
-  data(): unknown;
-}
-
-/** A live history query: delivers its whole current result now and after each change. */
-export interface HistoryQuery {
-  where(field: string, op: '==', value: string): HistoryQuery;
-  orderBy(field: string, direction: 'desc'): HistoryQuery;
-  startAfter(cursor: HistoryDocument): HistoryQuery;
-  limit(count: number): HistoryQuery;
-  onSnapshot(next: (snapshot: { docs: HistoryDocument[] }) => void, error: (error: unknown) => void): () => void;
-}
-
-export interface HistoryStore {
-  collection(name: 'orcamentos'): HistoryQuery;
-}
-
 /** A quote as the list holds it: its date as "DD/MM/YYYY". */
 export type ListedOrcamento = Orcamento<string>;
 
-export const PAGE_SIZE = 5;
 const LOAD_MORE_DELAY_MS = 500;
 
 export type DateRangeForm = FormGroup<{ dataini: FormControl<string>; datafim: FormControl<string> }>;
@@ -90,6 +74,7 @@ export class HistoricoPage implements OnInit, OnDestroy {
   private readonly service = inject(ServiceProvider);
   private readonly auth = inject(AuthProvider);
   private readonly navigation = inject(NavigationProvider);
+  private readonly quotes = inject(OrcamentosProvider);
   private readonly formBuilder = inject(FormBuilder);
   private readonly pdfExport = inject(QuotePdfExport);
   private readonly report = inject(PerformanceReport);
@@ -100,7 +85,10 @@ export class HistoricoPage implements OnInit, OnDestroy {
   lastVisible: HistoryDocument | undefined;
   formulario!: DateRangeForm;
 
-  private readonly unsubscribes: (() => void)[] = [];
+  private readonly subscriptions: Subscription[] = [];
+  private readonly pdfTap = new SingleFlight();
+  private readonly reportTap = new SingleFlight();
+  private readonly logOffTap = new SingleFlight();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
@@ -118,7 +106,7 @@ export class HistoricoPage implements OnInit, OnDestroy {
     this.destroyed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
   }
 
   createForm(now: Date = new Date()): void {
@@ -157,30 +145,35 @@ export class HistoricoPage implements OnInit, OnDestroy {
     void this.navigation.push('OrcamentoVendaPage');
   }
 
-  async logOff(): Promise<void> {
+  logOff(): Promise<void> {
+    return this.logOffTap.run(() => this.signOut());
+  }
+
+  private async signOut(): Promise<void> {
     const loading = await this.service.createLoading('Saindo...');
-    this.auth.logout().subscribe({
-      // Sign-out answers with no value of its own; the line records that it succeeded.
-      next: async () => {
-        console.log('Logoff: signed out');
-        await this.navigation.setRoot('HomePage');
-        await loading.dismiss();
-      },
-      error: async (error: unknown) => {
-        void this.service.showAlert('Erro ao realizar logout', 'error');
-        console.error(error);
-        await loading.dismiss();
-      },
-    });
+    try {
+      await firstValueFrom(this.auth.logout(), { defaultValue: undefined });
+    } catch (error) {
+      void this.service.showAlert('Erro ao realizar logout', 'error');
+      console.error(error);
+      await loading.dismiss();
+      return;
+    }
+    // Sign-out answers with no value of its own; the line records that it succeeded.
+    console.log('Logoff: signed out');
+    await this.navigation.setRoot(SIGNED_OUT_ROOT);
+    await loading.dismiss();
   }
 
+  /** A second tap while the document is being made does nothing. */
   createPDF(item: ListedOrcamento): Promise<void> {
-    return this.pdfExport.createPDF(item);
+    return this.pdfTap.run(() => this.pdfExport.createPDF(item));
   }
 
-  /** Reads the date range once, as it stands at the tap. */
+  /** Reads the date range once, as it stands at the tap; a second tap meanwhile does nothing. */
   createRepor(): Promise<void> {
-    return this.report.createRepor(this.formulario.getRawValue());
+    const range = this.formulario.getRawValue();
+    return this.reportTap.run(() => this.report.createRepor(range));
   }
 
   protected onInfinite(event: InfiniteScrollCustomEvent): void {
@@ -198,25 +191,22 @@ export class HistoricoPage implements OnInit, OnDestroy {
     };
     if (this.destroyed) return close();
 
-    let query = this.store()
-      .collection('orcamentos')
-      .where('createdBy', '==', this.service.user.email)
-      .orderBy('data', 'desc');
-    if (cursor) query = query.startAfter(cursor);
-    const unsubscribe = query.limit(PAGE_SIZE).onSnapshot(
-      (snapshot) => {
+    // A page ended with the session completes without a delivery: nothing to say, the indicator goes.
+    const subscription = this.quotes.historyPage(cursor).subscribe({
+      next: (docs) => {
         if (this.destroyed) return;
-        this.handleDelivery(snapshot.docs);
+        this.handleDelivery(docs);
         close();
       },
-      (error) => {
+      error: (error: unknown) => {
         close();
         if (this.destroyed) return;
         console.error(error);
         void this.service.showAlert('Erro ao listar orçamentos', 'error');
       },
-    );
-    this.unsubscribes.push(unsubscribe);
+      complete: close,
+    });
+    this.subscriptions.push(subscription);
   }
 
   private handleDelivery(docs: readonly HistoryDocument[]): void {
@@ -227,9 +217,5 @@ export class HistoricoPage implements OnInit, OnDestroy {
       return { ...fields, data } as ListedOrcamento;
     });
     this.orcamentos.update((listed) => mergeDelivery(listed, records));
-  }
-
-  private store(): HistoryStore {
-    return this.service.dbFire;
   }
 }

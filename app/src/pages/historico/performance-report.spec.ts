@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { ServiceProvider } from '../../providers/service.provider';
-import { PerformanceReport, type ReportQuery } from './performance-report';
+import type { ReportQuery } from '../../providers/orcamentos.provider';
+import { PerformanceReport } from './performance-report';
 
 // The unit tests run on Node, without its type definitions in this project.
 declare const process: { env: Record<string, string | undefined> };

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { editorDateToInstant } from '../../models/orcamento-data';
 import { NavigationProvider } from '../../providers/navigation.provider';
-import { ServiceProvider } from '../../providers/service.provider';
+import { OrcamentosProvider } from '../../providers/orcamentos.provider';
 
 /** The report on show in DesempenhoPage. */
 export interface Desempenho {
@@ -18,17 +18,6 @@ export interface Desempenho {
 export interface ReportRange {
   dataini: string;
   datafim: string;
-}
-
-/** What the report needs of `dbFire`: a query counted by the store itself. */
-export interface ReportQuery {
-  where(field: string, op: '==' | '>=' | '<=', value: unknown): ReportQuery;
-  orderBy(field: string, direction: 'desc'): ReportQuery;
-  count(): Promise<number>;
-}
-
-export interface ReportStore {
-  collection(name: 'orcamentos'): ReportQuery;
 }
 
 /** "YYYY-MM-DD" as "DD/MM/YYYY". */
@@ -56,7 +45,7 @@ function boundsOf({ dataini, datafim }: ReportRange): { start: Date; end: Date }
  */
 @Injectable({ providedIn: 'root' })
 export class PerformanceReport {
-  private readonly service = inject(ServiceProvider);
+  private readonly quotes = inject(OrcamentosProvider);
   private readonly navigation = inject(NavigationProvider);
 
   /** Resolves once the modal is on show, or the report has been given up. */
@@ -70,16 +59,7 @@ export class PerformanceReport {
 
     let desempenho: Desempenho;
     try {
-      const quotes = this.store()
-        .collection('orcamentos')
-        .where('createdBy', '==', this.service.user.email)
-        .where('data', '>=', start)
-        .where('data', '<=', end)
-        .orderBy('data', 'desc');
-      const [totalOrcamentos, totalPedidos] = await Promise.all([
-        quotes.count(),
-        quotes.where('pedidoCheck', '==', true).count(),
-      ]);
+      const { totalOrcamentos, totalPedidos } = await this.quotes.contar(start, end);
       desempenho = { totalOrcamentos, totalPedidos, dataIni: listDate(range.dataini), dataFim: listDate(range.datafim) };
     } catch (error) {
       console.error(error);
@@ -93,9 +73,5 @@ export class PerformanceReport {
     );
     if (!modal) return;
     void modal.onDidDismiss().then(({ data }) => console.log('Report closed with', data));
-  }
-
-  private store(): ReportStore {
-    return this.service.dbFire;
   }
 }

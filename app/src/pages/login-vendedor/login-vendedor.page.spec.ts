@@ -11,7 +11,6 @@ const ANA: AuthAccount = { uid: 'u-ana', email: 'ana@valdresco.com.br' };
 function setUp(userState: Subject<AuthAccount | null>, login = vi.fn(() => of({ user: ANA }))) {
   const events: string[] = [];
   const service = {
-    user: { uId: '', email: '' },
     createLoading: vi.fn(async (text: string) => {
       events.push(`show ${text}`);
       return { dismiss: vi.fn(async () => void events.push(`dismiss ${text}`)) };
@@ -49,13 +48,12 @@ describe('LoginVendedorPage', () => {
 
   it('passes a representative still signed in straight to the history, then closes "Iniciando..."', async () => {
     const state = new Subject<AuthAccount | null>();
-    const { service, events } = setUp(state);
+    const { events } = setUp(state);
     await vi.waitFor(() => expect(events).toEqual(['show Iniciando...']));
 
     state.next(ANA);
 
     await vi.waitFor(() => expect(events).toEqual(['show Iniciando...', 'root HistoricoPage', 'dismiss Iniciando...']));
-    expect(service.user).toEqual({ uId: ANA.uid, email: ANA.email });
   });
 
   it.each([
@@ -73,21 +71,20 @@ describe('LoginVendedorPage', () => {
     expect(navigation.setRoot).not.toHaveBeenCalled();
   });
 
-  it('signs in with the form values, records the user and opens the history', async () => {
-    const { page, service, login, events } = setUp(new Subject());
+  it('signs in with the form values and opens the history', async () => {
+    const { page, login, events } = setUp(new Subject());
     page.loginForm.setValue({ email: 'Ana@Valdresco.com.br', password: 'segredo' });
 
     await page.fazerLogin();
 
     expect(login).toHaveBeenCalledWith({ email: 'Ana@Valdresco.com.br', password: 'segredo' });
     await vi.waitFor(() => expect(events.slice(1)).toEqual(['show Acessando...', 'root HistoricoPage', 'dismiss Acessando...']));
-    expect(service.user).toEqual({ uId: ANA.uid, email: ANA.email });
   });
 
   it('a failed sign-in shows "Erro ao conectar" and keeps both fields', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const login = vi.fn(() => throwError(() => new Error('Wrong e-mail address or password.')));
-    const { page, service, navigation, events } = setUp(new Subject(), login);
+    const { page, navigation, events } = setUp(new Subject(), login);
     page.loginForm.setValue({ email: 'ana@valdresco.com.br', password: 'errada' });
 
     await page.fazerLogin();
@@ -97,6 +94,5 @@ describe('LoginVendedorPage', () => {
     );
     expect(page.loginForm.getRawValue()).toEqual({ email: 'ana@valdresco.com.br', password: 'errada' });
     expect(navigation.setRoot).not.toHaveBeenCalled();
-    expect(service.user).toEqual({ uId: '', email: '' });
   });
 });

@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { AuthProvider, type AuthAccount } from '../../providers/auth.provider';
+import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 
@@ -44,7 +44,7 @@ export class LoginVendedorPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: async (account) => {
-          if (account) await this.enter(account);
+          if (account) await this.enter();
           await loading.dismiss();
         },
         error: async (error: unknown) => {
@@ -58,8 +58,8 @@ export class LoginVendedorPage implements OnInit {
     if (this.loginForm.invalid) return;
     const loading = await this.service.createLoading('Acessando...');
     this.auth.login(this.loginForm.getRawValue()).subscribe({
-      next: async (result) => {
-        await this.enter(result.user);
+      next: async () => {
+        await this.enter();
         await loading.dismiss();
       },
       error: async (error: unknown) => {
@@ -70,10 +70,8 @@ export class LoginVendedorPage implements OnInit {
     });
   }
 
-  /** Records who is signed in and puts the history in this page's place. */
-  private async enter(account: AuthAccount): Promise<void> {
-    this.service.user.email = account.email;
-    this.service.user.uId = account.uid;
+  /** AuthProvider already holds who is signed in; the history takes this page's place. */
+  private async enter(): Promise<void> {
     await this.navigation.setRoot('HistoricoPage');
   }
 }

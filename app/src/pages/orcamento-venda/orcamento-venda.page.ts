@@ -22,11 +22,13 @@ import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
+import { SingleFlight } from '../../components/single-flight/single-flight';
 import { ItemOrcamento, createItemOrcamento, subTotalOf } from '../../models/item-orcamento';
 import { Orcamento, createOrcamento, totalOf } from '../../models/orcamento';
 import { editorDateToInstant } from '../../models/orcamento-data';
 import type { Produto } from '../../models/produto';
 import { NavigationProvider } from '../../providers/navigation.provider';
+import { OrcamentosProvider } from '../../providers/orcamentos.provider';
 import { TELEFONE_MASK, ionInputElement } from '../orcamento/telefone-mask';
 import { ServiceProvider } from '../../providers/service.provider';
 import { amountText } from './amount-text';
@@ -75,6 +77,9 @@ export class OrcamentoVendaPage implements OnInit {
   private readonly service = inject(ServiceProvider);
   private readonly navigation = inject(NavigationProvider);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly quotes = inject(OrcamentosProvider);
+  private readonly saveTap = new SingleFlight();
+  private readonly pickerTap = new SingleFlight();
 
   orcamento: OrcamentoEditado = createOrcamento();
   /** True for a quote received from the history: the order check box is shown. */
@@ -116,8 +121,12 @@ export class OrcamentoVendaPage implements OnInit {
     this.formulario.controls.pedidoCheck.setValue(orcamento.pedidoCheck ?? '');
   }
 
-  /** Opens the picker; a picked product that is not yet a line becomes one. */
-  async addProduct(): Promise<void> {
+  /** Opens the picker; a picked product that is not yet a line becomes one. One picker at a time. */
+  addProduct(): Promise<void> {
+    return this.pickerTap.run(() => this.pickProduct());
+  }
+
+  private async pickProduct(): Promise<void> {
     const picker = await this.navigation.presentModal('ProdutosPage', {}, {
       showBackdrop: true,
       backdropDismiss: false,
@@ -148,9 +157,14 @@ export class OrcamentoVendaPage implements OnInit {
 
   /**
    * Writes the whole quote under its id, given at the first attempt and kept by every later one,
-   * then goes back to the history. A failed write leaves the screen as it is.
+   * then goes back to the history. A failed write leaves the screen as it is. A second tap while
+   * a save is under way does nothing.
    */
-  async save(): Promise<void> {
+  save(): Promise<void> {
+    return this.saveTap.run(() => this.write());
+  }
+
+  private async write(): Promise<void> {
     const loading = await this.service.createLoading('Salvando...');
     const orcamento = this.orcamento;
     try {
@@ -161,7 +175,7 @@ export class OrcamentoVendaPage implements OnInit {
       orcamento.valor = this.getValor();
       orcamento.data = editorDateToInstant(form.data);
       orcamento.pedidoCheck = form.pedidoCheck === true;
-      await this.service.dbFire.collection('orcamentos').doc(orcamento.id).set({ ...orcamento });
+      await this.quotes.save(orcamento.id, { ...orcamento });
     } catch (error) {
       console.error('Erro ao salvar orçamento', error);
       await loading.dismiss();

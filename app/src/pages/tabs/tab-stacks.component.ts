@@ -1,9 +1,21 @@
 import { NgIf } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, QueryList, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ContentChild,
+  ContentChildren,
+  QueryList,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+
+import { PAGE_SEGMENTS } from '../../app/page-registry';
+import { SELLER_TAB, SIGNED_OUT_ROOT } from '../../app/tab-roots';
 
 /**
  * Ionic's router-driven tabs (one navigation stack per tab), declared here on the per-component
@@ -50,4 +62,22 @@ export class TabStacksComponent extends IonTabsBase {
   @ContentChild(IonTabBar, { static: false }) override tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) override tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) override tabs!: QueryList<IonTab>;
+
+  private readonly navigation = inject(NavController);
+
+  /**
+   * After a sign-out the seller tab's stack holds the catalogue; a tap on its button, from that
+   * tab or another, opens the seller tab at its own root again ("Área do Vendedor").
+   */
+  override select(tabOrEvent: string | CustomEvent): Promise<boolean> | undefined {
+    const tab: unknown = typeof tabOrEvent === 'string' ? tabOrEvent : tabOrEvent.detail?.tab;
+    if (tab !== SELLER_TAB || !this.outlet || !this.leftSignedOut()) return super.select(tabOrEvent);
+    if (typeof tabOrEvent !== 'string') tabOrEvent.stopPropagation();
+    return this.navigation.navigateRoot(`${this.outlet.tabsPrefix}/${SELLER_TAB}`, { animated: false });
+  }
+
+  private leftSignedOut(): boolean {
+    const root = this.outlet.getRootView(SELLER_TAB)?.url ?? '';
+    return root.split(/[?#]/)[0]!.endsWith(`/${SELLER_TAB}/${PAGE_SEGMENTS[SIGNED_OUT_ROOT]}`);
+  }
 }

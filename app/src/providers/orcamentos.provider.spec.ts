@@ -1,0 +1,114 @@
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+
+import { AuthProvider, type AuthAccount } from './auth.provider';
+import { OrcamentosProvider, type HistoryDocument, type HistoryQuery } from './orcamentos.provider';
+import { ServiceProvider } from './service.provider';
+
+const ANA: AuthAccount = { uid: 'u-ana', email: 'ana@valdresco.com.br' };
+const BIA: AuthAccount = { uid: 'u-bia', email: 'bia@valdresco.com.br' };
+
+interface Opened {
+  ops: unknown[][];
+  next: (snapshot: { docs: HistoryDocument[] }) => void;
+  error: (error: unknown) => void;
+  stopped: boolean;
+}
+
+function setUp(initial: AuthAccount | null = ANA) {
+  const account = new BehaviorSubject<AuthAccount | null>(initial);
+  const opened: Opened[] = [];
+  const query = (ops: unknown[][]): HistoryQuery => ({
+    where: (...args) => query([...ops, ['where', ...args]]),
+    orderBy: (...args) => query([...ops, ['orderBy', ...args]]),
+    startAfter: (cursor) => query([...ops, ['startAfter', cursor.id]]),
+    limit: (count) => query([...ops, ['limit', count]]),
+    onSnapshot: (next, error) => {
+      const entry: Opened = { ops, next, error, stopped: false };
+      opened.push(entry);
+      return () => (entry.stopped = true);
+    },
+  });
+  const service = {
+    get user() {
+      return { uId: account.value?.uid ?? '', email: account.value?.email ?? '' };
+    },
+    dbFire: { collection: (name: string) => query([['collection', name]]) },
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ServiceProvider, useValue: service },
+      { provide: AuthProvider, useValue: { user$: account.asObservable(), user: () => account.value } },
+    ],
+  });
+  return { quotes: TestBed.inject(OrcamentosProvider), account, opened };
+}
+
+const doc = (id: string): HistoryDocument => ({ id, data: () => ({ id }) });
+
+function follow(quotes: OrcamentosProvider, cursor?: HistoryDocument) {
+  const seen = { deliveries: [] as string[][], errors: [] as unknown[], completed: false };
+  const subscription = quotes.historyPage(cursor).subscribe({
+    next: (docs) => seen.deliveries.push(docs.map((d) => d.id)),
+    error: (error: unknown) => seen.errors.push(error),
+    complete: () => (seen.completed = true),
+  });
+  return { seen, subscription };
+}
+
+describe('OrcamentosProvider', () => {
+  it("asks for the signed-in representative's five newest quotes, after the cursor when given", () => {
+    const { quotes, opened } = setUp();
+    follow(quotes);
+    follow(quotes, doc('q5'));
+    const base = [
+      ['collection', 'orcamentos'],
+      ['where', 'createdBy', '==', ANA.email],
+      ['orderBy', 'data', 'desc'],
+    ];
+    expect(opened.map((o) => o.ops)).toEqual([
+      [...base, ['limit', 5]],
+      [...base, ['startAfter', 'q5'], ['limit', 5]],
+    ]);
+  });
+
+  it.each([
+    { change: 'signs out', next: null },
+    { change: 'signs in as someone else', next: BIA },
+  ])('a live page ends without an error when the representative $change, and says nothing after', ({ next }) => {
+    const { quotes, account, opened } = setUp();
+    const { seen } = follow(quotes);
+    opened[0]!.next({ docs: [doc('a')] });
+
+    account.next(next);
+    // What the store reports about the session that has gone reaches nobody.
+    opened[0]!.error(new Error('Nobody is signed in.'));
+    opened[0]!.next({ docs: [doc('b')] });
+
+    expect(opened[0]!.stopped).toBe(true);
+    expect(seen).toEqual({ deliveries: [['a']], errors: [], completed: true });
+  });
+
+  it('a real failure of the store, while the session lasts, reaches the subscriber as an error', () => {
+    const { quotes, opened } = setUp();
+    const { seen } = follow(quotes);
+    const failure = new Error('The connection to the store was lost.');
+    opened[0]!.error(failure);
+    expect(seen).toEqual({ deliveries: [], errors: [failure], completed: false });
+  });
+
+  it('stops the live query when its subscriber leaves', () => {
+    const { quotes, opened } = setUp();
+    const { subscription } = follow(quotes);
+    subscription.unsubscribe();
+    expect(opened[0]!.stopped).toBe(true);
+  });
+
+  it('with nobody signed in asks the store nothing and ends at once', () => {
+    const { quotes, opened } = setUp(null);
+    const { seen } = follow(quotes);
+    expect(opened).toEqual([]);
+    expect(seen.completed).toBe(true);
+  });
+});

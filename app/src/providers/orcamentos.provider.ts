@@ -1,0 +1,131 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, filter } from 'rxjs';
+
+import { AuthProvider } from './auth.provider';
+import { ServiceProvider } from './service.provider';
+
+/** One delivered quote document; also the cursor of the next history page. */
+export interface HistoryDocument {
+  readonly id: string;
+  data(): unknown;
+}
+
+/** A live history query: delivers its whole current result now and after each change. */
+export interface HistoryQuery {
+  where(field: string, op: '==', value: string): HistoryQuery;
+  orderBy(field: string, direction: 'desc'): HistoryQuery;
+  startAfter(cursor: HistoryDocument): HistoryQuery;
+  limit(count: number): HistoryQuery;
+  onSnapshot(next: (snapshot: { docs: HistoryDocument[] }) => void, error: (error: unknown) => void): () => void;
+}
+
+/** The report's query, counted by the store itself. */
+export interface ReportQuery {
+  where(field: string, op: '==' | '>=' | '<=', value: unknown): ReportQuery;
+  orderBy(field: string, direction: 'desc'): ReportQuery;
+  count(): Promise<number>;
+}
+
+/** What this provider needs of `dbFire`, one shape per kind of request. */
+interface HistoryStore {
+  collection(name: 'orcamentos'): HistoryQuery;
+}
+
+interface ReportStore {
+  collection(name: 'orcamentos'): ReportQuery;
+}
+
+interface WriteStore {
+  collection(name: 'orcamentos'): { doc(id: string): { set(record: Record<string, unknown>): Promise<void> } };
+}
+
+export interface QuoteCounts {
+  totalOrcamentos: number;
+  totalPedidos: number;
+}
+
+export const PAGE_SIZE = 5;
+
+/**
+ * Every store request of the seller area: the live history pages, the save of a quote and the
+ * report's counts, always for the representative signed in now. A live page ends, silently, when
+ * its subscriber leaves or when the session it was opened in ends.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrcamentosProvider {
+  private readonly service = inject(ServiceProvider);
+  private readonly auth = inject(AuthProvider);
+
+  /**
+   * The representative's quotes, newest first, five of them, after the cursor when one is given:
+   * the whole current result at once and again after each change. Completes, with no error, when
+   * the session ends; a real failure of the store is an error.
+   */
+  historyPage(cursor?: HistoryDocument): Observable<HistoryDocument[]> {
+    return new Observable<HistoryDocument[]>((subscriber) => {
+      const email = this.service.user.email;
+      if (!email) {
+        subscriber.complete();
+        return undefined;
+      }
+      let stop: (() => void) | undefined;
+      const ended = () => this.service.user.email !== email;
+      // Signed out or in as someone else: this page belonged to the session that has gone.
+      const sessionEnd = this.auth.user$.pipe(filter((account) => account?.email !== email)).subscribe(() => {
+        stop?.();
+        subscriber.complete();
+      });
+
+      let query = this.historyStore()
+        .collection('orcamentos')
+        .where('createdBy', '==', email)
+        .orderBy('data', 'desc');
+      if (cursor) query = query.startAfter(cursor);
+      stop = query.limit(PAGE_SIZE).onSnapshot(
+        (snapshot) => {
+          if (!ended()) subscriber.next(snapshot.docs);
+        },
+        (error) => {
+          if (ended()) subscriber.complete();
+          else subscriber.error(error);
+        },
+      );
+      return () => {
+        sessionEnd.unsubscribe();
+        stop?.();
+      };
+    });
+  }
+
+  /** Writes the whole quote under its id; resolves once the store has it. */
+  save(id: string, record: Record<string, unknown>): Promise<void> {
+    return this.writeStore().collection('orcamentos').doc(id).set(record);
+  }
+
+  /** How many of the representative's quotes lie between the two instants, and how many became orders. */
+  async contar(start: Date, end: Date): Promise<QuoteCounts> {
+    const quotes = this.reportStore()
+      .collection('orcamentos')
+      .where('createdBy', '==', this.service.user.email)
+      .where('data', '>=', start)
+      .where('data', '<=', end)
+      .orderBy('data', 'desc');
+    const [totalOrcamentos, totalPedidos] = await Promise.all([
+      quotes.count(),
+      quotes.where('pedidoCheck', '==', true).count(),
+    ]);
+    return { totalOrcamentos, totalPedidos };
+  }
+
+  private historyStore(): HistoryStore {
+    return this.service.dbFire;
+  }
+
+  private reportStore(): ReportStore {
+    return this.service.dbFire;
+  }
+
+  private writeStore(): WriteStore {
+    return this.service.dbFire;
+  }
+}
