@@ -42,6 +42,10 @@ function harness() {
     completions,
     provider,
     browser: TestBed.inject(CatalogueBrowser),
+    /** A second screen on the same shared lists (the product picker over the catalogue tab). */
+    second: TestBed.runInInjectionContext(() => new CatalogueBrowser()),
+    shownBy: (browser: CatalogueBrowser) => browser.lista().map((p) => p.title),
+    scrollOn: (browser: CatalogueBrowser, label: string) => browser.doInfinite(() => void completions.push(label)),
     /** Lets pending promise callbacks run; timers only move when asked. */
     settle: () => vi.advanceTimersByTimeAsync(0),
     wait: (ms: number) => vi.advanceTimersByTimeAsync(ms),
@@ -222,6 +226,60 @@ const cases: { name: string; run: (h: Harness) => Promise<void> }[] = [
   },
 ];
 
+/** Two lists read one family: whichever scrolls, each product shows once and every page is reachable. */
+const twoLists: { name: string; run: (h: Harness) => Promise<void> }[] = [
+  {
+    name: 'the second list pages further: the first shows its pages and asks for the one after them',
+    run: async (h) => {
+      h.browser.init();
+      await h.answer({ page: 0, family: 'manual' }, { page: 0, totalPages: 3, data: produtos('m1', 'm2') });
+      h.second.init();
+      h.noRequest();
+      h.scrollOn(h.second, 'picker');
+      await h.wait(LOAD_MORE_DELAY_MS);
+      await h.answer({ page: 1, family: 'manual' }, { page: 1, totalPages: 3, data: produtos('m3') });
+      expect(h.shownBy(h.browser)).toEqual(['m1', 'm2', 'm3']);
+
+      h.scrollOn(h.browser, 'catalogue');
+      await h.wait(LOAD_MORE_DELAY_MS);
+      await h.answer({ page: 2, family: 'manual' }, { page: 2, totalPages: 3, data: produtos('m4') });
+      h.scrollOn(h.second, 'picker again');
+      await h.wait(LOAD_MORE_DELAY_MS);
+      h.noRequest();
+      expect(h.shownBy(h.browser)).toEqual(['m1', 'm2', 'm3', 'm4']);
+      expect(h.shownBy(h.second)).toEqual(['m1', 'm2', 'm3', 'm4']);
+    },
+  },
+  {
+    name: 'both lists scroll while a page is on its way: that page is asked for once, the next after it',
+    run: async (h) => {
+      h.browser.init();
+      await h.answer({ page: 0, family: 'manual' }, { page: 0, totalPages: 3, data: produtos('m1') });
+      h.second.init();
+      h.scrollOn(h.browser, 'catalogue');
+      h.scrollOn(h.second, 'picker');
+      await h.wait(LOAD_MORE_DELAY_MS);
+      await h.answer({ page: 1, family: 'manual' }, { page: 1, totalPages: 3, data: produtos('m2') });
+      expect(h.completions).toEqual(['catalogue', 'picker']);
+      h.scrollOn(h.second, 'picker');
+      await h.wait(LOAD_MORE_DELAY_MS);
+      await h.answer({ page: 2, family: 'manual' }, { page: 2, totalPages: 3, data: produtos('m3') });
+      expect(h.shownBy(h.browser)).toEqual(['m1', 'm2', 'm3']);
+      expect(h.shownBy(h.second)).toEqual(['m1', 'm2', 'm3']);
+    },
+  },
+  {
+    name: 'both open a fresh family at once: its first page is asked for once and shown in both',
+    run: async (h) => {
+      h.browser.init();
+      h.second.init();
+      await h.answer({ page: 0, family: 'manual' }, { page: 0, totalPages: 1, data: produtos('m1') });
+      expect(h.shownBy(h.browser)).toEqual(['m1']);
+      expect(h.shownBy(h.second)).toEqual(['m1']);
+    },
+  },
+];
+
 describe('CatalogueBrowser paging', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -233,6 +291,12 @@ describe('CatalogueBrowser paging', () => {
   });
 
   it.each(cases)('$name', async ({ run }) => {
+    const h = harness();
+    await run(h);
+    h.verify();
+  });
+
+  it.each(twoLists)('two lists: $name', async ({ run }) => {
     const h = harness();
     await run(h);
     h.verify();

@@ -36,6 +36,12 @@ export class CatalogueBrowser implements OnDestroy {
   /** The list on show. */
   readonly lista = computed(() => this.produtos()[this.tronco()]);
 
+  /** Another list on the same family (the picker over the catalogue) grew it: show what it has. */
+  private readonly followShared = this.produtosProvider.changes.subscribe((family) => {
+    const data = this.produtosProvider.produtos[family].data;
+    this.produtos.update((lists) => ({ ...lists, [family]: data }));
+  });
+
   private readonly loader = new PagedLoader(
     this.searchParams,
     this.produtosProvider.pagingSource(),
@@ -92,6 +98,7 @@ export class CatalogueBrowser implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.followShared.unsubscribe();
     this.loader.dispose();
   }
 }

@@ -10,6 +10,8 @@ export interface PagingSource<T, P extends { page: number }> {
   stateFor(params: P): PageState<T>;
   /** Sends one page request. */
   fetch(params: P): Observable<PageAnswer<T>>;
+  /** Told after an answer has been stored, so that every list reading that state can show it. */
+  stored?(params: P): void;
 }
 
 export interface PagingTexts {
@@ -25,14 +27,24 @@ export type PagingFeedback = Pick<ServiceProvider, 'createLoading' | 'showAlert'
 export const LOAD_MORE_DELAY_MS = 500;
 
 /**
+ * Pages on their way, per shared state, whichever screen asked: a page asked for again before its
+ * answer would be listed twice, and a later page sent meanwhile could arrive before it.
+ */
+const inFlight = new WeakMap<object, Set<number>>();
+
+function pendingPages(state: object): Set<number> {
+  let pending = inFlight.get(state);
+  if (!pending) inFlight.set(state, (pending = new Set<number>()));
+  return pending;
+}
+
+/**
  * Loads a list page by page into shared paging state: the first page sets the totals, every
  * answer is appended in order, and scrolling to the end asks for the next page while one exists.
  * One instance per screen; the state it fills may be shared by several screens.
  */
 export class PagedLoader<T, P extends { page: number }> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  /** Pages on their way, per list: asking again before the answer would list that page twice. */
-  private readonly inFlight = new WeakMap<PageState<T>, Set<number>>();
   private disposed = false;
 
   constructor(
@@ -55,10 +67,9 @@ export class PagedLoader<T, P extends { page: number }> {
     const sent: P = { ...this.searchParams };
     const state = this.source.stateFor(sent);
     if (state.page > state.totalPages) return;
-    const pending = this.inFlight.get(state) ?? new Set<number>();
+    const pending = pendingPages(state);
     if (pending.has(sent.page)) return;
     pending.add(sent.page);
-    this.inFlight.set(state, pending);
     const settle = () => pending.delete(sent.page);
 
     const loading = this.feedback.createLoading(this.texts.loading);
@@ -73,6 +84,7 @@ export class PagedLoader<T, P extends { page: number }> {
         }
         state.page = answer.page;
         state.data = [...state.data, ...answer.data];
+        this.source.stored?.(sent);
         if (!this.disposed) this.onAnswer();
       },
       complete: () => {
@@ -91,14 +103,16 @@ export class PagedLoader<T, P extends { page: number }> {
   /**
    * The load-more control reached the end: after a short wait, asks for the next page of the
    * list on show at that moment, if there is one, and completes the control right after sending.
+   * The next page follows the shared state, not this screen's last request: another screen may
+   * have loaded further meanwhile. While a page of the list is on its way, the next waits for it.
    */
   loadMore(complete: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       const state = this.state;
-      if (state.page < state.totalPages - 1) {
+      if (state.page < state.totalPages - 1 && pendingPages(state).size === 0) {
         const previous = state.page;
-        const next = this.searchParams.page + 1;
+        const next = state.page + 1;
         this.searchParams.page = next;
         state.page = next;
         // A failed page goes back to being the next one, so the following scroll asks again.

@@ -1,7 +1,7 @@
 import { HttpClient, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Familia, PageAnswer, ProdutosSearch } from '@valdresco/contracts';
-import { Observable, map } from 'rxjs';
+import { Observable, Subject, map } from 'rxjs';
 
 import { PageState, createPageState } from '../models/page-state';
 import { Produto, createProduto } from '../models/produto';
@@ -22,6 +22,10 @@ export class ProdutosProvider {
   readonly crud = { select: 'produtos/getAll', selectById: '' };
   produto: Produto = createProduto();
 
+  private readonly answered = new Subject<Familia>();
+  /** The family whose shared list has just grown, whichever screen asked for the page. */
+  readonly changes: Observable<Familia> = this.answered.asObservable();
+
   /** One page of a family; the whole HTTP response, callers read `body`. */
   getProdutos(searchParams: ProdutosSearch): Observable<HttpResponse<PageAnswer<Produto>>> {
     return this.http.post<PageAnswer<Produto>>(this.service.endPointAPI + this.crud.select, searchParams, {
@@ -33,6 +37,7 @@ export class ProdutosProvider {
   pagingSource(): PagingSource<Produto, ProdutosSearch> {
     return {
       stateFor: (params) => this.produtos[params.family],
+      stored: (params) => this.answered.next(params.family),
       fetch: (params) =>
         this.getProdutos(params).pipe(
           map((response) => {
