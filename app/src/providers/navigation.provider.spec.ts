@@ -15,8 +15,12 @@ function setUp(url: string) {
     navigateRoot: vi.fn(async () => true),
     pop: vi.fn(async () => undefined),
   };
-  const modal = { present: vi.fn(async () => undefined) };
-  const modals = { create: vi.fn(async (_options: unknown) => modal) };
+  const modal = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  let top: typeof modal | undefined;
+  const modals = {
+    create: vi.fn(async (_options: unknown) => (top = modal)),
+    getTop: vi.fn(async () => top),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: Router, useValue: { url, currentNavigation: () => null } },
@@ -34,6 +38,25 @@ describe('NavigationProvider', () => {
     const { navigation, nav } = setUp('/tabs/representante/home');
     expect(await navigation.push('DetailsPage', { id: 'p1' })).toBe(true);
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/representante/details', { state: { id: 'p1' } });
+  });
+
+  it('puts the address of a pushed page in its query, for a reload or a link to find it again', async () => {
+    const { navigation, nav } = setUp('/tabs/catalogo/home');
+    await navigation.push('DetailsPage', {}, { produto: 'p1', family: 'manual' });
+    expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/catalogo/details', {
+      state: {},
+      queryParams: { produto: 'p1', family: 'manual' },
+    });
+  });
+
+  it('Back closes the modal on top, with no result, before any page may go', async () => {
+    const { navigation, modal } = setUp('/tabs/representante/orcamento-venda');
+    // No modal was ever asked for: nothing to close, and the modal code is not loaded for it.
+    await expect(navigation.closeTopOverlay()).resolves.toBe(false);
+
+    await navigation.presentModal('ProdutosPage');
+    await expect(navigation.closeTopOverlay()).resolves.toBe(true);
+    expect(modal.dismiss).toHaveBeenCalledWith(undefined, 'back');
   });
 
   it('sets a root on the current tab only', async () => {

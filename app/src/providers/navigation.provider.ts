@@ -26,11 +26,25 @@ export class NavigationProvider {
   private readonly modals = inject(ModalControllerLoader);
   private readonly platform = inject(Platform);
 
-  /** Pushes the page on the current tab's stack; the parameters travel in the navigation state. */
-  async push(name: string, params: NavParams = {}): Promise<boolean> {
+  /**
+   * Pushes the page on the current tab's stack; the parameters travel in the navigation state,
+   * the address (what a reload or a shared link keeps) in the query.
+   */
+  async push(name: string, params: NavParams = {}, address: Record<string, string> = {}): Promise<boolean> {
     const page = this.lookUp(name);
     if (!page) return false;
-    return this.nav.navigateForward(this.tabUrl(page), { state: params });
+    const query = Object.keys(address).length > 0 ? { queryParams: address } : {};
+    return this.nav.navigateForward(this.tabUrl(page), { state: params, ...query });
+  }
+
+  /** Back to the root of the current tab's stack, as a page opened on an address that leads nowhere. */
+  async toTabRoot(): Promise<boolean> {
+    return this.nav.navigateRoot(this.currentTabRootUrl());
+  }
+
+  /** A query value of the address of the page on top. */
+  query(key: string): string | null {
+    return this.router.parseUrl(this.router.url).queryParamMap.get(key);
   }
 
   /** Makes the page the only one on the current tab's stack; the other tabs keep theirs. */

@@ -45,4 +45,42 @@ describe('ProdutosProvider', () => {
     expect(provider.produtos.manual.data).toEqual([]);
     http.verify();
   });
+
+  describe('findProduto, for a details screen opened on its address', () => {
+    const produto = (id: string) => ({ _id: id, title: id, family: 'manual' }) as never;
+    const pages = [[produto('a'), produto('b')], [produto('c')], [produto('d')]];
+
+    it.each([
+      { wanted: 'a', asked: [0], found: 'a' },
+      { wanted: 'd', asked: [0, 1, 2], found: 'd' },
+      { wanted: 'z', asked: [0, 1, 2], found: undefined },
+    ])('looks for $wanted page by page, asking $asked', async ({ wanted, asked, found }) => {
+      const { provider, http } = setUp();
+      const result = firstValueFrom(provider.findProduto('manual', wanted));
+      for (const page of asked) {
+        const request = http.expectOne('/catalogo/produtos/getAll');
+        expect(request.request.body).toEqual({ page, family: 'manual' });
+        request.flush({ page, totalPages: pages.length, size: 2, count: 4, data: pages[page] });
+      }
+      expect((await result)?._id).toBe(found);
+      // Looking up changes no list that a screen reads.
+      expect(provider.produtos.manual.data).toEqual([]);
+      http.verify();
+    });
+
+    it('finds a loaded product without a request, and an unknown family as none', async () => {
+      const { provider, http } = setUp();
+      provider.produtos.manual.data = [produto('b')];
+      await expect(firstValueFrom(provider.findProduto('manual', 'b'))).resolves.toMatchObject({ _id: 'b' });
+      await expect(firstValueFrom(provider.findProduto('nada', 'b'))).resolves.toBeUndefined();
+      http.verify();
+    });
+
+    it('passes a failed page to the caller', async () => {
+      const { provider, http } = setUp();
+      const result = firstValueFrom(provider.findProduto('manual', 'x'));
+      http.expectOne('/catalogo/produtos/getAll').flush('down', { status: 503, statusText: 'Unavailable' });
+      await expect(result).rejects.toMatchObject({ status: 503 });
+    });
+  });
 });

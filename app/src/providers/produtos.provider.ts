@@ -1,12 +1,16 @@
 import { HttpClient, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import type { Familia, PageAnswer, ProdutosSearch } from '@valdresco/contracts';
-import { Observable, Subject, map } from 'rxjs';
+import { FAMILIAS, type Familia, type PageAnswer, type ProdutosSearch } from '@valdresco/contracts';
+import { EMPTY, Observable, Subject, defaultIfEmpty, expand, filter, map, of, take } from 'rxjs';
 
 import { PageState, createPageState } from '../models/page-state';
 import { Produto, createProduto } from '../models/produto';
 import type { PagingSource } from './paged-loader';
 import { ServiceProvider } from './service.provider';
+
+function isFamilia(family: string): family is Familia {
+  return (FAMILIAS as readonly string[]).includes(family);
+}
 
 /** Client of the product catalogue; holds the per-family lists and the product that is open. */
 @Injectable({ providedIn: 'root' })
@@ -31,6 +35,34 @@ export class ProdutosProvider {
     return this.http.post<PageAnswer<Produto>>(this.service.endPointAPI + this.crud.select, searchParams, {
       observe: 'response',
     });
+  }
+
+  /**
+   * The product of that id in that family: from the loaded list, or else from the catalogue page
+   * by page until it turns up (a details screen opened on its address, with nothing loaded yet).
+   * Delivers undefined when the family has no such product; the shared lists stay as they were.
+   */
+  findProduto(family: string, id: string): Observable<Produto | undefined> {
+    if (!isFamilia(family)) return of(undefined);
+    const matches = (produto: Produto) => produto._id === id;
+    const loaded = this.produtos[family].data.find(matches);
+    if (loaded) return of(loaded);
+    const pageOf = (page: number) =>
+      this.getProdutos({ page, family }).pipe(
+        map((response) => {
+          if (!response.body) throw new Error('Empty answer from ' + this.crud.select);
+          return response.body;
+        }),
+      );
+    return pageOf(0).pipe(
+      expand((answer) =>
+        answer.data.some(matches) || answer.page + 1 >= answer.totalPages ? EMPTY : pageOf(answer.page + 1),
+      ),
+      map((answer) => answer.data.find(matches)),
+      filter((produto): produto is Produto => produto !== undefined),
+      take(1),
+      defaultIfEmpty(undefined),
+    );
   }
 
   /** The family lists as a paging source: each answer belongs to the family it asked for. */

@@ -1,5 +1,7 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { finalize } from 'rxjs';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,6 +20,7 @@ import { arrowForwardCircle } from 'ionicons/icons';
 import type { Produto } from '../../models/produto';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { ProdutosProvider } from '../../providers/produtos.provider';
+import { ServiceProvider } from '../../providers/service.provider';
 import { SafeHtmlPipe } from '../../pipes/safe-html.pipe';
 
 /** One product: picture, title, description, and the ways on to a quote or its videos. */
@@ -42,28 +45,67 @@ import { SafeHtmlPipe } from '../../pipes/safe-html.pipe';
     IonIcon,
   ],
 })
-export class DetailsPage {
+export class DetailsPage implements OnInit {
   private readonly produtosProvider = inject(ProdutosProvider);
   private readonly navigation = inject(NavigationProvider);
+  private readonly service = inject(ServiceProvider);
+  private readonly destroyRef = inject(DestroyRef);
 
-  /** The product the catalogue opened; read once, as the page shows one product for its life. */
-  protected readonly produto: Produto = this.produtosProvider.produto;
+  /** The product the catalogue opened, or the one the address names; one product for the page's life. */
+  protected readonly produto = signal<Produto>(this.produtosProvider.produto);
   protected readonly backHref = this.navigation.currentTabRootUrl();
 
   constructor() {
     addIcons({ 'arrow-forward-circle': arrowForwardCircle });
   }
 
+  ngOnInit(): void {
+    const id = this.navigation.query('produto');
+    if (id !== null && id !== this.produto()._id) void this.findProduto(this.navigation.query('family') ?? '', id);
+  }
+
   /** "Veja Mais" only when the first video entry has a link; later entries do not count. */
   protected get temVideos(): boolean {
-    return !!this.produto.videos?.[0]?.link_video;
+    return !!this.produto().videos?.[0]?.link_video;
   }
 
   protected getOrcamento(): void {
-    void this.navigation.push('OrcamentoPage', { orc_id: this.produto._id });
+    void this.navigation.push('OrcamentoPage', { orc_id: this.produto()._id });
   }
 
   protected getVideos(): void {
-    void this.navigation.push('VideosPage', { video_id: this.produto._id });
+    void this.navigation.push('VideosPage', { video_id: this.produto()._id });
+  }
+
+  /**
+   * Opened on its address with nothing loaded (a reload, a shared link): the product is looked up
+   * and becomes the current product. One the catalogue does not have leads back to the catalogue.
+   */
+  private async findProduto(family: string, id: string): Promise<void> {
+    const loading = await this.service.createLoading('Carregando produtos...');
+    this.produtosProvider
+      .findProduto(family, id)
+      .pipe(
+        takeUntilDestroyed(this.destroyRef),
+        // Also when the page goes before the answer: the indicator must not outlive it.
+        finalize(() => void loading.dismiss()),
+      )
+      .subscribe({
+        next: async (produto) => {
+          await loading.dismiss();
+          if (produto) {
+            this.produtosProvider.produto = produto;
+            this.produto.set(produto);
+            return;
+          }
+          void this.service.showAlert('Produto não encontrado', 'error');
+          await this.navigation.toTabRoot();
+        },
+        error: async (error: unknown) => {
+          console.error('Erro ao carregar produtos', error);
+          await loading.dismiss();
+          void this.service.showAlert('Erro ao carregar produtos', 'error');
+        },
+      });
   }
 }

@@ -5,7 +5,9 @@ import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 import type { HistoryDocument, HistoryQuery } from '../../providers/orcamentos.provider';
-import { HistoricoPage } from './historico.page';
+import { HistoricoPage, type ListedOrcamento } from './historico.page';
+import { PerformanceReport } from './performance-report';
+import { QuotePdfExport } from './quote-pdf-export';
 
 const EMAIL = 'ana@valdresco.com.br';
 
@@ -248,5 +250,48 @@ describe('HistoricoPage', () => {
     await page.logOff();
     await vi.waitFor(() => expect(events).toEqual(['error: Erro ao realizar logout', 'dismiss Saindo...']));
     expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+
+  type Slow = () => Promise<void>;
+  it.each([
+    {
+      action: '"Baixar Pdf"',
+      stub: (slow: Slow) => vi.spyOn(TestBed.inject(QuotePdfExport), 'createPDF').mockImplementation(slow),
+      tap: (page: HistoricoPage) => page.createPDF({ id: 'a' } as ListedOrcamento),
+    },
+    {
+      action: '"Gerar Relatório"',
+      stub: (slow: Slow) => vi.spyOn(TestBed.inject(PerformanceReport), 'createRepor').mockImplementation(slow),
+      tap: (page: HistoricoPage) => page.createRepor(),
+    },
+  ])('a second tap on $action while the first runs does nothing', async ({ stub, tap }) => {
+    let finish!: () => void;
+    const { page } = setUp();
+    page.createForm();
+    const slow = stub(() => new Promise<void>((resolve) => (finish = resolve)));
+
+    const first = tap(page);
+    void tap(page);
+    expect(slow).toHaveBeenCalledTimes(1);
+    finish();
+    await first;
+    void tap(page);
+    expect(slow).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second tap on "Logoff" while signing out signs out once', async () => {
+    const { page, events } = setUp();
+    await Promise.all([page.logOff(), page.logOff()]);
+    expect(TestBed.inject(AuthProvider).logout).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['root HomePage', 'dismiss Saindo...']);
+  });
+
+  it('a sign-out ends the open pages without a message, also when the store then reports the lost session', async () => {
+    const { store, account, events, loadings } = await started();
+    account.next(null);
+    store.opened[0]!.error(new Error('Nobody is signed in.'));
+    expect(store.opened[0]!.unsubscribe).toHaveBeenCalled();
+    expect(events).toEqual(['dismiss Carregando...']);
+    expect(loadings[0]!.dismiss).toHaveBeenCalledTimes(1);
   });
 });

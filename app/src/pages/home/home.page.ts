@@ -26,9 +26,14 @@ export class HomePage implements OnInit {
     this.catalogo.init();
   }
 
-  /** The details screen reads the product from the shared current product. */
+  /**
+   * The details screen reads the product from the shared current product; its address names the
+   * product too, so that a reload or a shared link finds it again.
+   */
   protected getDetail(produto: Produto): void {
     this.produtosProvider.produto = produto;
-    void this.navigation.push('DetailsPage');
+    const address: Record<string, string> =
+      produto._id && produto.family ? { produto: produto._id, family: produto.family } : {};
+    void this.navigation.push('DetailsPage', {}, address);
   }
 }

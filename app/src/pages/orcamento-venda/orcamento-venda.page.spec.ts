@@ -258,6 +258,19 @@ describe('OrcamentoVendaPage', () => {
       });
     });
 
+    it('a second tap while the save runs writes nothing more; a tap after it ends saves again', async () => {
+      const { page, pick, fill, events, written } = setUp({ writes: ['fail', 'ok'] });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await pick(produto('p1'));
+      fill();
+      await Promise.all([page.save(), page.save()]);
+      expect(written).toHaveLength(1);
+      expect(events.filter((event) => event.startsWith('loading'))).toEqual(['loading Salvando...']);
+
+      await page.save();
+      expect(written.map((w) => w.path)).toEqual([written[0]!.path, written[0]!.path]);
+    });
+
     it('stores a line never edited with its numbers', async () => {
       const { page, pick, fill, written } = setUp({ writes: ['ok'] });
       await pick(produto('p1'));
