@@ -13,7 +13,7 @@ function setUp(url: string) {
   const nav = {
     navigateForward: vi.fn(async () => true),
     navigateRoot: vi.fn(async () => true),
-    pop: vi.fn(async () => undefined),
+    pop: vi.fn(async () => true),
   };
   const modal = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   let top: typeof modal | undefined;
@@ -57,6 +57,16 @@ describe('NavigationProvider', () => {
     await navigation.presentModal('ProdutosPage');
     await expect(navigation.closeTopOverlay()).resolves.toBe(true);
     expect(modal.dismiss).toHaveBeenCalledWith(undefined, 'back');
+  });
+
+  it.each([
+    { below: 'a page below', popped: true, root: [] },
+    { below: 'nothing below (opened on its address)', popped: false, root: [['/tabs/representante', { animationDirection: 'back' }]] },
+  ])('pop with $below goes back to it, or to the tab root', async ({ popped, root }) => {
+    const { navigation, nav } = setUp('/tabs/representante/orcamento-venda');
+    nav.pop.mockResolvedValueOnce(popped);
+    await navigation.pop();
+    expect(nav.navigateRoot.mock.calls).toEqual(root);
   });
 
   it('sets a root on the current tab only', async () => {

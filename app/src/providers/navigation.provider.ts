@@ -54,9 +54,12 @@ export class NavigationProvider {
     return this.nav.navigateRoot(this.tabUrl(page), { state: params });
   }
 
-  /** Back to the page below on the current stack. */
+  /**
+   * Back to the page below on the current stack; a page opened on its address (a reload) has
+   * none, and goes back to the tab's root instead.
+   */
   async pop(): Promise<void> {
-    await this.nav.pop();
+    if (!(await this.nav.pop())) await this.nav.navigateRoot(this.currentTabRootUrl(), { animationDirection: 'back' });
   }
 
   /**
