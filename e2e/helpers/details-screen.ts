@@ -34,7 +34,8 @@ export class DetailsScreen {
   /** Waits until the pushed screen shows the product of that title. */
   async expectProduct(title: string): Promise<void> {
     await expect(this.heading).toBeVisible();
-    expect(normaliseTitle((await this.heading.textContent()) ?? '')).toBe(normaliseTitle(title));
+    // A screen opened on its address shows its product once it has been looked up.
+    await expect.poll(async () => normaliseTitle((await this.heading.textContent()) ?? '')).toBe(normaliseTitle(title));
   }
 
   async back(): Promise<void> {

@@ -19,6 +19,7 @@ describe('routes', () => {
       expect(children).toEqual(expect.arrayContaining(pages.map((p) => p.segment)));
     }
     expect(routes[0]).toMatchObject({ path: '', redirectTo: 'tabs/catalogo' });
+    expect(routes.at(-1)).toEqual({ path: '**', redirectTo: '/tabs/catalogo' });
   });
 
   it('opens a tab at its root page once that page is built, and on a notice until then', () => {

@@ -44,6 +44,7 @@ export function buildRoutes(pages: RegisteredPage[] = registeredPages()): Routes
       loadComponent: shell.load,
       children: [{ path: '', pathMatch: 'full', redirectTo: TABS[0].tab }, ...tabRoutes],
     },
-    { path: '**', redirectTo: '' },
+    // Absolute: the router applies one redirect per level, so a redirect to '' would stop there, blank.
+    { path: '**', redirectTo: `/${shell.segment}/${TABS[0].tab}` },
   ];
 }
