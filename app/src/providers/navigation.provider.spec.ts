@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 
 import { PAGE_SEGMENTS, type PageName, findPage } from '../app/page-registry';
 import { NavigationProvider } from './navigation.provider';
@@ -15,20 +16,31 @@ function setUp(url: string) {
     navigateRoot: vi.fn(async () => true),
     pop: vi.fn(async () => true),
   };
-  const modal = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-  let top: typeof modal | undefined;
+  let top: object | undefined;
+  const modal = {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async (_data?: unknown, _role?: string) => ((top = undefined), true)),
+  };
   const modals = {
     create: vi.fn(async (_options: unknown) => (top = modal)),
     getTop: vi.fn(async () => top),
+  };
+  type BackHandler = (processNextHandler: () => void) => Promise<void>;
+  const backHandlers: { priority: number; handler: BackHandler }[] = [];
+  const platform = {
+    backButton: {
+      subscribeWithPriority: (priority: number, handler: BackHandler) => backHandlers.push({ priority, handler }),
+    },
   };
   TestBed.configureTestingModule({
     providers: [
       { provide: Router, useValue: { url, currentNavigation: () => null } },
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modals },
+      { provide: Platform, useValue: platform },
     ],
   });
-  return { navigation: TestBed.inject(NavigationProvider), nav, modals, modal };
+  return { navigation: TestBed.inject(NavigationProvider), nav, modals, modal, backHandlers };
 }
 
 describe('NavigationProvider', () => {
@@ -67,6 +79,25 @@ describe('NavigationProvider', () => {
     nav.pop.mockResolvedValueOnce(popped);
     await navigation.pop();
     expect(nav.navigateRoot.mock.calls).toEqual(root);
+  });
+
+  it("the phone's Back button closes the modal on top before Ionic's own handlers may pop the page", async () => {
+    const { navigation, modal, backHandlers } = setUp('/tabs/representante/orcamento-venda');
+    navigation.handleHardwareBack();
+    const [{ priority, handler }] = backHandlers;
+    // Ionic closes only backdrop-dismissable modals itself, at 100; the page pop runs at 0.
+    expect(priority).toBeGreaterThan(100);
+
+    await navigation.presentModal('ProdutosPage');
+    const next = vi.fn();
+    await handler(next);
+    expect(modal.dismiss).toHaveBeenCalledWith(undefined, 'back');
+    expect(next).not.toHaveBeenCalled();
+
+    // With nothing open any more, Back goes on to the page.
+    await handler(next);
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('sets a root on the current tab only', async () => {
