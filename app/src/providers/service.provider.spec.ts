@@ -3,8 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { BehaviorSubject } from 'rxjs';
 
+import { AuthClient } from '../platform/auth-client';
 import { STORE_CLIENT } from '../platform/store-client-token';
+import { AuthProvider } from './auth.provider';
 import { RANDOM_SOURCE } from './random-source';
 import { ServiceProvider } from './service.provider';
 
@@ -66,6 +69,27 @@ describe('ServiceProvider', () => {
     expect(service.token.startsWith('?x-access-token=')).toBe(true);
     expect(service.servidores.localPHP).toBe('/pdf/api/v1/pdf' + service.token);
     expect(service.user).toEqual({ uId: '', email: '' });
+  });
+
+  it("reads the signed-in user from AuthProvider, the one owner: each sign-in, and nobody after a sign-out", async () => {
+    const account$ = new BehaviorSubject<{ uid: string; email: string } | null>({ uid: 'u1', email: 'ana@valdresco.com.br' });
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: STORE_CLIENT, useValue: { settings: () => undefined } },
+        { provide: AuthClient, useValue: { account$, signIn: vi.fn(), signOut: vi.fn() } },
+      ],
+    });
+    const service = TestBed.inject(ServiceProvider);
+    await TestBed.inject(AuthProvider).restore();
+    expect(service.user).toEqual({ uId: 'u1', email: 'ana@valdresco.com.br' });
+
+    account$.next(null);
+    expect(service.user).toEqual({ uId: '', email: '' });
+    account$.next({ uid: 'u2', email: 'bia@valdresco.com.br' });
+    expect(service.user).toEqual({ uId: 'u2', email: 'bia@valdresco.com.br' });
   });
 
   it.each([
