@@ -50,9 +50,19 @@ test.describe('the seller session on a phone', () => {
     expect(await seller.clientes()).toEqual(['Fazenda Primeira', 'Fazenda Segunda']);
     await expect(seller.busyIndicator).toHaveCount(0);
 
+    // A quote reopened in the editor comes back with its entries after a reload.
+    const editor = new EditorScreen(page);
+    await seller.items.first().locator('.abrir').click();
+    await expect(editor.field('Cliente:')).toHaveValue('Fazenda Primeira');
+    await page.reload();
+    await expect(editor.field('Cliente:')).toHaveValue('Fazenda Primeira');
+    await expect(editor.orderBox).toBeVisible();
+    await expect(editor.lines).toHaveCount(1);
+    await page.goBack();
+    await expect(seller.historyHeader).toBeVisible();
+
     // The editor reloaded on its own address still saves as this representative.
     await seller.history.getByLabel('Novo orçamento').click();
-    const editor = new EditorScreen(page);
     await expect(editor.view).toBeVisible();
     await page.reload();
     await expect(editor.addButton).toBeVisible();
