@@ -225,6 +225,8 @@ describe('HistoricoPage', () => {
     expect(item.data).toBe('05/03/2026');
     expect(item.produtos[0]!.quant).toBe('2');
 
+    // Once the editor has opened (a tap meanwhile opens none), "+" opens a new quote.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     page.addOrcamento();
     expect(navigation.push).toHaveBeenLastCalledWith('OrcamentoVendaPage');
   });
@@ -293,5 +295,20 @@ describe('HistoricoPage', () => {
     expect(store.opened[0]!.unsubscribe).toHaveBeenCalled();
     expect(events).toEqual(['dismiss Carregando...']);
     expect(loadings[0]!.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second tap on "+" or on a quote while the editor opens pushes no second editor', async () => {
+    const { page, navigation } = setUp();
+    let opened!: () => void;
+    navigation.push.mockImplementationOnce(() => new Promise<boolean>((resolve) => (opened = () => resolve(true))));
+    page.addOrcamento();
+    page.addOrcamento();
+    page.getItem({ id: 'a', data: '05/03/2026', produtos: [] } as unknown as ListedOrcamento);
+    expect(navigation.push).toHaveBeenCalledTimes(1);
+    opened();
+    await vi.waitFor(() => {
+      page.addOrcamento();
+      expect(navigation.push).toHaveBeenCalledTimes(2);
+    });
   });
 });

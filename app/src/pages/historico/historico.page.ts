@@ -89,6 +89,7 @@ export class HistoricoPage implements OnInit, OnDestroy {
   private readonly pdfTap = new SingleFlight();
   private readonly reportTap = new SingleFlight();
   private readonly logOffTap = new SingleFlight();
+  private readonly editorTap = new SingleFlight();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
@@ -138,11 +139,12 @@ export class HistoricoPage implements OnInit, OnDestroy {
   /** The editor gets a copy with its date in the editor's form; the listed item stays as it is. */
   getItem(item: ListedOrcamento): void {
     const copy = copyOrcamento(item, item.data === null ? null : listDateToEditorDate(item.data));
-    void this.navigation.push('OrcamentoVendaPage', { orcamento: copy });
+    void this.editorTap.run(() => this.navigation.push('OrcamentoVendaPage', { orcamento: copy }));
   }
 
+  /** One editor per tap: a second tap while it opens pushes no second one. */
   addOrcamento(): void {
-    void this.navigation.push('OrcamentoVendaPage');
+    void this.editorTap.run(() => this.navigation.push('OrcamentoVendaPage'));
   }
 
   logOff(): Promise<void> {

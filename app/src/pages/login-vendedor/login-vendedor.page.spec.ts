@@ -95,4 +95,12 @@ describe('LoginVendedorPage', () => {
     expect(page.loginForm.getRawValue()).toEqual({ email: 'ana@valdresco.com.br', password: 'errada' });
     expect(navigation.setRoot).not.toHaveBeenCalled();
   });
+
+  it('a second tap on "Entrar" while signing in signs in once', async () => {
+    const { page, login, navigation } = setUp(new Subject());
+    page.loginForm.setValue({ email: 'ana@valdresco.com.br', password: 'segredo' });
+    await Promise.all([page.fazerLogin(), page.fazerLogin()]);
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(navigation.setRoot).toHaveBeenCalledTimes(1);
+  });
 });

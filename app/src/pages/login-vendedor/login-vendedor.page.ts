@@ -9,7 +9,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { firstValueFrom } from 'rxjs';
 
+import { SingleFlight } from '../../components/single-flight/single-flight';
 import { AuthProvider } from '../../providers/auth.provider';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { ServiceProvider } from '../../providers/service.provider';
@@ -26,6 +28,7 @@ export class LoginVendedorPage implements OnInit {
   private readonly service = inject(ServiceProvider);
   private readonly navigation = inject(NavigationProvider);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly signInTap = new SingleFlight();
 
   readonly loginForm = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.email]],
@@ -54,20 +57,24 @@ export class LoginVendedorPage implements OnInit {
       });
   }
 
-  async fazerLogin(): Promise<void> {
+  /** A second tap on "Entrar" while signing in does nothing. */
+  fazerLogin(): Promise<void> {
+    return this.signInTap.run(() => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     if (this.loginForm.invalid) return;
     const loading = await this.service.createLoading('Acessando...');
-    this.auth.login(this.loginForm.getRawValue()).subscribe({
-      next: async () => {
-        await this.enter();
-        await loading.dismiss();
-      },
-      error: async (error: unknown) => {
-        void this.service.showAlert('Erro ao conectar', 'error');
-        console.error(error);
-        await loading.dismiss();
-      },
-    });
+    try {
+      await firstValueFrom(this.auth.login(this.loginForm.getRawValue()));
+    } catch (error) {
+      void this.service.showAlert('Erro ao conectar', 'error');
+      console.error(error);
+      await loading.dismiss();
+      return;
+    }
+    await this.enter();
+    await loading.dismiss();
   }
 
   /** AuthProvider already holds who is signed in; the history takes this page's place. */
