@@ -1,5 +1,4 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { firstValueFrom, type Subscription } from 'rxjs';
 import { FormBuilder, FormGroup, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,6 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { caretDownCircle } from 'ionicons/icons';
+import { firstValueFrom, type Subscription } from 'rxjs';
 
 import { SIGNED_OUT_ROOT } from '../../app/tab-roots';
 import { SingleFlight } from '../../components/single-flight/single-flight';

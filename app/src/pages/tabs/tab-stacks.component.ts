@@ -9,10 +9,10 @@ import {
   inject,
 } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
-import { NavController } from '@ionic/angular/nav-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { PAGE_SEGMENTS } from '../../app/page-registry';
 import { SELLER_TAB, SIGNED_OUT_ROOT } from '../../app/tab-roots';
