@@ -1,7 +1,8 @@
 import type { Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
 import type { Invoice, InvoiceItem } from './invoice.js';
-import { formatQuantity, formatReais, readNumber } from './reais.js';
+import { quoteAmounts } from './quote-amounts.js';
+import { formatQuantity, formatReais, formatUnitValue } from './reais.js';
 
 export interface QuotePdfAssets {
   /**
@@ -53,8 +54,9 @@ export class QuotePdf {
 
     this.header(doc, invoice);
     this.client(doc, invoice);
-    this.lines(doc, invoice.produtos);
-    this.closing(doc, invoice);
+    const amounts = quoteAmounts(invoice);
+    this.lines(doc, invoice.produtos, amounts.lines);
+    this.closing(doc, invoice, amounts.total);
     this.pageNumbers(doc, invoice);
     doc.end();
     return done;
@@ -101,14 +103,14 @@ export class QuotePdf {
     doc.y += 12;
   }
 
-  private lines(doc: PDFKit.PDFDocument, produtos: InvoiceItem[]): void {
+  private lines(doc: PDFKit.PDFDocument, produtos: InvoiceItem[], totals: (bigint | null)[]): void {
     this.tableHeader(doc);
     produtos.forEach((item, index) => {
       const cells = [
-        item.title,
+        item.title ?? '',
         formatQuantity(item.quant),
-        formatReais(readNumber(item.valor)),
-        formatReais(item.subTot ?? Number.NaN),
+        formatUnitValue(item.valor),
+        formatReais(totals[index] ?? null),
       ];
       doc.font('regular').fontSize(10);
       const height =
@@ -154,14 +156,14 @@ export class QuotePdf {
     });
   }
 
-  private closing(doc: PDFKit.PDFDocument, invoice: Invoice): void {
+  private closing(doc: PDFKit.PDFDocument, invoice: Invoice, total: bigint | null): void {
     if (doc.y > doc.page.height - MARGIN - 120) doc.addPage();
     doc.y += 8;
     doc
       .fillColor('black')
       .font('bold')
       .fontSize(13)
-      .text(`Total: ${formatReais(invoice.valor ?? Number.NaN)}`, MARGIN, doc.y, {
+      .text(`Total: ${formatReais(total)}`, MARGIN, doc.y, {
         width: CONTENT_WIDTH,
         align: 'right',
       });
