@@ -147,6 +147,9 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
       orders.where.push(['pedidoCheck', '==', true]);
       expect(await alice.request({ op: 'count', query: orders })).toMatchObject({ op: 'count', count: 2 });
       expect(await alice.request({ op: 'count', query: range(9, 3) })).toMatchObject({ op: 'count', count: 0 });
+      expect(await alice.request({ op: 'countOrders', query: range(3, 7) })).toMatchObject({ op: 'countOrders', count: 4, orders: 2 });
+      expect(await alice.request({ op: 'countOrders', query: range(9, 3) })).toMatchObject({ op: 'countOrders', count: 0, orders: 0 });
+      expect(await alice.request({ op: 'countOrders', query: history(ALICE.email) })).toMatchObject({ op: 'countOrders', count: 5, orders: 4 });
       const strict: WireQuery = { ...range(3, 7), where: [['createdBy', '==', ALICE.email], ['data', '>', ts(brasiliaMidnight(3, 3))], ['data', '<', ts(brasiliaMidnight(3, 7))]] };
       expect(ids(((await alice.request({ op: 'query', query: strict })) as { docs: WireDocument[] }).docs)).toEqual(['d']);
     });

@@ -20,12 +20,14 @@ export interface ReportRange {
   datafim: string;
 }
 
-/** What the report needs of `dbFire`: a query counted by the store itself. */
+/** What the report needs of `dbFire`: a query whose quotes and orders the store counts in one read. */
 export interface ReportQuery {
   where(field: string, op: '==' | '>=' | '<=', value: unknown): ReportQuery;
   orderBy(field: string, direction: 'desc'): ReportQuery;
-  count(): Promise<number>;
+  countOrders(): Promise<{ count: number; orders: number }>;
 }
+
+export const REPORT_FAILED = 'Erro ao gerar relatório';
 
 export interface ReportStore {
   collection(name: 'orcamentos'): ReportQuery;
@@ -52,7 +54,8 @@ function boundsOf({ dataini, datafim }: ReportRange): { start: Date; end: Date }
 
 /**
  * How many of the representative's quotes fall in a range of days, both end days included, and
- * how many of them became orders; shown in a modal. The store counts, so no quote is shipped.
+ * how many of them became orders; shown in a modal. The store counts, so no quote is shipped. A
+ * failing count is shown as an error toast.
  */
 @Injectable({ providedIn: 'root' })
 export class PerformanceReport {
@@ -76,13 +79,12 @@ export class PerformanceReport {
         .where('data', '>=', start)
         .where('data', '<=', end)
         .orderBy('data', 'desc');
-      const [totalOrcamentos, totalPedidos] = await Promise.all([
-        quotes.count(),
-        quotes.where('pedidoCheck', '==', true).count(),
-      ]);
-      desempenho = { totalOrcamentos, totalPedidos, dataIni: listDate(range.dataini), dataFim: listDate(range.datafim) };
+      // Both figures from one read, so that they describe the same moment.
+      const { count, orders } = await quotes.countOrders();
+      desempenho = { totalOrcamentos: count, totalPedidos: orders, dataIni: listDate(range.dataini), dataFim: listDate(range.datafim) };
     } catch (error) {
       console.error(error);
+      await this.service.showAlert(REPORT_FAILED, 'error');
       return;
     }
 
