@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { arrowForwardCircle } from 'ionicons/icons';
 
 import type { Produto } from '../../models/produto';
+import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { ProdutosProvider } from '../../providers/produtos.provider';
 import { SafeHtmlPipe } from '../../pipes/safe-html.pipe';
@@ -45,6 +46,7 @@ import { SafeHtmlPipe } from '../../pipes/safe-html.pipe';
 export class DetailsPage {
   private readonly produtosProvider = inject(ProdutosProvider);
   private readonly navigation = inject(NavigationProvider);
+  private readonly browser = inject(SystemBrowserAdapter);
 
   /** The product the catalogue opened; read once, as the page shows one product for its life. */
   protected readonly produto: Produto = this.produtosProvider.produto;
@@ -57,6 +59,14 @@ export class DetailsPage {
   /** "Veja Mais" only when the first video entry has a link; later entries do not count. */
   protected get temVideos(): boolean {
     return !!this.produto.videos?.[0]?.link_video;
+  }
+
+  /** A link of the description opens in the system browser, never inside the app. */
+  protected openLink(event: MouseEvent): void {
+    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!(link instanceof HTMLAnchorElement) || !this.browser.handlesLinks()) return;
+    event.preventDefault();
+    void this.browser.open(link.href);
   }
 
   protected getOrcamento(): void {
