@@ -87,6 +87,15 @@ describe('the generated document', () => {
       ['Cocho 2 R$ 10,50 R$ 21,00', 'Balança 1 R$ 1.331,40 R$ 1.331,40', 'Parafuso 3 R$ 0,125 R$ 0,38', 'Total: R$ 1.352,78'],
     ],
     [
+      'characters the font cannot draw as one visible replacement mark each',
+      {
+        cliente: '王芳 Agro',
+        valor: 5,
+        produtos: [{ _id: 'p1', title: 'Trator 🚜 e 🧑‍🌾 José', quant: 1, valor: 5, subTot: 5 }],
+      },
+      ['Cliente: \uFFFD\uFFFD Agro', 'Trator \uFFFD e \uFFFD José 1 R$ 5,00 R$ 5,00'],
+    ],
+    [
       'lines whose catalogue fields are empty or null',
       {
         valor: 5,
