@@ -6,7 +6,8 @@
 
 /** Text fields of the quote itself. */
 export const QUOTE_TEXT_LIMITS = {
-  id: 100,
+  /** Also the document's name, which the store allows up to 128 characters. */
+  id: 128,
   cliente: 500,
   fazenda: 500,
   endereco: 500,
