@@ -30,6 +30,7 @@ interface Query {
   limit(n: number): Query;
   startAfter(doc: DocSnapshot): Query;
   get(): Promise<QuerySnapshot>;
+  countOrders(): Promise<{ count: number; orders: number }>;
   onSnapshot(next: (s: QuerySnapshot) => void, error: (e: Error) => void): () => void;
 }
 interface Client {
