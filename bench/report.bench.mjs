@@ -1,6 +1,6 @@
 // The performance report for one representative with 10,000 quotes in its range (and more outside
 // it, and another representative's): the two counts the app asks for, through the service (a
-// signed-in WebSocket client of the store, both counts sent at once, as the report sends them)
+// signed-in WebSocket client of the store, both counts in one request, as the report sends them)
 // next to the same two counts in SQL straight on the server's SQLite file as the floor.
 // Prints figures; asserts nothing.
 import { spawn } from 'node:child_process';
@@ -139,7 +139,7 @@ export default async function reportBench({ repoRoot }) {
     await seed(await connect(bia), quotes(bia, 'bia', IN_RANGE / 2, RANGE_START, RANGE_DAYS));
     console.log(`${IN_RANGE * 2} quotes written through the store in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
-    // Through the service: the report's query, counted twice at once as the app does.
+    // Through the service: the report's query, both figures counted in one read as the app does.
     const reader = await connect(ana);
     const timestamp = (/** @type {number} */ seconds) => ({ $timestamp: { seconds, nanoseconds: 0 } });
     const range = {
@@ -151,11 +151,10 @@ export default async function reportBench({ repoRoot }) {
       ],
       orderBy: [['data', 'desc']],
     };
-    const ordersOfRange = { ...range, where: [...range.where, ['pedidoCheck', '==', true]] };
-    const report = async () =>
-      (
-        await Promise.all([ask(reader, { op: 'count', query: range }), ask(reader, { op: 'count', query: ordersOfRange })])
-      ).map((answer) => answer.count);
+    const report = async () => {
+      const answer = await ask(reader, { op: 'countOrders', query: range });
+      return [answer.count, answer.orders];
+    };
 
     // The floor: the same two counts in SQL on the server's database file.
     const db = new Database(join(server.dataDir, 'valdresco.db'), { readonly: true });

@@ -53,6 +53,11 @@ export interface PageAnswer<T> {
 export interface SendMailBody {
   messageHtml: string;
   message: string;
+  /**
+   * The visitor's e-mail address as typed; the message's Reply-To when it is an address, so that
+   * an answer reaches the visitor. Optional: older apps send only the two texts.
+   */
+  replyTo?: string;
 }
 
 /** Answer of POST email/sendMail once the message is handed over. */

@@ -54,6 +54,8 @@ export type StoreRequest =
   | { id: number; op: 'get'; path: string }
   | { id: number; op: 'query'; query: WireQuery }
   | { id: number; op: 'count'; query: WireQuery }
+  /** The query's documents and, among them, those whose pedidoCheck is true, counted in one read. */
+  | { id: number; op: 'countOrders'; query: WireQuery }
   | { id: number; op: 'listen'; query: WireQuery }
   | { id: number; op: 'unlisten' }
   /** Keep-alive: answered with `done`, so that a client notices a connection that died silently. */
@@ -66,6 +68,7 @@ export type StoreResponse =
   | { id: number; op: 'doc'; doc: WireDocument | null }
   | { id: number; op: 'docs'; docs: WireDocument[] }
   | { id: number; op: 'count'; count: number }
+  | { id: number; op: 'countOrders'; count: number; orders: number }
   | { id: number; op: 'snapshot'; docs: WireDocument[] }
   /** A request or live query failed; a failed live query is over. `id` is absent for a refused socket. */
   | { id?: number; op: 'error'; message: string };

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** Types into a field key by key, as the screen recomputes on each key release. */
+/** Types into a field key by key, the screen recomputing at each change. */
 export async function retype(field: Locator, text: string): Promise<void> {
   await field.fill('');
   await field.pressSequentially(text);
@@ -20,7 +20,7 @@ export class EditorScreen {
     return this.view.locator('.linha');
   }
   get total(): Locator {
-    return this.view.getByText(/^TOTAL DO ORÇAMENTO: R\$/);
+    return this.view.getByText(/^TOTAL DO ORÇAMENTO:/);
   }
   get addButton(): Locator {
     return this.view.locator('ion-button', { hasText: 'Adicionar produto' });
@@ -36,6 +36,9 @@ export class EditorScreen {
   }
   itemTotal(line: Locator): Locator {
     return line.locator('.sub-tot');
+  }
+  lineProblem(line: Locator): Locator {
+    return line.locator('.linha-erro');
   }
 
   /** Opens the picker, taps the product at that place of the list on show, and waits for it to close. */

@@ -4,6 +4,11 @@ import { join } from 'node:path';
 /** The decoded parts of one message the server wrote to its outbox. */
 export interface OutboxMessage {
   file: string;
+  /** The header block, lines joined by CRLF as written. */
+  headers: string;
+  /** The file as written. */
+  raw: string;
+  /** The decoded parts, their CRLF line ends read back as the line feeds a mail reader shows. */
   text: string;
   html: string;
 }
@@ -57,11 +62,15 @@ export class Outbox {
     const raw = await readFile(join(this.dir, file), 'utf8');
     const boundary = /boundary="?([^"\s;]+)"?/.exec(raw)?.[1];
     if (boundary === undefined) throw new Error(`${file} is not a multipart message`);
-    const parts = raw.split(`--${boundary}`).slice(1).map(decodePart);
+    const [headers = '', ...rest] = raw.split(`--${boundary}`);
+    const parts = rest.map(decodePart);
+    const lines = (body: string | undefined) => (body ?? '').replace(/\r\n/g, '\n');
     return {
       file,
-      text: parts.find((p) => p.type === 'text/plain')?.body ?? '',
-      html: parts.find((p) => p.type === 'text/html')?.body ?? '',
+      headers,
+      raw,
+      text: lines(parts.find((p) => p.type === 'text/plain')?.body),
+      html: lines(parts.find((p) => p.type === 'text/html')?.body),
     };
   }
 }

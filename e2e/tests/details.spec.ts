@@ -45,6 +45,32 @@ test.describe('product details', () => {
       ).then(() => new Promise((settled) => setTimeout(settled, 0))),
     );
     expect(await page.evaluate(() => window.__vdcInjected)).toBeUndefined();
+
+    // Nothing of it restyles or covers the app: no style sheet, no layer fixed over the screen.
+    await expect(description.locator('style, link')).toHaveCount(0);
+    for (const element of await description.locator('[style]').all()) {
+      expect(await element.evaluate((node) => getComputedStyle(node).position)).not.toMatch(/fixed|absolute|sticky/);
+    }
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.locator('ion-tab-button', { hasText: 'Valdresco' }).click({ trial: true, timeout: 1000 });
+
+    // A link opens outside the app, in a tab of its own with no opener and no referrer.
+    const links = description.locator('a[href]');
+    if ((await links.count()) > 0) {
+      const link = links.first();
+      await expect(link).toHaveAttribute('target', '_blank');
+      await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+      const href = (await link.getAttribute('href'))!;
+      // The address is outside this machine: the test answers it with a page of its own.
+      await page.context().route(href, (route) => route.fulfill({ contentType: 'text/html', body: '<p>ficha</p>' }));
+      const opened = page.context().waitForEvent('page');
+      await link.click();
+      const tab = await opened;
+      expect(tab.url()).toBe(href);
+      expect(await tab.evaluate(() => window.opener)).toBeNull();
+      await tab.close();
+      await details.expectProduct(produto.title!);
+    }
   });
 
   const videoCases: { name: string; matches: (p: Produto) => boolean; videosShown: boolean }[] = [

@@ -14,6 +14,8 @@ test.describe('first load', () => {
     const sent = await request.get('/tabs/catalogo');
     const drawn = [...(await sent.text()).matchAll(/<h2>([^<]*)<\/h2>/g)].map((match) => normaliseTitle(match[1] ?? ''));
     expect(drawn).toEqual(titles);
+    // Over them the frame says what the catalogue says while it loads.
+    expect(await sent.text()).toContain('<div class="vdc-shell-busy">Carregando produtos...</div>');
 
     const catalogue = new CatalogueScreen(page);
     await catalogue.open();

@@ -2,11 +2,12 @@ import type { StoreRequest } from '@valdresco/contracts';
 
 import { CatalogueScreen, normaliseTitle } from '../helpers/catalogue-screen';
 import { EditorScreen, fillClient, retype } from '../helpers/editor-screen';
+import { pdfText } from '../helpers/pdf-text';
 import { expect, test } from '../helpers/seller-fixtures';
 import { SellerScreen } from '../helpers/seller-screen';
 
 test.describe('quote editor and product picker', () => {
-  test('a new quote with two lines shows its amounts exactly, saves and reopens from the history', async ({
+  test('a new quote with two lines shows its amounts to the centavo, saves and reopens from the history', async ({
     page,
     representative,
   }) => {
@@ -25,8 +26,8 @@ test.describe('quote editor and product picker', () => {
     const line1 = editor.lines.nth(0);
     await expect(line1.getByLabel('Qtde:')).toHaveValue('1');
     await expect(line1.getByLabel('Valor:')).toHaveValue('0');
-    await expect(editor.itemTotal(line1)).toHaveText('0');
-    await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: R$0');
+    await expect(editor.itemTotal(line1)).toHaveText('0,00');
+    await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: R$ 0,00');
 
     // The close control leaves the lines as they were; the same product again adds nothing.
     await editor.addButton.click();
@@ -41,12 +42,12 @@ test.describe('quote editor and product picker', () => {
 
     await retype(line1.getByLabel('Qtde:'), '2');
     await retype(line1.getByLabel('Valor:'), '10.5');
-    await expect(editor.itemTotal(line1)).toHaveText('21');
-    await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: R$21');
+    await expect(editor.itemTotal(line1)).toHaveText('21,00');
+    await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: R$ 21,00');
     await retype(line2.getByLabel('Qtde:'), '3');
     await retype(line2.getByLabel('Valor:'), '0.1');
-    await expect(editor.itemTotal(line2)).toHaveText('0.30000000000000004');
-    await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: R$21.3');
+    await expect(editor.itemTotal(line2)).toHaveText('0,30');
+    await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: R$ 21,30');
 
     const cliente = `Fazendas Reunidas ${Date.now()}`;
     await editor.field('Data:').fill('2026-03-05');
@@ -73,9 +74,90 @@ test.describe('quote editor and product picker', () => {
     await expect(editor.field('CPF/CNPJ:')).toHaveValue('12.ABC.345/01DE-35');
     await expect(editor.lines).toHaveCount(2);
     await expect(editor.lines.nth(0).getByLabel('Valor:')).toHaveValue('10.5');
-    await expect(editor.itemTotal(editor.lines.nth(1))).toHaveText('0.30000000000000004');
-    await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: R$21.3');
+    await expect(editor.itemTotal(editor.lines.nth(1))).toHaveText('0,30');
+    await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: R$ 21,30');
     await expect(editor.orderBox).toBeVisible();
+  });
+
+  test('decimal-comma amounts, values put in without keys and the longest texts go through editor, PDF and report', async ({
+    page,
+    request,
+    representative,
+  }, testInfo) => {
+    testInfo.setTimeout(90_000);
+    const seller = new SellerScreen(page);
+    await seller.signIn(representative);
+    await seller.history.getByLabel('Novo orçamento').click();
+    const editor = new EditorScreen(page);
+    await editor.pick(0);
+    await editor.pick(1);
+    const [line1, line2] = [editor.lines.nth(0), editor.lines.nth(1)];
+
+    // fill() puts the whole text in with one input event and no key, as a paste or dictation does.
+    await line1.getByLabel('Qtde:').fill('2');
+    await line1.getByLabel('Valor:').fill('1.331,40');
+    await expect(editor.itemTotal(line1)).toHaveText('2.662,80');
+    await line2.getByLabel('Qtde:').fill('3');
+    await line2.getByLabel('Valor:').fill('0,1');
+    await expect(editor.itemTotal(line2)).toHaveText('0,30');
+    await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: R$ 2.663,10');
+
+    for (const [typed, problem] of [
+      ['1e3', 'Valor inválido'],
+      ['0x10', 'Valor inválido'],
+      ['Infinity', 'Valor inválido'],
+    ]) {
+      await line2.getByLabel('Valor:').fill(typed!);
+      await expect(editor.lineProblem(line2)).toContainText(problem!);
+      await expect(editor.itemTotal(line2)).toHaveText('—');
+      await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: —');
+      await expect(editor.view).not.toContainText('NaN');
+    }
+    await retype(line2.getByLabel('Valor:'), '10,5');
+    await expect(editor.lineProblem(line2)).toHaveCount(0);
+    await expect(editor.itemTotal(line2)).toHaveText('31,50');
+    await expect(editor.total).toHaveText('TOTAL DO ORÇAMENTO: R$ 2.694,30');
+
+    // Each text field stops at the length every part of the system keeps.
+    const longest = { 'Cliente:': 500, 'Fazenda:': 500, 'Cidade:': 500 } as const;
+    const tag = `${Date.now()}`;
+    for (const [label, max] of Object.entries(longest)) {
+      await editor.field(label).fill(`${tag} ${'Ç'.repeat(max)}`);
+      await expect(editor.field(label)).toHaveValue(`${tag} ${'Ç'.repeat(max - tag.length - 1)}`);
+    }
+    await editor.field('Data:').fill('2026-03-05');
+    await editor.field('CPF/CNPJ:').pressSequentially('12345678000195');
+    await editor.field('Contato:').pressSequentially('+5534998765432');
+    await expect(editor.field('Contato:')).toHaveValue('+55 (34) 99876-5432');
+    const terms = editor.view.getByLabel('Forma de Pagamento:');
+    await terms.fill('30/60/90 dias. '.repeat(400));
+    await expect(terms).toHaveValue('30/60/90 dias. '.repeat(400).slice(0, 5000));
+
+    await editor.saveButton.click();
+    await expect(editor.view).toHaveCount(0);
+    await expect(seller.items).toHaveCount(1);
+
+    const answered = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/pdf/api/v1/pdf'));
+    const opened = page.context().waitForEvent('page');
+    await seller.items.first().locator('ion-button', { hasText: 'Baixar Pdf' }).click();
+    const answer = await answered;
+    expect(answer.status()).toBe(200);
+    await opened;
+    await expect(seller.busyIndicator).toHaveCount(0);
+    const { url } = (await answer.json()) as { url: string };
+    const pdf = await request.get(`${url}?x-access-token=${process.env['PDF_TOKEN']}`);
+    const text = pdfText(await pdf.body()).replace(/\s+/g, ' ');
+    expect(text).toContain('R$ 1.331,40 R$ 2.662,80');
+    expect(text).toContain('R$ 10,50 R$ 31,50');
+    expect(text).toContain('Total: R$ 2.694,30');
+    expect(text).toContain(tag);
+
+    const dates = seller.history.locator('ion-input[type="date"] input');
+    await dates.nth(0).fill('2026-03-05');
+    await dates.nth(1).fill('2026-03-05');
+    await seller.history.locator('ion-button', { hasText: 'Gerar Relatório' }).click();
+    const report = page.locator('ion-modal .modalDesempenho');
+    await expect(report).toContainText(/Total de Orçamentos:\s*1\s*Total de Pedidos:\s*0/);
   });
 
   test('the picker shows a family the catalogue tab has loaded without asking for it again', async ({

@@ -77,7 +77,10 @@ test.describe('quote request form', () => {
     const produtoItem = form.view.locator('ion-item').first();
     await expect(produtoItem).toContainText('Produto:');
     await expect(produtoItem).toContainText(produto.title!);
-    await expect(form.field('email')).toHaveAttribute('type', 'email');
+    // A text input with the e-mail keyboard: the browser keeps what was typed, blanks included.
+    await expect(form.field('email')).toHaveAttribute('type', 'text');
+    await expect(form.field('email')).toHaveAttribute('inputmode', 'email');
+    await expect(form.field('email')).toHaveAttribute('autocomplete', 'email');
     await expect(form.field('tel')).toHaveAttribute('inputmode', 'tel');
     await expect(form.enviar).toHaveAttribute('disabled', '');
 
@@ -108,6 +111,9 @@ test.describe('quote request form', () => {
       expect(mail.text).toContain(line);
     }
     expect(mail.text.startsWith('RESUMO DO PEDIDO DE ORÇAMENTO:\n\n    Cliente: ')).toBe(true);
+    // Every line of the file ends with CRLF; what was typed is no address, so there is no Reply-To.
+    expect(mail.raw).not.toMatch(/[^\r]\n/);
+    expect(mail.headers).not.toMatch(/^reply-to:/im);
 
     // The HTML part reads as typed: its paragraphs hold the values as text, none as markup.
     expect(mail.html).toContain('&lt;i&gt;da Silva&lt;/i&gt;');
@@ -164,10 +170,28 @@ test.describe('quote request form', () => {
     const { form } = await openForm(page, request);
     await form.fill();
     await expect(form.enviar).not.toHaveAttribute('disabled');
-    await form.field('home').fill('');
-    await expect(form.enviar).toHaveAttribute('disabled', '');
-    await form.field('home').fill('   ');
-    await expect(form.enviar).not.toHaveAttribute('disabled');
+    for (const name of ['home', 'email'] as const) {
+      await form.field(name).fill('');
+      await expect(form.enviar).toHaveAttribute('disabled', '');
+      await form.field(name).fill('   ');
+      await expect(form.field(name)).toHaveValue('   ');
+      await expect(form.enviar).not.toHaveAttribute('disabled');
+    }
+    await form.field('email').pressSequentially(' ana @ roça ');
+    await expect(form.field('email')).toHaveValue('    ana @ roça ');
+  });
+
+  test('a valid address typed by the visitor becomes the Reply-To of the e-mail', async ({ page, request, server }) => {
+    const outbox = new Outbox(server.dataDir);
+    const before = await outbox.files();
+    const { form } = await openForm(page, request);
+    await form.fill();
+    await form.field('email').fill('ana.souza@fazenda.com.br');
+    await form.enviar.click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Orçamento realizado com Sucesso.');
+    await expect.poll(async () => (await outbox.files()).length).toBe(before.length + 1);
+    const [file] = (await outbox.files()).filter((name) => !before.includes(name));
+    expect((await outbox.read(file!)).headers).toMatch(/^Reply-To: ana\.souza@fazenda\.com\.br\r$/m);
   });
 
   test('the telephone mask writes landline and mobile numbers in their Brazilian forms', async ({ page, request }) => {
@@ -177,10 +201,19 @@ test.describe('quote request form', () => {
       ['1133334444', '(11) 3333-4444'],
       ['11987654321', '(11) 98765-4321'],
       ['11a9b', '(11) 9'],
+      ['+5534998765432', '+55 (34) 99876-5432'],
+      ['+55 34 3822-1100', '+55 (34) 3822-1100'],
     ]) {
       await tel.fill('');
       await tel.pressSequentially(digits!);
       await expect(tel).toHaveValue(shown!);
     }
+    // Pasted whole from the clipboard, with the country code and its own punctuation.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText('+55 34 99876-5432'));
+    await tel.fill('');
+    await tel.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(tel).toHaveValue('+55 (34) 99876-5432');
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Locator } from '@playwright/test';
+import type { StoreRequest } from '@valdresco/contracts';
 
 import { seedQuotes, type SeedQuote } from '../helpers/quote-store';
 import { expect, test } from '../helpers/seller-fixtures';
@@ -82,5 +83,26 @@ test.describe('performance report', () => {
     expect(roles).toEqual([undefined]);
     await expect(seller.historyHeader).toBeVisible();
     await expect(seller.items).toHaveCount(5);
+  });
+
+  test('a failing count opens no report and shows the error toast', async ({ page, representative }) => {
+    // The store's socket, passed through except that the report's count is answered as failed.
+    await page.routeWebSocket(/\/db$/, (socket) => {
+      const store = socket.connectToServer();
+      socket.onMessage((message) => {
+        const frame = JSON.parse(String(message)) as StoreRequest;
+        if (frame.op === 'countOrders') {
+          socket.send(JSON.stringify({ id: frame.id, op: 'error', message: 'The store could not count.' }));
+          return;
+        }
+        store.send(message);
+      });
+    });
+    const seller = new SellerScreen(page);
+    await seller.signIn(representative);
+    await seller.history.locator('ion-button', { hasText: 'Gerar Relatório' }).click();
+    await expect(page.locator('ion-toast.error', { hasText: 'Erro ao gerar relatório' })).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(seller.busyIndicator).toHaveCount(0);
   });
 });

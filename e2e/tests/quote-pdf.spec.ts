@@ -1,29 +1,14 @@
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import type { Route } from '@playwright/test';
 
+import { pdfText } from '../helpers/pdf-text';
 import { seedQuotes } from '../helpers/quote-store';
 import { expect, test } from '../helpers/seller-fixtures';
 import { SellerScreen } from '../helpers/seller-screen';
 
 /** One quote; its id is new for each test, since the tests of a worker share one server. */
 const newQuote = () => ({ id: `q-pdf-${randomBytes(4).toString('hex')}`, cliente: 'Fazenda Santa Rita Ltda', day: '2026-03-05' });
-
-/** The text pdftotext reads from a PDF document. */
-function pdfText(document: Buffer): string {
-  const dir = mkdtempSync(join(tmpdir(), 'vdc-e2e-pdf-'));
-  try {
-    const file = join(dir, 'doc.pdf');
-    writeFileSync(file, document);
-    return execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 test.describe('quote PDF export', () => {
   test('"Baixar Pdf" opens a new page at the document address with the token; it is a PDF of that quote', async ({
@@ -72,7 +57,7 @@ test.describe('quote PDF export', () => {
     ['answering without url', (route) => route.fulfill({ status: 200, json: {} })],
   ];
   for (const [what, answer] of failures) {
-    test(`a PDF service ${what} leaves no busy indicator, no message and no new page`, async ({
+    test(`a PDF service ${what} leaves no busy indicator and no new page, and shows the error toast`, async ({
       page,
       request,
       baseURL,
@@ -90,8 +75,8 @@ test.describe('quote PDF export', () => {
 
       await seller.items.first().locator('ion-button', { hasText: 'Baixar Pdf' }).click();
       await done;
+      await expect(page.locator('ion-toast.error', { hasText: 'Erro ao gerar PDF' })).toBeVisible();
       await expect(seller.busyIndicator).toHaveCount(0);
-      await expect(page.locator('ion-toast')).toHaveCount(0);
       expect(page.context().pages()).toEqual([page]);
       await expect(seller.items).toHaveCount(1);
     });

@@ -194,7 +194,7 @@ const CASES: ScreenCase[] = [
   },
   {
     screen: 'quote PDF export',
-    message: null,
+    message: 'Erro ao gerar PDF',
     async prepare({ page, request, baseURL, representative }) {
       await seedQuotes(request, baseURL, representative, quotes(1, 'pdf'));
       const seller = new SellerScreen(page);

@@ -9,7 +9,7 @@ import { environment } from '../environments/environment';
 import { DeviceShellAdapter } from '../platform/device-shell.adapter';
 import { NavigationProvider } from '../providers/navigation.provider';
 import type { PageName } from './page-registry';
-import { SHELL_MAX_HOLD_MS, StartupShell } from './startup-shell';
+import { StartupShell } from './startup-shell';
 import { ROOT_PAGE } from './tab-roots';
 
 @Component({
@@ -38,21 +38,12 @@ export class RootComponent implements OnInit {
     this.liftShellOnceShown();
   }
 
-  /**
-   * The start-up frame goes once the first screen is drawn, unless it holds the first catalogue
-   * page: that stays until the catalogue shows it itself (see ServiceProvider), at most a while.
-   */
+  /** The start-up frame goes once the first screen is drawn: from then on the app shows its own state. */
   private liftShellOnceShown(): void {
     const navigated = this.router.events.subscribe((event) => {
       if (!(event instanceof NavigationEnd)) return;
       navigated.unsubscribe();
-      afterNextRender(
-        () => {
-          if (this.shell.holdsFirstPage()) setTimeout(() => this.shell.release(), SHELL_MAX_HOLD_MS);
-          else this.shell.release();
-        },
-        { injector: this.injector },
-      );
+      afterNextRender(() => this.shell.release(), { injector: this.injector });
     });
   }
 

@@ -1,3 +1,5 @@
+import { centavosToReais, lineTotal } from '@valdresco/contracts';
+
 import type { Produto } from './produto';
 
 /**
@@ -12,7 +14,7 @@ export interface ItemOrcamento {
   /** Unit price in reais. */
   valor: number | string;
   quant: number | string;
-  /** `quant` times `valor`, both read as numbers; NaN when either does not read as one. */
+  /** `quant` times `valor` to the centavo, in reais; NaN when either does not read as an amount. */
   subTot: number;
 }
 
@@ -29,15 +31,8 @@ export function createItemOrcamento(produto: Produto): ItemOrcamento {
   };
 }
 
-/**
- * A quantity or a price as a number: a point before the decimals, blanks around the digits
- * ignored, the empty text as 0, anything else NaN (a decimal comma included).
- */
-export function readAmount(value: number | string): number {
-  return Number(value);
-}
-
-/** The exact floating-point amount of a line, with no rounding. */
+/** The line's amount in reais, to the centavo (3 × 0,1 is 0.3); NaN when an entry cannot be read. */
 export function subTotalOf(item: Pick<ItemOrcamento, 'quant' | 'valor'>): number {
-  return readAmount(item.quant) * readAmount(item.valor);
+  const amount = lineTotal(item.quant, item.valor);
+  return amount === null ? Number.NaN : centavosToReais(amount);
 }

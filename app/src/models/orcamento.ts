@@ -1,3 +1,5 @@
+import { centavosToReais, lineTotal, sumCentavos } from '@valdresco/contracts';
+
 import type { ItemOrcamento } from './item-orcamento';
 
 /**
@@ -15,7 +17,7 @@ export interface Orcamento<D = string> {
   contato: string | null;
   cpf_cnpj: string | null;
   data: D | null;
-  /** Total in reais: the sum of the lines' `subTot`, in list order. */
+  /** Total in reais: the sum of the lines' amounts, to the centavo. */
   valor: number | null;
   /** E-mail of the representative who saved the quote last. */
   createdBy: string | null;
@@ -43,9 +45,13 @@ export function createOrcamento<D = string>(): Orcamento<D> {
   };
 }
 
-/** The floating-point sum of the lines' amounts in list order, starting from 0. */
+/**
+ * The sum of the lines' amounts, each computed from its entries and added in whole centavos (no
+ * floating-point drift: 21 + 0,3 is 21.3); NaN when a line's entries cannot be read.
+ */
 export function totalOf(produtos: readonly ItemOrcamento[]): number {
-  return produtos.reduce((sum, item) => sum + item.subTot, 0);
+  const total = sumCentavos(produtos.map((item) => lineTotal(item.quant, item.valor)));
+  return total === null ? Number.NaN : centavosToReais(total);
 }
 
 /** A copy sharing nothing with the original, lines included, with its date in another form. */

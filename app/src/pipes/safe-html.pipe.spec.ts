@@ -39,6 +39,35 @@ describe('SafeHtmlPipe', () => {
     expect(host.innerHTML).not.toMatch(/hit/);
   });
 
+  it.each([
+    { what: 'a style element', html: '<style>ion-app { display: none }</style><p>a</p>', style: null },
+    { what: 'a style sheet link', html: '<link rel="stylesheet" href="/x.css"><p>a</p>', style: null },
+    { what: 'a fixed layer over the app', html: '<p style="position: fixed; inset: 0; z-index: 99999; color: red">a</p>', style: 'color: red;' },
+    { what: 'absolute placing', html: '<p style="position:absolute;top:0;left:0">a</p>', style: null },
+    { what: 'a sticky block', html: '<p style="position: sticky; top: 0">a</p>', style: null },
+    { what: 'a z-index alone', html: '<p style="z-index: 10; font-weight: bold">a</p>', style: 'font-weight: bold;' },
+    { what: 'a relative position, which stays in its card', html: '<p style="position: relative">a</p>', style: 'position: relative' },
+  ])('keeps the description inside its card with $what', ({ html, style }) => {
+    const host = render(html);
+    expect(host.querySelector('style, link')).toBeNull();
+    expect(host.querySelector('p')?.textContent).toBe('a');
+    expect(host.querySelector('p')?.getAttribute('style') ?? null).toBe(style);
+  });
+
+  it('keeps tables, images and colours', () => {
+    const host = render('<table><tr><td style="background-color: yellow">1</td></tr></table><img src="/a.png" alt="a">');
+    expect(host.querySelector('td')?.getAttribute('style')).toBe('background-color: yellow');
+    expect(host.querySelector('img')?.getAttribute('src')).toBe('/a.png');
+  });
+
+  it('makes every link open outside the app, with no opener and no referrer', () => {
+    const host = render('<a href="https://valdresco.example/ficha" target="_self" rel="opener">ficha</a><a name="x">x</a>');
+    const [link, anchor] = Array.from(host.querySelectorAll('a'));
+    expect(link?.getAttribute('target')).toBe('_blank');
+    expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(anchor?.hasAttribute('target')).toBe(false);
+  });
+
   it('renders nothing for a missing description', () => {
     expect(render(null).innerHTML).toBe('');
   });

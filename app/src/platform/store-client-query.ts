@@ -52,6 +52,12 @@ export class StoreQuery<T = Record<string, unknown>> {
     return reply.op === 'count' ? reply.count : 0;
   }
 
+  /** How many documents the query selects and how many of them have `pedidoCheck` true, from one read of the store. */
+  async countOrders(): Promise<{ count: number; orders: number }> {
+    const reply = await this.context.connection.request({ op: 'countOrders', query: this.wire() });
+    return reply.op === 'countOrders' ? { count: reply.count, orders: reply.orders } : { count: 0, orders: 0 };
+  }
+
   /**
    * Live result: `next` receives the whole current result at once (also when empty) and again
    * after each change of it, and after a reconnection. `error` ends the subscription.

@@ -19,11 +19,11 @@ export interface HistoryQuery {
   onSnapshot(next: (snapshot: { docs: HistoryDocument[] }) => void, error: (error: unknown) => void): () => void;
 }
 
-/** The report's query, counted by the store itself. */
+/** The report's query, whose quotes and orders the store counts in one read. */
 export interface ReportQuery {
   where(field: string, op: '==' | '>=' | '<=', value: unknown): ReportQuery;
   orderBy(field: string, direction: 'desc'): ReportQuery;
-  count(): Promise<number>;
+  countOrders(): Promise<{ count: number; orders: number }>;
 }
 
 /** What this provider needs of `dbFire`, one shape per kind of request. */
@@ -110,11 +110,9 @@ export class OrcamentosProvider {
       .where('data', '>=', start)
       .where('data', '<=', end)
       .orderBy('data', 'desc');
-    const [totalOrcamentos, totalPedidos] = await Promise.all([
-      quotes.count(),
-      quotes.where('pedidoCheck', '==', true).count(),
-    ]);
-    return { totalOrcamentos, totalPedidos };
+    // Both figures from one read, so that they describe the same moment.
+    const { count, orders } = await quotes.countOrders();
+    return { totalOrcamentos: count, totalPedidos: orders };
   }
 
   private historyStore(): HistoryStore {

@@ -61,6 +61,8 @@ export const SendMailSchema = Type.Object(
   {
     messageHtml: Type.String({ minLength: 1, maxLength: MAIL_TEXT_MAX }),
     message: Type.String({ minLength: 1, maxLength: MAIL_TEXT_MAX }),
+    /** The visitor's address as typed; used as Reply-To only when it is an e-mail address. */
+    replyTo: Type.Optional(Type.String({ maxLength: MAIL_TEXT_MAX })),
   },
   { additionalProperties: false },
 );

@@ -109,7 +109,7 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = asyn
       schema: { body: SendMailSchema, response: { 200: SentSchema } },
     },
     async (request) => {
-      await mailer.send({ html: request.body.messageHtml, text: request.body.message });
+      await mailer.send({ html: request.body.messageHtml, text: request.body.message, replyTo: request.body.replyTo });
       request.log.info({ mode: mailer.mode }, 'quote request sent');
       return { sent: true };
     },

@@ -5,10 +5,25 @@ import nodemailer, { type Transporter } from 'nodemailer';
 import sanitizeHtml from 'sanitize-html';
 import type { Settings } from '../settings.js';
 import { HttpError } from '../errors.js';
+import { isEmailAddress } from '../accounts/email-address.js';
+
+/**
+ * One plain address ("name@host.tld", dot-atom local part, letters, digits and hyphens in the
+ * host): nothing that a header could read as a display name, a group or a second address.
+ */
+const PLAIN_ADDRESS = /^[\p{L}\p{N}.!#$%&'*+/=?^_`{|}~-]+@[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?(?:\.[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?)+$/u;
+
+/** The typed address to answer to, or undefined when it is not one plain address. */
+export function replyAddress(typed: string | undefined): string | undefined {
+  const address = typed?.trim();
+  return address !== undefined && isEmailAddress(address) && PLAIN_ADDRESS.test(address) ? address : undefined;
+}
 
 export interface QuoteRequestMail {
   html: string;
   text: string;
+  /** The visitor's address as typed; anything that is not one address is left out. */
+  replyTo?: string;
 }
 
 /**
@@ -24,7 +39,8 @@ export class MailSender {
   ) {
     this.transport = settings.smtpUrl
       ? nodemailer.createTransport(settings.smtpUrl)
-      : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+      : // RFC 5322 ends every line of a message with CRLF, in a file as on the wire.
+        nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
   }
 
   get mode(): 'smtp' | 'outbox' {
@@ -33,8 +49,10 @@ export class MailSender {
 
   /** Resolves once the SMTP server took the message or its file is on disk. */
   async send(mail: QuoteRequestMail): Promise<void> {
+    const replyTo = replyAddress(mail.replyTo);
     const message = {
       from: this.settings.from,
+      ...(replyTo === undefined ? {} : { replyTo }),
       to: this.settings.to,
       subject: this.settings.subject,
       // The HTML comes from the visitor's side; only formatting survives.

@@ -5,6 +5,7 @@ import { HttpError } from '../errors.js';
 import { PdfRequestSchema } from './invoice.js';
 import { isCalendarDate } from './invoice-date.js';
 import { PdfAccessToken } from './pdf-access-token.js';
+import { quoteAmounts } from './quote-amounts.js';
 import type { PdfFileStore } from './pdf-file-store.js';
 import type { QuotePdf } from './quote-pdf.js';
 
@@ -63,6 +64,14 @@ export async function pdfPlugin(app: FastifyInstance, options: PdfPluginOptions)
       const { invoice } = request.body;
       if (!isCalendarDate(invoice.data)) {
         throw new HttpError(400, 'The field "invoice.data" must be a date written DD/MM/YYYY.');
+      }
+      const amounts = quoteAmounts(invoice);
+      if (amounts.disagrees) {
+        // The document prints the lines' sum; a differing total comes from an older app or a hand-made request.
+        request.log.warn(
+          { quote: invoice.id, carried: invoice.valor, printed: amounts.total === null ? null : Number(amounts.total) / 100 },
+          'the quote total differs from the sum of its lines; the lines are printed',
+        );
       }
       const name = await options.store.save(await options.renderer.render(invoice));
       const origin = options.publicUrl ?? `${request.protocol}://${request.host}`;

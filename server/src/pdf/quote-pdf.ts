@@ -1,7 +1,9 @@
 import type { Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
 import type { Invoice, InvoiceItem } from './invoice.js';
-import { formatQuantity, formatReais, readNumber } from './reais.js';
+import { printableText } from './printable-text.js';
+import { quoteAmounts } from './quote-amounts.js';
+import { formatQuantity, formatReais, formatUnitValue } from './reais.js';
 
 export interface QuotePdfAssets {
   /**
@@ -34,12 +36,13 @@ const COLUMNS = [
 export class QuotePdf {
   constructor(private readonly assets: QuotePdfAssets) {}
 
-  render(invoice: Invoice): Promise<Buffer> {
+  render(received: Invoice): Promise<Buffer> {
+    const invoice = this.printable(received);
     const doc = new PDFDocument({
       size: 'A4',
       margin: MARGIN,
       bufferPages: true,
-      info: { Title: `Orçamento ${invoice.data} - ${invoice.cliente}`, Author: 'Valdresco' },
+      info: { Title: `Orçamento ${received.data} - ${received.cliente}`, Author: 'Valdresco' },
     });
     const chunks: Buffer[] = [];
     const done = new Promise<Buffer>((resolve, reject) => {
@@ -53,11 +56,35 @@ export class QuotePdf {
 
     this.header(doc, invoice);
     this.client(doc, invoice);
-    this.lines(doc, invoice.produtos);
-    this.closing(doc, invoice);
+    const amounts = quoteAmounts(received);
+    this.lines(doc, invoice.produtos, amounts.lines);
+    this.closing(doc, invoice, amounts.total);
     this.pageNumbers(doc, invoice);
     doc.end();
     return done;
+  }
+
+  /** The quote with every typed text as the embedded font can print it. */
+  private printable(invoice: Invoice): Invoice {
+    const font = this.assets.regularFont;
+    const text = (value: string) => printableText(value, font);
+    const typed = (value: number | string) => (typeof value === 'string' ? text(value) : value);
+    return {
+      ...invoice,
+      cliente: text(invoice.cliente),
+      fazenda: text(invoice.fazenda),
+      endereco: text(invoice.endereco),
+      cpf_cnpj: text(invoice.cpf_cnpj),
+      contato: text(invoice.contato),
+      formPag: text(invoice.formPag),
+      createdBy: text(invoice.createdBy),
+      produtos: invoice.produtos.map((item) => ({
+        ...item,
+        title: item.title === null ? null : text(item.title),
+        quant: typed(item.quant),
+        valor: typed(item.valor),
+      })),
+    };
   }
 
   private header(doc: PDFKit.PDFDocument, invoice: Invoice): void {
@@ -101,14 +128,14 @@ export class QuotePdf {
     doc.y += 12;
   }
 
-  private lines(doc: PDFKit.PDFDocument, produtos: InvoiceItem[]): void {
+  private lines(doc: PDFKit.PDFDocument, produtos: InvoiceItem[], totals: (bigint | null)[]): void {
     this.tableHeader(doc);
     produtos.forEach((item, index) => {
       const cells = [
-        item.title,
+        item.title ?? '',
         formatQuantity(item.quant),
-        formatReais(readNumber(item.valor)),
-        formatReais(item.subTot ?? Number.NaN),
+        formatUnitValue(item.valor),
+        formatReais(totals[index] ?? null),
       ];
       doc.font('regular').fontSize(10);
       const height =
@@ -154,14 +181,14 @@ export class QuotePdf {
     });
   }
 
-  private closing(doc: PDFKit.PDFDocument, invoice: Invoice): void {
+  private closing(doc: PDFKit.PDFDocument, invoice: Invoice, total: bigint | null): void {
     if (doc.y > doc.page.height - MARGIN - 120) doc.addPage();
     doc.y += 8;
     doc
       .fillColor('black')
       .font('bold')
       .fontSize(13)
-      .text(`Total: ${formatReais(invoice.valor ?? Number.NaN)}`, MARGIN, doc.y, {
+      .text(`Total: ${formatReais(total)}`, MARGIN, doc.y, {
         width: CONTENT_WIDTH,
         align: 'right',
       });

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { QuoteQuery } from './quote-query.js';
-import type { ChangeListener, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
+import type { ChangeListener, QuoteCounts, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
 import { quoteQuerySql, type SqlParam } from './quote-sql.js';
 
 /** The same table as on SQLite; byte-order collation so that ids sort alike in both engines. */
@@ -92,6 +92,14 @@ export class PostgresQuoteRepository implements QuoteRepository {
       : `SELECT count(*) AS n FROM orcamentos ${clause}`;
     const { rows } = await this.pool.query<{ n: string }>(sql, params.map(toPg));
     return Number(rows[0]?.n ?? 0);
+  }
+
+  async countWithOrders(query: QuoteQuery): Promise<QuoteCounts> {
+    const { clause, params } = quoteQuerySql(query, (n) => `$${n}`);
+    // One statement, so both figures describe the same snapshot.
+    const sql = `SELECT count(*) AS count, count(*) FILTER (WHERE pedido_check) AS orders FROM (SELECT pedido_check FROM orcamentos ${clause}) AS page`;
+    const { rows } = await this.pool.query<{ count: string; orders: string }>(sql, params.map(toPg));
+    return { count: Number(rows[0]?.count ?? 0), orders: Number(rows[0]?.orders ?? 0) };
   }
 
   onChange(listener: ChangeListener): () => void {

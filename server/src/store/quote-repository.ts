@@ -17,6 +17,11 @@ export interface QuoteRow {
   json: string;
 }
 
+export interface QuoteCounts {
+  count: number;
+  orders: number;
+}
+
 /** Called after a write with the owner whose queries may have changed, or null after a gap in the feed. */
 export type ChangeListener = (owner: string | null) => void;
 
@@ -30,6 +35,8 @@ export interface QuoteRepository {
   get(id: string): Promise<{ createdBy: string; json: string } | null>;
   query(query: QuoteQuery): Promise<QuoteRow[]>;
   count(query: QuoteQuery): Promise<number>;
+  /** The documents of the query and, among them, those with pedidoCheck true, from one read. */
+  countWithOrders(query: QuoteQuery): Promise<QuoteCounts>;
   /** Hears every write made through any process sharing the database. */
   onChange(listener: ChangeListener): () => void;
   close(): Promise<void>;

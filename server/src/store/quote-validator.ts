@@ -1,4 +1,4 @@
-import type { WireValue } from '@valdresco/contracts';
+import { LINE_TEXT_LIMITS, MAX_QUOTE_LINES, QUOTE_TEXT_LIMITS, type WireValue } from '@valdresco/contracts';
 import type { StoredQuote } from './quote-repository.js';
 import { shownInput } from '../shown-input.js';
 import { StoreError } from './store-error.js';
@@ -8,9 +8,15 @@ const TEXT_FIELDS = ['id', 'cliente', 'fazenda', 'endereco', 'contato', 'cpf_cnp
 const QUOTE_FIELDS = new Set<string>([...TEXT_FIELDS, 'data', 'valor', 'produtos', 'pedidoCheck']);
 const LINE_FIELDS = new Set(['_id', 'family', 'image', 'title', 'valor', 'quant', 'subTot']);
 const SPECIAL_NUMBERS = new Set(['NaN', 'Infinity', '-Infinity', '-0']);
-const MAX_LINES = 1000;
 
 type Plain = { [key: string]: unknown };
+
+/** A refusal for a text longer than the shared limit of its field, or null. */
+function tooLong(value: unknown, field: string, limit: number, where: string): StoreError | null {
+  return typeof value === 'string' && value.length > limit
+    ? new StoreError(`${where}field "${field}" may hold at most ${limit} characters.`)
+    : null;
+}
 
 function isPlainObject(value: unknown): value is Plain {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -50,6 +56,10 @@ function checkLine(line: unknown, position: number): { [key: string]: WireValue 
     const value = line[field];
     if (typeof value !== 'string' && value !== null) return new StoreError(`${where}field "${field}" must be text.`);
   }
+  for (const [field, limit] of Object.entries(LINE_TEXT_LIMITS)) {
+    const refusal = tooLong(line[field], field, limit, where);
+    if (refusal) return refusal;
+  }
   const out: { [key: string]: WireValue } = {
     _id: line['_id'],
     family: line['family'] as string | null,
@@ -83,6 +93,10 @@ export function checkQuote(id: string, data: unknown): StoredQuote | StoreError 
   for (const field of TEXT_FIELDS) {
     if (typeof data[field] !== 'string') return new StoreError(`The field "${field}" must be text.`);
   }
+  for (const field of TEXT_FIELDS) {
+    const refusal = tooLong(data[field], field, QUOTE_TEXT_LIMITS[field], 'The ');
+    if (refusal) return refusal;
+  }
   if (data['id'] !== id) return new StoreError('The field "id" must equal the document name in the path.');
   const dataNanos = wireTimestampNanos(data['data']);
   if (dataNanos === null) {
@@ -93,7 +107,7 @@ export function checkQuote(id: string, data: unknown): StoredQuote | StoreError 
   if (typeof data['pedidoCheck'] !== 'boolean') return new StoreError('The field "pedidoCheck" must be true or false.');
   const produtos = data['produtos'];
   if (!Array.isArray(produtos)) return new StoreError('The field "produtos" must be a list of product lines.');
-  if (produtos.length > MAX_LINES) return new StoreError(`A quote may hold at most ${MAX_LINES} product lines.`);
+  if (produtos.length > MAX_QUOTE_LINES) return new StoreError(`A quote may hold at most ${MAX_QUOTE_LINES} product lines.`);
 
   const lines: WireValue[] = [];
   for (const [index, line] of produtos.entries()) {

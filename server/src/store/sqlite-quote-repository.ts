@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { SqliteDatabase } from '../db/sqlite-database.js';
 import type { QuoteQuery } from './quote-query.js';
-import type { ChangeListener, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
+import type { ChangeListener, QuoteCounts, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
 import { quoteQuerySql, type SqlParam } from './quote-sql.js';
 
 /** The quote table and its keyset index, as a step of the SQLite schema. */
@@ -59,6 +59,13 @@ export class SqliteQuoteRepository implements QuoteRepository {
       ? `SELECT count(*) AS n FROM (SELECT 1 FROM orcamentos ${clause})`
       : `SELECT count(*) AS n FROM orcamentos ${clause}`;
     return (this.prepared(sql).get(...params.map(toSqlite)) as { n: number }).n;
+  }
+
+  async countWithOrders(query: QuoteQuery): Promise<QuoteCounts> {
+    const { clause, params } = quoteQuerySql(query, () => '?');
+    // One statement, so both figures describe the same moment.
+    const sql = `SELECT count(*) AS count, count(*) FILTER (WHERE pedido_check <> 0) AS orders FROM (SELECT pedido_check FROM orcamentos ${clause})`;
+    return this.prepared(sql).get(...params.map(toSqlite)) as QuoteCounts;
   }
 
   onChange(listener: ChangeListener): () => void {

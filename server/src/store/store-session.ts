@@ -185,6 +185,7 @@ export class StoreSession {
         return this.get(id, request, email);
       case 'query':
       case 'count':
+      case 'countOrders':
       case 'listen': {
         const query = parseQuoteQuery(request['query'], email);
         if (query instanceof StoreError) return query;
@@ -192,6 +193,9 @@ export class StoreSession {
           this.send(`{"id":${id},"op":"docs","docs":${docsJson(await this.deps.repository.query(query))}}`);
         } else if (op === 'count') {
           this.reply(id, { op: 'count', count: await this.deps.repository.count(query) });
+        } else if (op === 'countOrders') {
+          const { count, orders } = await this.deps.repository.countWithOrders(query);
+          this.reply(id, { op: 'countOrders', count, orders });
         } else {
           if (this.listens.has(id)) return new StoreError(`Request id ${id} is already in use by a live query.`);
           const stop = this.deps.hub.subscribe(query, {
@@ -206,7 +210,7 @@ export class StoreSession {
         return;
       }
       default:
-        return new StoreError('The operation must be one of set, get, query, count, listen, unlisten or ping.');
+        return new StoreError('The operation must be one of set, get, query, count, countOrders, listen, unlisten or ping.');
     }
   }
 

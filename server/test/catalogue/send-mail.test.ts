@@ -78,6 +78,44 @@ describe('email/sendMail', () => {
     expectQuoteRequest(await fs.readFile(files[0]!, 'utf8'));
   });
 
+  it('writes the outbox file with CRLF line ends only', async () => {
+    const { app, dataDir } = await build(mailEnv);
+    await postJson(app, '/catalogo/email/sendMail', quoteRequest);
+    const [file] = await outboxFiles(dataDir);
+    const raw = await fs.readFile(file!, 'utf8');
+    expect(raw).toContain('\r\n');
+    expect(raw).not.toMatch(/[^\r]\n/);
+  });
+
+  it.each([
+    { typed: 'ana@example.com', header: 'ana@example.com' },
+    { typed: '  Ana.Souza+obra@fazenda.com.br ', header: 'Ana.Souza+obra@fazenda.com.br' },
+    { typed: 'joão@exemplo.com.br', header: 'present' },
+    { typed: 'not an address', header: null },
+    { typed: 'ana@example.com, boss@example.com', header: null },
+    { typed: 'Ana <ana@example.com>', header: null },
+    { typed: 'ana@example.com\r\nBcc: x@example.com', header: null },
+    { typed: '"a"@example.com', header: null },
+    { typed: '', header: null },
+  ])('answers to the visitor typed as $typed: Reply-To $header', async ({ typed, header }) => {
+    const { app, dataDir } = await build(mailEnv);
+    expect((await postJson(app, '/catalogo/email/sendMail', { ...quoteRequest, replyTo: typed })).status).toBe(200);
+    const [file] = await outboxFiles(dataDir);
+    const { headers } = readMailMessage(await fs.readFile(file!, 'utf8'));
+    const replyTo = headers.split('\r\n').filter((line) => /^reply-to:/i.test(line));
+    if (header === null) expect(replyTo).toEqual([]);
+    else if (header === 'present') expect(replyTo).toHaveLength(1);
+    else expect(replyTo).toEqual([`Reply-To: ${header}`]);
+    expect(headers).not.toMatch(/^bcc:/im);
+  });
+
+  it('without a typed address sends the message with no Reply-To', async () => {
+    const { app, dataDir } = await build(mailEnv);
+    expect((await postJson(app, '/catalogo/email/sendMail', quoteRequest)).status).toBe(200);
+    const [file] = await outboxFiles(dataDir);
+    expect(readMailMessage(await fs.readFile(file!, 'utf8')).headers).not.toMatch(/^reply-to:/im);
+  });
+
   it('with SMTP_URL hands the message to the SMTP server and writes no file', async () => {
     const sink = await smtpSink();
     const { app, dataDir } = await build({ ...mailEnv, SMTP_URL: sink.url });

@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { describe, expect, it, vi } from 'vitest';
+import { LINE_TEXT_LIMITS, QUOTE_TEXT_LIMITS } from '@valdresco/contracts';
 import { build } from '../helpers/build.js';
 import { quote } from '../store/quote-fixture.js';
 import { StoreTestClient } from '../store/store-test-client.js';
@@ -277,15 +278,16 @@ describe.each(hostileEngines)('on $name', (engine) => {
 
   it('keeps a quote whose every text is hostile exactly as written, under a hostile name', async () => {
     const s = await storeServer(engine);
-    const text = hostileText.map((t) => t.slice(0, 2000));
+    // Each text as long as its field may hold: longer ones are refused (see the store contract).
+    const upTo = (max: number) => hostileText.map((t) => t.slice(0, max));
     const amount = fc.oneof(fc.double({ noDefaultInfinity: true, noNaN: true }), fc.constantFrom({ $number: 'NaN' }, { $number: 'Infinity' }, { $number: '-0' }));
     const line = fc.record({
-      _id: text,
-      family: fc.option(text, { nil: null }),
-      image: fc.option(text, { nil: null }),
-      title: fc.option(text, { nil: null }),
-      valor: fc.oneof(amount, text),
-      quant: fc.oneof(amount, text),
+      _id: upTo(LINE_TEXT_LIMITS._id),
+      family: fc.option(upTo(LINE_TEXT_LIMITS.family), { nil: null }),
+      image: fc.option(upTo(LINE_TEXT_LIMITS.image), { nil: null }),
+      title: fc.option(upTo(LINE_TEXT_LIMITS.title), { nil: null }),
+      valor: fc.oneof(amount, upTo(LINE_TEXT_LIMITS.valor)),
+      quant: fc.oneof(amount, upTo(LINE_TEXT_LIMITS.quant)),
       subTot: amount,
     });
     const name = hostileText
@@ -293,7 +295,7 @@ describe.each(hostileEngines)('on $name', (engine) => {
       .filter((t) => t !== '' && t !== '.' && t !== '..' && !t.includes('/'));
     const { client } = await StoreTestClient.connect(s.url, s.token);
     await fc.assert(
-      fc.asyncProperty(name, text, text, text, text, text, text, fc.array(line, { maxLength: 20 }), fc.integer({ min: -9_000_000_000, max: 9_000_000_000 }), async (id, cliente, fazenda, endereco, contato, cpf, formPag, produtos, seconds) => {
+      fc.asyncProperty(name, upTo(QUOTE_TEXT_LIMITS.cliente), upTo(QUOTE_TEXT_LIMITS.fazenda), upTo(QUOTE_TEXT_LIMITS.endereco), upTo(QUOTE_TEXT_LIMITS.contato), upTo(QUOTE_TEXT_LIMITS.cpf_cnpj), upTo(QUOTE_TEXT_LIMITS.formPag), fc.array(line, { maxLength: 20 }), fc.integer({ min: -9_000_000_000, max: 9_000_000_000 }), async (id, cliente, fazenda, endereco, contato, cpf, formPag, produtos, seconds) => {
         tally.add('store set + get + query, hostile texts', 3);
         const data = { ...quote(id, ALICE.email, seconds), cliente, fazenda, endereco, contato, cpf_cnpj: cpf, formPag, produtos };
         const written = await client.set(`orcamentos/${id}`, data);

@@ -26,9 +26,13 @@ const renderer = new QuotePdf(loadPdfAssets());
 export async function pdfFixture(
   folder = mkdtempSync(path.join(os.tmpdir(), 'pdf-')),
   publicUrl?: string,
+  /** Receives the service's warnings and errors, one JSON line each. */
+  logLines?: string[],
 ): Promise<PdfFixture> {
   let now = Date.now();
-  const app = Fastify();
+  const app = Fastify(
+    logLines === undefined ? {} : { logger: { level: 'warn', stream: { write: (line: string) => void logLines.push(line) } } },
+  );
   installErrorHandler(app);
   await app.register(pdfPlugin, {
     prefix: '/pdf',

@@ -1,5 +1,6 @@
 import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { LINE_TEXT_LIMITS, QUOTE_TEXT_LIMITS } from '@valdresco/contracts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HOUR, TOKEN, invoice, pdfFixture, readPdf, type PdfFixture } from './pdf-fixture.js';
 
@@ -71,13 +72,69 @@ describe('the generated document', () => {
     [
       'a large amount and an unrounded floating-point total',
       { valor: 1234567.891, produtos: [{ _id: 'p1', title: 'Ração', quant: 3, valor: 0.1, subTot: 0.30000000000000004 }] },
-      ['Ração 3 R$ 0,10 R$ 0,30', 'Total: R$ 1.234.567,89'],
+      ['Ração 3 R$ 0,10 R$ 0,30', 'Total: R$ 0,30'],
+    ],
+    [
+      'decimal-comma entries, a unit value with three decimals and the sum of the lines as total',
+      {
+        valor: 9999.99,
+        produtos: [
+          { _id: 'p1', title: 'Cocho', quant: '2', valor: '10,5', subTot: null },
+          { _id: 'p2', title: 'Balança', quant: '1', valor: '1.331,40', subTot: null },
+          { _id: 'p3', title: 'Parafuso', quant: '3', valor: '0,125', subTot: 0.375 },
+        ],
+      },
+      ['Cocho 2 R$ 10,50 R$ 21,00', 'Balança 1 R$ 1.331,40 R$ 1.331,40', 'Parafuso 3 R$ 0,125 R$ 0,38', 'Total: R$ 1.352,78'],
+    ],
+    [
+      'characters the font cannot draw as one visible replacement mark each',
+      {
+        cliente: '王芳 Agro',
+        valor: 5,
+        produtos: [{ _id: 'p1', title: 'Trator 🚜 e 🧑‍🌾 José', quant: 1, valor: 5, subTot: 5 }],
+      },
+      ['Cliente: \uFFFD\uFFFD Agro', 'Trator \uFFFD e \uFFFD José 1 R$ 5,00 R$ 5,00'],
+    ],
+    [
+      'lines whose catalogue fields are empty or null',
+      {
+        valor: 5,
+        produtos: [
+          { _id: 'p1', family: null, image: null, title: null, quant: 1, valor: '5', subTot: 5 },
+          { _id: 'p2', family: '', image: '', title: '', quant: 1, valor: 0, subTot: 0 },
+        ],
+      },
+      ['1 R$ 5,00 R$ 5,00', 'Total: R$ 5,00'],
     ],
   ])('prints %s', async (_case, overrides, expected) => {
     f = await pdfFixture();
     const file = await f.app.inject({ method: 'GET', url: `${await generatedPath({ invoice: invoice(overrides) })}?x-access-token=${TOKEN}` });
     const lines = readPdf(file.rawPayload).text.split('\n').map((line) => line.replace(/\s+/g, ' ').trim());
     expect(lines).toEqual(expect.arrayContaining(expected));
+  });
+
+  it.each([
+    { name: 'a total that is not the sum of its lines', valor: 9999.99, warned: true },
+    { name: 'a NaN total beside readable lines', valor: null, warned: true },
+    { name: 'the sum of its lines with floating-point drift', valor: 1255.2600000000002, warned: false },
+  ])('logs $name: $warned', async ({ valor, warned }) => {
+    const log: string[] = [];
+    f = await pdfFixture(undefined, undefined, log);
+    expect((await generate({ invoice: invoice({ valor }) })).statusCode).toBe(200);
+    const warnings = log.filter((line) => line.includes('differs from the sum of its lines'));
+    expect(warnings).toHaveLength(warned ? 1 : 0);
+    if (warned) expect(JSON.parse(warnings[0]!)).toMatchObject({ carried: valor, printed: 1255.26 });
+  });
+
+  it('accepts every field at the longest length a stored quote may hold', async () => {
+    f = await pdfFixture();
+    const texts = Object.fromEntries(Object.entries(QUOTE_TEXT_LIMITS).map(([field, max]) => [field, 'W'.repeat(max)]));
+    const line = Object.fromEntries(Object.entries(LINE_TEXT_LIMITS).map(([field, max]) => [field, '9'.repeat(max)]));
+    const produtos = [{ ...line, title: 'Ç'.repeat(LINE_TEXT_LIMITS.title), subTot: null }];
+    const answer = await generate({ invoice: { ...invoice(), ...texts, produtos } });
+    expect(answer.statusCode).toBe(200);
+    const over = await generate({ invoice: invoice({ cliente: 'W'.repeat(QUOTE_TEXT_LIMITS.cliente + 1) }) });
+    expect(over.statusCode).toBe(400);
   });
 
   it('continues a long list of lines on further pages, repeating the table header', async () => {

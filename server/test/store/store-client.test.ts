@@ -30,6 +30,7 @@ interface Query {
   limit(n: number): Query;
   startAfter(doc: DocSnapshot): Query;
   get(): Promise<QuerySnapshot>;
+  countOrders(): Promise<{ count: number; orders: number }>;
   onSnapshot(next: (s: QuerySnapshot) => void, error: (e: Error) => void): () => void;
 }
 interface Client {
@@ -127,6 +128,8 @@ describe("the app's store client", () => {
       .where('data', '<=', new Date(2026, 2, 4))
       .orderBy('data', 'desc');
     expect((await range.get()).docs.map((d) => d.id)).toEqual(['d4', 'd3', 'd2']);
+    await app.collection('orcamentos').doc('d3').set(orcamento('d3', new Date(2026, 2, 3), { pedidoCheck: true }));
+    expect(await range.countOrders()).toEqual({ count: 3, orders: 1 });
   });
 
   it('refuses a write for another representative with the server sentence', async () => {

@@ -1,4 +1,4 @@
-import type { WireDocument, WireQuery } from '@valdresco/contracts';
+import { LINE_TEXT_LIMITS, QUOTE_TEXT_LIMITS, type WireDocument, type WireQuery } from '@valdresco/contracts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { QuoteRepository } from '../../src/store/quote-repository.js';
 import { brasiliaMidnight, quote } from './quote-fixture.js';
@@ -92,9 +92,21 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
       ['a line with quant true', quote('q1', ALICE.email, 0, { produtos: [{ _id: 'x', family: 'manual', image: '', title: '', valor: 1, quant: true, subTot: 1 }] }), 'Product line 1: field "quant" must be a number or text.'],
       ['a line with subTot as text', quote('q1', ALICE.email, 0, { produtos: [{ _id: 'x', family: 'manual', image: '', title: '', valor: 1, quant: 1, subTot: '1' }] }), 'Product line 1: field "subTot" must be a number.'],
       ['a line with an extra field', quote('q1', ALICE.email, 0, { produtos: [{ _id: 'x', family: 'manual', image: '', title: '', valor: 1, quant: 1, subTot: 1, description: '' }] }), 'Product line 1: field "description" is not part of a quote.'],
+      ['a client name past its limit', quote('q1', ALICE.email, 0, { cliente: 'W'.repeat(QUOTE_TEXT_LIMITS.cliente + 1) }), `The field "cliente" may hold at most ${QUOTE_TEXT_LIMITS.cliente} characters.`],
+      ['payment terms past their limit', quote('q1', ALICE.email, 0, { formPag: 'x'.repeat(QUOTE_TEXT_LIMITS.formPag + 1) }), `The field "formPag" may hold at most ${QUOTE_TEXT_LIMITS.formPag} characters.`],
+      ['a typed unit value past its limit', quote('q1', ALICE.email, 0, { produtos: [{ _id: 'x', family: 'manual', image: '', title: '', valor: '9'.repeat(LINE_TEXT_LIMITS.valor + 1), quant: 1, subTot: 1 }] }), `Product line 1: field "valor" may hold at most ${LINE_TEXT_LIMITS.valor} characters.`],
+      ['a line title past its limit', quote('q1', ALICE.email, 0, { produtos: [{ _id: 'x', family: null, image: null, title: 'T'.repeat(LINE_TEXT_LIMITS.title + 1), valor: 1, quant: 1, subTot: 1 }] }), `Product line 1: field "title" may hold at most ${LINE_TEXT_LIMITS.title} characters.`],
     ])('refuses %s with a plain sentence and writes nothing', async (_case, data, message) => {
       expect(await alice.set('orcamentos/q1', data)).toMatchObject({ op: 'error', message });
       expect(await alice.request({ op: 'get', path: 'orcamentos/q1' })).toMatchObject({ doc: null });
+    });
+
+    it('keeps a quote whose every text is at its longest', async () => {
+      const texts = Object.fromEntries(Object.entries(QUOTE_TEXT_LIMITS).map(([field, max]) => [field, 'W'.repeat(max)]));
+      const line = Object.fromEntries(Object.entries(LINE_TEXT_LIMITS).map(([field, max]) => [field, '9'.repeat(max)]));
+      const doc = quote('q1', ALICE.email, 0, { ...texts, id: 'q1', createdBy: ALICE.email, produtos: [{ ...line, subTot: 0 }] });
+      expect(await alice.set('orcamentos/q1', doc)).toMatchObject({ op: 'done' });
+      expect(await alice.request({ op: 'get', path: 'orcamentos/q1' })).toMatchObject({ doc: { data: doc } });
     });
 
     it('refuses paths outside the collection and overflowing number literals', async () => {
@@ -135,6 +147,9 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
       orders.where.push(['pedidoCheck', '==', true]);
       expect(await alice.request({ op: 'count', query: orders })).toMatchObject({ op: 'count', count: 2 });
       expect(await alice.request({ op: 'count', query: range(9, 3) })).toMatchObject({ op: 'count', count: 0 });
+      expect(await alice.request({ op: 'countOrders', query: range(3, 7) })).toMatchObject({ op: 'countOrders', count: 4, orders: 2 });
+      expect(await alice.request({ op: 'countOrders', query: range(9, 3) })).toMatchObject({ op: 'countOrders', count: 0, orders: 0 });
+      expect(await alice.request({ op: 'countOrders', query: history(ALICE.email) })).toMatchObject({ op: 'countOrders', count: 5, orders: 4 });
       const strict: WireQuery = { ...range(3, 7), where: [['createdBy', '==', ALICE.email], ['data', '>', ts(brasiliaMidnight(3, 3))], ['data', '<', ts(brasiliaMidnight(3, 7))]] };
       expect(ids(((await alice.request({ op: 'query', query: strict })) as { docs: WireDocument[] }).docs)).toEqual(['d']);
     });

@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { arrowForwardCircle } from 'ionicons/icons';
 
 import type { Produto } from '../../models/produto';
+import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { ProdutosProvider } from '../../providers/produtos.provider';
 import { ServiceProvider } from '../../providers/service.provider';
@@ -50,6 +51,7 @@ export class DetailsPage implements OnInit {
   private readonly navigation = inject(NavigationProvider);
   private readonly service = inject(ServiceProvider);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly browser = inject(SystemBrowserAdapter);
 
   /** The product the catalogue opened, or the one the address names; one product for the page's life. */
   protected readonly produto = signal<Produto>(this.produtosProvider.produto);
@@ -67,6 +69,14 @@ export class DetailsPage implements OnInit {
   /** "Veja Mais" only when the first video entry has a link; later entries do not count. */
   protected get temVideos(): boolean {
     return !!this.produto().videos?.[0]?.link_video;
+  }
+
+  /** A link of the description opens in the system browser, never inside the app. */
+  protected openLink(event: MouseEvent): void {
+    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!(link instanceof HTMLAnchorElement) || !this.browser.handlesLinks()) return;
+    event.preventDefault();
+    void this.browser.open(link.href);
   }
 
   protected getOrcamento(): void {

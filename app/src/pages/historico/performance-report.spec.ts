@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 import type { ReportQuery } from '../../providers/orcamentos.provider';
-import { PerformanceReport } from './performance-report';
+import { PerformanceReport, REPORT_FAILED } from './performance-report';
 
 // The unit tests run on Node, without its type definitions in this project.
 declare const process: { env: Record<string, string | undefined> };
@@ -47,10 +47,11 @@ function fakeStore(quotes: Stored[], failure?: Error) {
   const query = (conditions: Condition[]): ReportQuery => ({
     where: (field, op, value) => query([...conditions, [field, op, value]]),
     orderBy: () => query(conditions),
-    count: async () => {
+    countOrders: async () => {
       counted.push(conditions);
       if (failure) throw failure;
-      return quotes.filter((quote) => conditions.every((condition) => holds(quote, condition))).length;
+      const found = quotes.filter((quote) => conditions.every((condition) => holds(quote, condition)));
+      return { count: found.length, orders: found.filter((quote) => quote.pedidoCheck).length };
     },
   });
   return { counted, dbFire: { collection: () => query([]) } };
@@ -102,7 +103,7 @@ describe('PerformanceReport', () => {
     expect(service.createLoading).not.toHaveBeenCalled();
   });
 
-  it('asks the store for two counts of the own quotes between the local midnights of both days', async () => {
+  it('asks the store for one count of the own quotes between the local midnights of both days', async () => {
     const { report, store } = setUp();
     await report.createRepor({ dataini: '2026-03-01', datafim: '2026-03-10' });
     const range: Condition[] = [
@@ -110,7 +111,7 @@ describe('PerformanceReport', () => {
       ['data', '>=', new Date('2026-03-01T03:00:00.000Z')],
       ['data', '<=', new Date('2026-03-10T03:00:00.000Z')],
     ];
-    expect(store.counted).toEqual([range, [...range, ['pedidoCheck', '==', true]]]);
+    expect(store.counted).toEqual([range]);
   });
 
   it('logs the result the modal is dismissed with', async () => {
@@ -133,12 +134,13 @@ describe('PerformanceReport', () => {
     expect(logged).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^Performance report not run: .*${why}`)));
   });
 
-  it('a failing count opens nothing and shows nothing; the error goes to the console', async () => {
+  it('a failing count opens nothing and shows the error toast; the error goes to the console', async () => {
     const failure = new Error('The store is not reachable.');
     const { report, navigation, service, errors } = setUp(failure);
     await report.createRepor({ dataini: '2026-03-01', datafim: '2026-03-10' });
     expect(navigation.presentModal).not.toHaveBeenCalled();
-    expect(service.showAlert).not.toHaveBeenCalled();
+    expect(service.showAlert).toHaveBeenCalledExactlyOnceWith(REPORT_FAILED, 'error');
+    expect(service.createLoading).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith(failure);
   });
 });

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { editorDateToInstant } from '../../models/orcamento-data';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { OrcamentosProvider } from '../../providers/orcamentos.provider';
+import { ServiceProvider } from '../../providers/service.provider';
 
 /** The report on show in DesempenhoPage. */
 export interface Desempenho {
@@ -19,6 +20,8 @@ export interface ReportRange {
   dataini: string;
   datafim: string;
 }
+
+export const REPORT_FAILED = 'Erro ao gerar relatório';
 
 /** "YYYY-MM-DD" as "DD/MM/YYYY". */
 function listDate(editorDate: string): string {
@@ -41,11 +44,13 @@ function boundsOf({ dataini, datafim }: ReportRange): { start: Date; end: Date }
 
 /**
  * How many of the representative's quotes fall in a range of days, both end days included, and
- * how many of them became orders; shown in a modal. The store counts, so no quote is shipped.
+ * how many of them became orders; shown in a modal. The store counts, so no quote is shipped. A
+ * failing count is shown as an error toast.
  */
 @Injectable({ providedIn: 'root' })
 export class PerformanceReport {
   private readonly quotes = inject(OrcamentosProvider);
+  private readonly service = inject(ServiceProvider);
   private readonly navigation = inject(NavigationProvider);
 
   /** Resolves once the modal is on show, or the report has been given up. */
@@ -63,6 +68,7 @@ export class PerformanceReport {
       desempenho = { totalOrcamentos, totalPedidos, dataIni: listDate(range.dataini), dataFim: listDate(range.datafim) };
     } catch (error) {
       console.error(error);
+      await this.service.showAlert(REPORT_FAILED, 'error');
       return;
     }
 

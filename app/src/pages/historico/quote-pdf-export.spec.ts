@@ -5,7 +5,7 @@ import { Observable, of, throwError } from 'rxjs';
 import type { Orcamento } from '../../models/orcamento';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
 import { ServiceProvider } from '../../providers/service.provider';
-import { QuotePdfExport } from './quote-pdf-export';
+import { PDF_FAILED, QuotePdfExport } from './quote-pdf-export';
 
 const TOKEN = '?x-access-token=0123456789abcdef0123456789abcdef';
 const ENDPOINT = '/pdf/api/v1/pdf' + TOKEN;
@@ -42,7 +42,7 @@ function setUp(answer: () => Observable<unknown>, open: () => Promise<void> = as
       events.push(`POST ${url}`);
       return answer();
     }),
-    showAlert: vi.fn(async () => undefined),
+    showAlert: vi.fn(async (message: string, cssClass: string) => void events.push(`${cssClass}: ${message}`)),
   };
   const browser = {
     open: vi.fn(async (address: string) => {
@@ -85,23 +85,22 @@ describe('QuotePdfExport', () => {
     ['a url that is not a text', () => of({ url: 42 })],
     ['an empty url', () => of({ url: '' })],
     ['an answer that is not a record', () => of(null)],
-  ])('on %s: logs the error, opens nothing, dismisses the indicator and shows no message', async (_, answer) => {
-    const { exporter, service, browser, events, logged } = setUp(answer);
+  ])('on %s: logs the error, opens nothing, dismisses the indicator, then shows the error toast', async (_, answer) => {
+    const { exporter, browser, events, logged } = setUp(answer);
     await exporter.createPDF(listed());
     expect(browser.open).not.toHaveBeenCalled();
-    expect(events.at(-1)).toBe('dismiss');
+    expect(events.slice(-2)).toEqual(['dismiss', `error: ${PDF_FAILED}`]);
     expect(logged).toHaveBeenCalledTimes(1);
-    expect(service.showAlert).not.toHaveBeenCalled();
   });
 
-  it('a system browser that fails to open is logged and the indicator still goes', async () => {
+  it('a system browser that fails to open is logged, the indicator still goes and the toast shows', async () => {
     const { exporter, service, events, logged } = setUp(
       () => of({ url: DOCUMENT }),
       async () => Promise.reject(new Error('no browser')),
     );
     await exporter.createPDF(listed());
-    expect(events.at(-1)).toBe('dismiss');
+    expect(events.slice(-2)).toEqual(['dismiss', `error: ${PDF_FAILED}`]);
     expect(logged).toHaveBeenCalledWith(new Error('no browser'));
-    expect(service.showAlert).not.toHaveBeenCalled();
+    expect(service.showAlert).toHaveBeenCalledTimes(1);
   });
 });

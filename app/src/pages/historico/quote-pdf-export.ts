@@ -5,6 +5,8 @@ import type { Orcamento } from '../../models/orcamento';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
 import { ServiceProvider } from '../../providers/service.provider';
 
+export const PDF_FAILED = 'Erro ao gerar PDF';
+
 /** The address of the generated document, when the answer holds a usable one. */
 function documentUrl(answer: unknown): string | undefined {
   const url = typeof answer === 'object' && answer !== null ? (answer as { url?: unknown }).url : undefined;
@@ -13,7 +15,8 @@ function documentUrl(answer: unknown): string | undefined {
 
 /**
  * A listed quote sent to the PDF generator; the document it makes opens in the system browser,
- * with the access token appended to its address. A failure is logged and nothing else is shown.
+ * with the access token appended to its address. A failure is logged and, once the busy indicator
+ * is gone, shown as an error toast.
  */
 @Injectable({ providedIn: 'root' })
 export class QuotePdfExport {
@@ -32,6 +35,9 @@ export class QuotePdfExport {
       await this.browser.open(url + this.service.token);
     } catch (error) {
       console.error(error);
+      await loading.dismiss();
+      await this.service.showAlert(PDF_FAILED, 'error');
+      return;
     }
     await loading.dismiss();
   }

@@ -4,7 +4,7 @@ import type { Orcamento } from '../../models/orcamento';
 import type { Produto } from '../../models/produto';
 import { NavigationProvider } from '../../providers/navigation.provider';
 import { ServiceProvider } from '../../providers/service.provider';
-import { amountText } from './amount-text';
+import { amountText, lineProblem, totalText } from './amount-text';
 import { OrcamentoVendaPage } from './orcamento-venda.page';
 
 declare const process: { env: Record<string, string | undefined> };
@@ -82,28 +82,32 @@ function setUp(options: { orcamento?: Orcamento; writes?: ('ok' | 'fail')[] } = 
   return { page, service, navigation, events, written, pick, fill };
 }
 
-/** A line's fields as the representative types them, each key release recomputing. */
+/** A line's fields as the representative enters them, each change of a field recomputing. */
 function type(page: OrcamentoVendaPage, index: number, quant: string, valor: string) {
   const item = page.orcamento.produtos[index];
-  item.quant = quant;
-  page.calcSubTot(item);
-  item.valor = valor;
-  page.calcSubTot(item);
+  page.setEntry(item, 'quant', quant);
+  page.setEntry(item, 'valor', valor);
 }
 
 describe('OrcamentoVendaPage', () => {
   describe('amounts', () => {
     it.each([
-      { lines: [], items: [], total: '' },
-      { lines: [null], items: ['0'], total: '0' },
-      { lines: [['2', '10.5']], items: ['21'], total: '21' },
-      { lines: [['2', '10.5'], ['3', '0.1']], items: ['21', '0.30000000000000004'], total: '21.3' },
-      { lines: [['3', '2.5']], items: ['7.5'], total: '7.5' },
-      { lines: [['2', '10,5']], items: ['NaN'], total: 'NaN' },
-      { lines: [['2', '10,5'], ['1', '4']], items: ['NaN', '4'], total: 'NaN' },
-      { lines: [[' 2 ', '']], items: ['0'], total: '0' },
-      { lines: [['', '7']], items: ['0'], total: '0' },
-      { lines: [['dois', '7']], items: ['NaN'], total: 'NaN' },
+      { lines: [], items: [], total: 'R$' },
+      { lines: [null], items: ['0,00'], total: 'R$ 0,00' },
+      { lines: [['2', '10.5']], items: ['21,00'], total: 'R$ 21,00' },
+      { lines: [['2', '10,5']], items: ['21,00'], total: 'R$ 21,00' },
+      { lines: [['2', '10.5'], ['3', '0.1']], items: ['21,00', '0,30'], total: 'R$ 21,30' },
+      { lines: [['2', '10,5'], ['3', '0,1'], ['1', '1.331,40']], items: ['21,00', '0,30', '1.331,40'], total: 'R$ 1.352,70' },
+      { lines: [['3', '2.5']], items: ['7,50'], total: 'R$ 7,50' },
+      { lines: [['1', '0,125']], items: ['0,13'], total: 'R$ 0,13' },
+      { lines: [['1.000', '1.352,70']], items: ['1.352,70'], total: 'R$ 1.352,70' },
+      { lines: [['2', '10,5x'], ['1', '4']], items: ['—', '4,00'], total: '—' },
+      { lines: [[' 2 ', '']], items: ['0,00'], total: 'R$ 0,00' },
+      { lines: [['', '7']], items: ['0,00'], total: 'R$ 0,00' },
+      { lines: [['dois', '7']], items: ['—'], total: '—' },
+      { lines: [['1', '0x10']], items: ['—'], total: '—' },
+      { lines: [['1', 'Infinity']], items: ['—'], total: '—' },
+      { lines: [['1e3', '1']], items: ['—'], total: '—' },
     ] as { lines: ([string, string] | null)[]; items: string[]; total: string }[])(
       'lines $lines show $items and the total "$total"',
       async ({ lines, items, total }) => {
@@ -113,17 +117,35 @@ describe('OrcamentoVendaPage', () => {
           if (line) type(page, index, ...line);
         }
         expect(page.orcamento.produtos.map((item) => amountText(item.subTot))).toEqual(items);
-        expect(amountText(page.orcamento.valor)).toBe(total);
+        expect(totalText(page.orcamento.valor)).toBe(total);
       },
     );
 
-    it('keeps the typed texts in the line and a corrected entry clears NaN', async () => {
+    it('keeps the typed texts in the line and a corrected entry clears the problem', async () => {
       const { page, pick } = setUp();
       await pick(produto('p1'));
+      type(page, 0, '2', '10,5x');
+      expect(lineProblem(page.orcamento.produtos[0])).toMatch(/^Valor inválido/);
+      expect(Number.isNaN(page.orcamento.valor)).toBe(true);
       type(page, 0, '2', '10,5');
-      type(page, 0, '2', '10.5');
-      expect(page.orcamento.produtos[0]).toMatchObject({ quant: '2', valor: '10.5', subTot: 21 });
+      expect(page.orcamento.produtos[0]).toMatchObject({ quant: '2', valor: '10,5', subTot: 21 });
+      expect(lineProblem(page.orcamento.produtos[0])).toBeNull();
       expect(page.orcamento.valor).toBe(21);
+    });
+
+    it.each([
+      { quant: 'x', valor: '1', problem: /^Quantidade inválida/ },
+      { quant: '1', valor: '1,2,3', problem: /^Valor inválido/ },
+      { quant: 1, valor: 0, problem: null },
+    ])('a line of $quant × $valor reports $problem', ({ quant, valor, problem }) => {
+      const found = lineProblem({ quant, valor });
+      if (problem === null) expect(found).toBeNull();
+      else expect(found).toMatch(problem);
+    });
+
+    it('shows a stored total with floating-point drift to the centavo', () => {
+      expect(totalText(1352.6999999999998)).toBe('R$ 1.352,70');
+      expect(amountText(0.30000000000000004)).toBe('0,30');
     });
   });
 
@@ -252,7 +274,7 @@ describe('OrcamentoVendaPage', () => {
         formPag: '30/60 dias',
         produtos: [
           expect.objectContaining({ _id: 'p1', quant: '2', valor: '10.5', subTot: 21 }),
-          expect.objectContaining({ _id: 'p2', quant: '3', valor: '0.1', subTot: 0.30000000000000004 }),
+          expect.objectContaining({ _id: 'p2', quant: '3', valor: '0.1', subTot: 0.3 }),
         ],
         pedidoCheck: false,
       });
@@ -336,7 +358,7 @@ describe('OrcamentoVendaPage', () => {
         formPag: 'à vista',
         pedidoCheck: false,
       });
-      expect(amountText(page.orcamento.valor)).toBe('21');
+      expect(totalText(page.orcamento.valor)).toBe('R$ 21,00');
       expect(page.podeSalvar).toBe(true);
     });
 

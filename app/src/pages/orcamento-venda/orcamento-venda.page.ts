@@ -19,6 +19,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
+import { LINE_TEXT_LIMITS, QUOTE_TEXT_LIMITS } from '@valdresco/contracts';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
@@ -31,7 +32,7 @@ import { NavigationProvider } from '../../providers/navigation.provider';
 import { OrcamentosProvider } from '../../providers/orcamentos.provider';
 import { TELEFONE_MASK, ionInputElement } from '../orcamento/telefone-mask';
 import { ServiceProvider } from '../../providers/service.provider';
-import { amountText } from './amount-text';
+import { amountText, lineProblem, totalText } from './amount-text';
 import { CPF_CNPJ_MASK } from './cpf-cnpj-mask';
 
 /** The form fields copied into the quote at each save, in that order. */
@@ -91,6 +92,10 @@ export class OrcamentoVendaPage implements OnInit {
   protected readonly phoneMask = TELEFONE_MASK;
   protected readonly nativeInput = ionInputElement;
   protected readonly amountText = amountText;
+  protected readonly totalText = totalText;
+  protected readonly lineProblem = lineProblem;
+  protected readonly limits = QUOTE_TEXT_LIMITS;
+  protected readonly lineLimits = LINE_TEXT_LIMITS;
 
   constructor() {
     addIcons({ 'arrow-forward': arrowForward });
@@ -153,6 +158,12 @@ export class OrcamentoVendaPage implements OnInit {
   calcSubTot(item: ItemOrcamento): void {
     item.subTot = subTotalOf(item);
     this.orcamento.valor = this.getValor();
+  }
+
+  /** Every change of a line's entry (typed, pasted, auto-filled, dictated) lands in the line and recomputes it. */
+  setEntry(item: ItemOrcamento, field: 'quant' | 'valor', text: string | number | null | undefined): void {
+    item[field] = text ?? '';
+    this.calcSubTot(item);
   }
 
   /**

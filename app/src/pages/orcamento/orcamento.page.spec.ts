@@ -80,6 +80,7 @@ describe('OrcamentoPage', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]!.message).toContain('    Produto: Plantadeira\n');
     expect(sent[0]!.messageHtml).toContain('<p><b>Cidade:</b> Lages</p>');
+    expect(sent[0]!.replyTo).toBe(FILLED.email);
 
     answer().next({ status: 200 });
     await settle();

@@ -84,7 +84,8 @@ export class OrcamentoPage {
     // Enter in a field submits too: an incomplete form is never sent.
     if (this.myForm.invalid) return;
     const loading = this.service.createLoading('Enviando pedido...');
-    const body = orcamentoMessages(this.myForm.getRawValue(), this.produto.title ?? '');
+    const pedido = this.myForm.getRawValue();
+    const body = { ...orcamentoMessages(pedido, this.produto.title ?? ''), replyTo: pedido.email };
     this.email.enviarEmail(body).subscribe({
       next: () => {
         this.myForm.reset();
