@@ -1,0 +1,18 @@
+/** The limits the document store holds each client to. */
+export interface StoreLimits {
+  /** Live queries one socket may hold open (STORE_MAX_LIVE_PER_SOCKET). */
+  maxLivePerSocket: number;
+  /** Live queries one session may hold open over all its sockets in this process (STORE_MAX_LIVE_PER_SESSION). */
+  maxLivePerSession: number;
+  /** Bytes a socket may have waiting to be sent before it counts as a reader too slow to keep (STORE_MAX_BUFFERED_KB). */
+  maxBufferedBytes: number;
+  /** How often the sessions of sockets with live queries are checked, in milliseconds (STORE_SESSION_CHECK_MS). */
+  sessionCheckMs: number;
+}
+
+export const DEFAULT_STORE_LIMITS: StoreLimits = {
+  maxLivePerSocket: 32,
+  maxLivePerSession: 64,
+  maxBufferedBytes: 4096 * 1024,
+  sessionCheckMs: 1000,
+};
