@@ -36,12 +36,17 @@ export class ServerProcesses {
   }
 
   /** `npm run accounts -- add EMAIL` with the password on standard input; resolves with its exit code. */
-  async addAccount(env: NodeJS.ProcessEnv, email: string, password: string): Promise<number | null> {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER, 'cli/accounts.ts'), 'add', email], {
+  addAccount(env: NodeJS.ProcessEnv, email: string, password: string): Promise<number | null> {
+    return this.accounts(env, ['add', email], `${password}\n`);
+  }
+
+  /** The operator's account command with these arguments; resolves with its exit code. */
+  accounts(env: NodeJS.ProcessEnv, args: string[], input = ''): Promise<number | null> {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER, 'cli/accounts.ts'), ...args], {
       env,
       stdio: ['pipe', 'ignore', 'inherit'],
     });
-    child.stdin!.end(`${password}\n`);
+    child.stdin!.end(input);
     return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
   }
 

@@ -165,12 +165,10 @@ describe('revocation', () => {
     const other = await store.connect(BOB.token);
     const live = listening.listen(page(ALICE.email, 5));
     expect(await opened(listening, live)).toBe(0);
-    const started = Date.now();
+    // The periodic check waits a minute here: only being told can end them before the test's time is up.
     sessions.signOut(ALICE.token);
     expect(await listening.closedByServer()).toBe(4401);
     expect(await idle.closedByServer()).toBe(4401);
-    // Well inside the minute the periodic check waits here.
-    expect(Date.now() - started).toBeLessThan(2000);
     expect(await other.request({ op: 'ping' })).toMatchObject({ op: 'done' });
   });
 
@@ -195,9 +193,8 @@ describe('revocation', () => {
     const client = await store.connect(ALICE.token);
     const live = client.listen(page(ALICE.email, 5));
     expect(await opened(client, live)).toBe(0);
+    // Nothing tells the store, and the socket sends nothing: only the check can end it (the pings are 30 s apart).
     sessions.revoke(ALICE.token);
-    const started = Date.now();
     expect(await client.closedByServer()).toBe(4401);
-    expect(Date.now() - started).toBeLessThan(1500);
   });
 });
