@@ -62,8 +62,8 @@ export class AccountService {
       account === null
         ? await this.hasher.verifyDecoy(password)
         : await this.hasher.verify(account.passwordHash, password);
+    // A failure was counted when the attempt was admitted.
     if (account === null || !matches || account.disabled) {
-      await admission.attempt.failed();
       return { ok: false, status: 401, message: 'The e-mail address or the password is wrong.' };
     }
     await admission.attempt.succeeded();

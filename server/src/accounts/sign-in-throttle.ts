@@ -16,10 +16,11 @@ export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
   windowMs: 15 * 60_000,
 };
 
-/** A sign-in attempt admitted by the throttle; the caller says how it ended. */
+/**
+ * A sign-in attempt admitted by the throttle, already counted as a failure: one that fails needs
+ * nothing more, one that succeeds says so.
+ */
 export interface AdmittedAttempt {
-  /** The attempt failed: it stays counted. */
-  failed(): Promise<void>;
   /** The password was right: the account's count is cleared and the attempt no longer counts for the address. */
   succeeded(): Promise<void>;
 }
@@ -57,7 +58,6 @@ export class SignInThrottle {
     return {
       admitted: true,
       attempt: {
-        failed: async () => undefined,
         succeeded: async () => {
           await Promise.all([this.accounts.reset(email), client.release()]);
         },

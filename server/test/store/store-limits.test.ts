@@ -34,7 +34,7 @@ async function server(limits: Partial<StoreLimits> = {}, sessions = new TestSess
     refusals,
     onSignOut: sessions.onSignOut,
   });
-  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }), () => db.close(), () => started.close());
+  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }), () => void db.close(), () => started.close());
   const connect = async (token: string) => {
     const { client } = await StoreTestClient.connect(started.url, token);
     cleanups.push(() => client.close());
