@@ -4,7 +4,8 @@ import { EnvReader } from './env-reader.js';
 import { SettingsError } from './settings-error.js';
 import type { AccountsSettings } from './accounts/accounts-settings.js';
 import type { PdfSettings } from './pdf/pdf-settings.js';
-import type { StoreLimits } from './store/store-settings.js';
+import { DEFAULT_STORE_LIMITS, type StoreLimits } from './store/store-settings.js';
+import { DEFAULT_THROTTLE_LIMITS } from './accounts/sign-in-throttle.js';
 import { readAllowedOrigins } from './security/allowed-origins.js';
 import { readTrustProxy, type TrustProxy } from './operations/trust-proxy.js';
 
@@ -77,16 +78,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       // Only the embedded default gets a demo representative, never a deployment on PostgreSQL.
       demoAccount: read.raw('DATABASE_URL') === undefined,
       throttle: {
-        perAccount: read.integer('SIGNIN_MAX_PER_ACCOUNT', 5, 1, 1000),
-        perAddress: read.integer('SIGNIN_MAX_PER_ADDRESS', 20, 1, 100000),
-        windowMs: read.integer('SIGNIN_WINDOW', 900, 1, 86400) * 1000,
+        perAccount: read.integer('SIGNIN_MAX_PER_ACCOUNT', DEFAULT_THROTTLE_LIMITS.perAccount, 1, 1000),
+        perAddress: read.integer('SIGNIN_MAX_PER_ADDRESS', DEFAULT_THROTTLE_LIMITS.perAddress, 1, 100000),
+        windowMs: read.integer('SIGNIN_WINDOW', DEFAULT_THROTTLE_LIMITS.windowMs / 1000, 1, 86400) * 1000,
       },
     },
     store: {
-      maxLivePerSocket: read.integer('STORE_MAX_LIVE_PER_SOCKET', 32, 1, 10000),
-      maxLivePerSession: read.integer('STORE_MAX_LIVE_PER_SESSION', 64, 1, 100000),
-      maxBufferedBytes: read.integer('STORE_MAX_BUFFERED_KB', 4096, 64, 1024 * 1024) * 1024,
-      sessionCheckMs: read.integer('STORE_SESSION_CHECK_MS', 1000, 100, 60000),
+      maxLivePerSocket: read.integer('STORE_MAX_LIVE_PER_SOCKET', DEFAULT_STORE_LIMITS.maxLivePerSocket, 1, 10000),
+      maxLivePerSession: read.integer('STORE_MAX_LIVE_PER_SESSION', DEFAULT_STORE_LIMITS.maxLivePerSession, 1, 100000),
+      maxBufferedBytes: read.integer('STORE_MAX_BUFFERED_KB', DEFAULT_STORE_LIMITS.maxBufferedBytes / 1024, 64, 1024 * 1024) * 1024,
+      sessionCheckMs: read.integer('STORE_SESSION_CHECK_MS', DEFAULT_STORE_LIMITS.sessionCheckMs, 100, 60000),
     },
     pdf: {
       token: pdfToken,

@@ -12,6 +12,8 @@ describe('loadSettings', () => {
       logLevel: 'warn',
       catalogue: { pageSize: 10 },
       mail: { subject: 'Pedido de orçamento', smtpUrl: undefined, rateMax: 5, rateWindowSeconds: 60 },
+      accounts: { throttle: { perAccount: 5, perAddress: 20, windowMs: 900_000 } },
+      store: { maxLivePerSocket: 32, maxLivePerSession: 64, maxBufferedBytes: 4096 * 1024, sessionCheckMs: 500 },
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '../../app/www'));
   });

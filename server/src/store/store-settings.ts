@@ -14,5 +14,5 @@ export const DEFAULT_STORE_LIMITS: StoreLimits = {
   maxLivePerSocket: 32,
   maxLivePerSession: 64,
   maxBufferedBytes: 4096 * 1024,
-  sessionCheckMs: 1000,
+  sessionCheckMs: 500,
 };
