@@ -8,6 +8,8 @@
 // 3. FLOOD_SOCKETS (default 40) sockets, each holding as many live queries on a large history as it
 //    may, stop reading; quotes of 300 lines keep being written. Server RSS before, at its peak and
 //    after, and how many sockets the server cut for falling behind.
+// 4. A listening socket of a session signed out through the server, and one of a session whose
+//    account the operator's command disables from another process: time until the server ends it.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -154,6 +156,35 @@ async function slowReaderFlood(server, wsUrl, tokens) {
   writer.close();
 }
 
+/** Milliseconds from now until the server closes the socket, and the code. @param {StoreSocket} socket */
+function closedIn(socket) {
+  const started = performance.now();
+  return new Promise((resolve) => socket.socket.once('close', (code) => resolve({ ms: performance.now() - started, code })));
+}
+
+/** @param {string} url @param {string} wsUrl @param {string[]} tokens @param {() => Promise<number>} disable */
+async function revocation(url, wsUrl, tokens, disable) {
+  const query = { collection: 'orcamentos', where: [['createdBy', '==', EMAIL]], orderBy: [['data', 'desc']], limit: 5 };
+  const listening = async (/** @type {string} */ token) => {
+    const socket = await StoreSocket.open(wsUrl, token);
+    await new Promise((resolve) => socket.listen(query, resolve));
+    return socket;
+  };
+  const signedOut = await listening(tokens[0]);
+  const outClosed = closedIn(signedOut);
+  await fetch(`${url}/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${tokens[0]}` } });
+  const out = await outClosed;
+  console.log(`sign-out: its listening socket ended ${ms(out.ms)} after the request was sent (code ${out.code})`);
+
+  const disabled = await listening(tokens[1]);
+  const started = performance.now();
+  const closed = closedIn(disabled);
+  if ((await disable()) !== 0) throw new Error('disabling the account failed');
+  const commandMs = performance.now() - started;
+  const gone = await closed;
+  console.log(`disabled by the operator's command: the socket ended ${ms(gone.ms - commandMs)} after the command finished (code ${gone.code})`);
+}
+
 /** @param {{ repoRoot: string }} context */
 export default async function limitsBench({ repoRoot }) {
   const unregister = register();
@@ -182,6 +213,9 @@ export default async function limitsBench({ repoRoot }) {
       await guessingBurst(server.url);
       await liveQueryRefusals(wsUrl, tokens[0]);
       await slowReaderFlood(server, wsUrl, tokens);
+      await revocation(server.url, wsUrl, tokens, () =>
+        runAccountsCommand(['disable', EMAIL], { DATA_DIR: dataDir }, { log: () => {}, error: (/** @type {string} */ line) => console.error(line), readPassword: async () => '' }),
+      );
     } finally {
       await server.stop();
     }
