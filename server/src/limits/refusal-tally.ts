@@ -1,5 +1,6 @@
 /** The limits whose refusals are counted, by the name a metrics reader shows. */
-export type LimitName = 'signin_throttle' | 'store_live_per_socket' | 'store_live_per_session' | 'store_slow_reader';
+export const LIMIT_NAMES = ['signin_throttle', 'store_live_per_socket', 'store_live_per_session', 'store_slow_reader'] as const;
+export type LimitName = (typeof LIMIT_NAMES)[number];
 
 /**
  * How many requests each limit has refused since the process started: one tally per process,
@@ -14,7 +15,6 @@ export class RefusalTally {
 
   /** The counts now, every limit listed (0 when it has refused nothing). */
   snapshot(): Record<LimitName, number> {
-    const names: LimitName[] = ['signin_throttle', 'store_live_per_socket', 'store_live_per_session', 'store_slow_reader'];
-    return Object.fromEntries(names.map((name) => [name, this.counts.get(name) ?? 0])) as Record<LimitName, number>;
+    return Object.fromEntries(LIMIT_NAMES.map((name) => [name, this.counts.get(name) ?? 0])) as Record<LimitName, number>;
   }
 }
