@@ -5,9 +5,9 @@
 // 1. 120 wrong passwords for one account at once: how many reach the password check (401), how
 //    many are refused (429), and the latency of each kind.
 // 2. One socket asks for 100 live queries past its limit: time from the request to its error frame.
-// 3. FLOOD_SOCKETS (default 40) sockets, each holding as many live queries on a large history as it
-//    may, stop reading; quotes of 300 lines keep being written. Server RSS before, at its peak and
-//    after, and how many sockets the server cut for falling behind.
+// 3. FLOOD_SOCKETS (default 40) sockets, each holding 32 live queries on a large history, stop
+//    reading; quotes of 300 lines keep being written. Server RSS before, at its peak and after, and
+//    how many sockets the server cut for falling behind.
 // 4. A listening socket of a session signed out through the server, and one of a session whose
 //    account the operator's command disables from another process: time until the server ends it.
 import { spawn } from 'node:child_process';
@@ -25,6 +25,9 @@ const EMAIL = 'flood@bench.example';
 const BURST = 120;
 const FLOOD_SOCKETS = Number(process.env['FLOOD_SOCKETS'] ?? 40);
 const FLOOD_WRITES = 60;
+/** STORE_MAX_LIVE_PER_SOCKET of the server started here. */
+const LIVE_LIMIT = 100;
+/** Live queries each socket of the flood holds. */
 const LIVE_PER_SOCKET = 32;
 
 const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
@@ -87,7 +90,7 @@ async function guessingBurst(url) {
 async function liveQueryRefusals(wsUrl, token) {
   const socket = await StoreSocket.open(wsUrl, token);
   const query = { collection: 'orcamentos', where: [['createdBy', '==', EMAIL]], orderBy: [['data', 'desc']], limit: 1 };
-  for (let i = 0; i < LIVE_PER_SOCKET; i++) await new Promise((resolve) => socket.listen(query, resolve));
+  for (let i = 0; i < LIVE_LIMIT; i++) await new Promise((resolve) => socket.listen(query, resolve));
   const refusalMs = [];
   for (let i = 0; i < 100; i++) {
     const started = performance.now();
@@ -203,6 +206,7 @@ export default async function limitsBench({ repoRoot }) {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      STORE_MAX_LIVE_PER_SOCKET: String(LIVE_LIMIT),
     });
     try {
       const wsUrl = `${server.url.replace(/^http/, 'ws')}/db`;

@@ -13,7 +13,7 @@ describe('loadSettings', () => {
       catalogue: { pageSize: 10 },
       mail: { subject: 'Pedido de orçamento', smtpUrl: undefined, rateMax: 5, rateWindowSeconds: 60 },
       accounts: { throttle: { perAccount: 5, perAddress: 20, windowMs: 900_000 } },
-      store: { maxLivePerSocket: 32, maxLivePerSession: 64, maxBufferedBytes: 4096 * 1024, sessionCheckMs: 500 },
+      store: { maxLivePerSocket: 100, maxLivePerSession: 200, maxBufferedBytes: 4096 * 1024, sessionCheckMs: 500 },
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '../../app/www'));
   });

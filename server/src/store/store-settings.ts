@@ -11,8 +11,8 @@ export interface StoreLimits {
 }
 
 export const DEFAULT_STORE_LIMITS: StoreLimits = {
-  maxLivePerSocket: 32,
-  maxLivePerSession: 64,
+  maxLivePerSocket: 100,
+  maxLivePerSession: 200,
   maxBufferedBytes: 4096 * 1024,
   sessionCheckMs: 500,
 };
