@@ -101,6 +101,7 @@ export const storePlugin = fp<StorePluginOptions>(
       wsHandler: (socket) => {
         alive.add(socket);
         socket.on('pong', () => alive.add(socket));
+        // It keeps itself: on the socket's events and in `sockets` until the socket closes.
         new StoreSession(socket, deps);
       },
     });
@@ -135,15 +136,21 @@ function startSessionCheck(
   log: FastifyBaseLogger,
 ): NodeJS.Timeout {
   let running = false;
+  // One line when the checks start failing, not one per interval for as long as they do.
+  let failing = false;
   const timer = setInterval(() => {
     const tokens = sockets.listeningTokens();
     if (running || tokens.length === 0) return;
     running = true;
     liveTokens(tokens)
       .then((live) => {
+        failing = false;
         for (const token of tokens) if (!live.has(token)) sockets.endSession(token);
       })
-      .catch((error: unknown) => log.warn({ err: error }, 'store session check failed'))
+      .catch((error: unknown) => {
+        if (!failing) log.warn({ err: error }, 'store session check failed; the sockets stay open until a check can be made');
+        failing = true;
+      })
       .finally(() => {
         running = false;
       });
