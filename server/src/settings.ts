@@ -88,6 +88,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxLivePerSession: read.integer('STORE_MAX_LIVE_PER_SESSION', DEFAULT_STORE_LIMITS.maxLivePerSession, 1, 100000),
       maxBufferedBytes: read.integer('STORE_MAX_BUFFERED_KB', DEFAULT_STORE_LIMITS.maxBufferedBytes / 1024, 64, 1024 * 1024) * 1024,
       sessionCheckMs: read.integer('STORE_SESSION_CHECK_MS', DEFAULT_STORE_LIMITS.sessionCheckMs, 100, 60000),
+      maxQueuedRequests: read.integer('STORE_MAX_QUEUED_REQUESTS', DEFAULT_STORE_LIMITS.maxQueuedRequests, 2, 10000),
     },
     pdf: {
       token: pdfToken,

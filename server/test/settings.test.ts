@@ -13,7 +13,7 @@ describe('loadSettings', () => {
       catalogue: { pageSize: 10 },
       mail: { subject: 'Pedido de orçamento', smtpUrl: undefined, rateMax: 5, rateWindowSeconds: 60 },
       accounts: { throttle: { perAccount: 5, perAddress: 20, windowMs: 900_000 } },
-      store: { maxLivePerSocket: 100, maxLivePerSession: 200, maxBufferedBytes: 4096 * 1024, sessionCheckMs: 500 },
+      store: { maxLivePerSocket: 100, maxLivePerSession: 200, maxBufferedBytes: 4096 * 1024, sessionCheckMs: 500, maxQueuedRequests: 32 },
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '../../app/www'));
   });
@@ -41,6 +41,7 @@ describe('loadSettings', () => {
       STORE_MAX_LIVE_PER_SESSION: '16',
       STORE_MAX_BUFFERED_KB: '512',
       STORE_SESSION_CHECK_MS: '250',
+      STORE_MAX_QUEUED_REQUESTS: '8',
       PDF_TOKEN: '00112233445566778899aabbccddeeff',
       PDF_RETENTION_HOURS: '2',
       PDF_PUBLIC_URL: 'https://pdf.valdresco.com.br/',
@@ -67,7 +68,7 @@ describe('loadSettings', () => {
       },
       databaseUrl: undefined,
       accounts: { sessionDays: 7, demoAccount: true, throttle: { perAccount: 3, perAddress: 50, windowMs: 600_000 } },
-      store: { maxLivePerSocket: 8, maxLivePerSession: 16, maxBufferedBytes: 512 * 1024, sessionCheckMs: 250 },
+      store: { maxLivePerSocket: 8, maxLivePerSession: 16, maxBufferedBytes: 512 * 1024, sessionCheckMs: 250, maxQueuedRequests: 8 },
       pdf: {
         token: '00112233445566778899aabbccddeeff',
         retentionHours: 2,

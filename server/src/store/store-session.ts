@@ -54,6 +54,8 @@ export class StoreSession implements RegisteredSocket {
   private sessionToken: string | null = null;
   private readonly listens = new Map<number, () => void>();
   private queue: Promise<void> = Promise.resolve();
+  /** Requests received and not yet answered. */
+  private queued = 0;
   private closed = false;
   private readonly authTimer: NodeJS.Timeout;
 
@@ -63,9 +65,19 @@ export class StoreSession implements RegisteredSocket {
   ) {
     socket.on('message', (raw, isBinary) => {
       const text = isBinary ? null : raw.toString();
-      this.queue = this.queue.then(() => this.receive(text)).catch((error: unknown) => {
-        deps.log.error({ err: error }, 'store request failed');
-      });
+      this.queued += 1;
+      // A client that sends faster than its requests are answered is read no further until the
+      // queue drains, so what waits here stays bounded; nothing is refused or lost.
+      if (this.queued >= deps.limits.maxQueuedRequests && !socket.isPaused) socket.pause();
+      this.queue = this.queue
+        .then(() => this.receive(text))
+        .catch((error: unknown) => {
+          deps.log.error({ err: error }, 'store request failed');
+        })
+        .finally(() => {
+          this.queued -= 1;
+          if (socket.isPaused && this.queued <= deps.limits.maxQueuedRequests / 2) socket.resume();
+        });
     });
     socket.on('close', () => this.end());
     this.authTimer = setTimeout(() => this.refuse(CLOSE_UNAUTHENTICATED, 'Send your session token first.'), deps.authTimeoutMs);
@@ -78,6 +90,10 @@ export class StoreSession implements RegisteredSocket {
 
   get liveQueries(): number {
     return this.listens.size;
+  }
+
+  get queuedRequests(): number {
+    return this.queued;
   }
 
   /** The session was signed out or revoked: the socket ends at once, live queries and all. */

@@ -8,6 +8,8 @@ export interface StoreLimits {
   maxBufferedBytes: number;
   /** How often the sessions of sockets with live queries are checked, in milliseconds (STORE_SESSION_CHECK_MS). */
   sessionCheckMs: number;
+  /** Requests of one socket waiting for their answer past which it is read no further until they drain (STORE_MAX_QUEUED_REQUESTS). */
+  maxQueuedRequests: number;
 }
 
 export const DEFAULT_STORE_LIMITS: StoreLimits = {
@@ -15,4 +17,5 @@ export const DEFAULT_STORE_LIMITS: StoreLimits = {
   maxLivePerSession: 200,
   maxBufferedBytes: 4096 * 1024,
   sessionCheckMs: 500,
+  maxQueuedRequests: 32,
 };

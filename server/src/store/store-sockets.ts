@@ -4,6 +4,8 @@ export interface RegisteredSocket {
   readonly token: string | null;
   /** Live queries it holds open. */
   readonly liveQueries: number;
+  /** Requests received and not yet answered. */
+  readonly queuedRequests: number;
   /** Ends the socket because its session is over (signed out, revoked, expired). */
   endSession(): void;
 }
@@ -16,6 +18,8 @@ export interface StoreCounts {
   liveQueries: number;
   /** Distinct queries kept current for those live queries (subscriptions to one query share a run). */
   distinctQueries: number;
+  /** Requests received and not yet answered, over all sockets. */
+  queuedRequests: number;
 }
 
 /**
@@ -60,10 +64,12 @@ export class StoreSockets {
   counts(distinctQueries: number): StoreCounts {
     let signedIn = 0;
     let liveQueries = 0;
+    let queuedRequests = 0;
     for (const socket of this.open) {
       if (socket.token !== null) signedIn += 1;
       liveQueries += socket.liveQueries;
+      queuedRequests += socket.queuedRequests;
     }
-    return { sockets: this.open.size, signedIn, liveQueries, distinctQueries };
+    return { sockets: this.open.size, signedIn, liveQueries, distinctQueries, queuedRequests };
   }
 }

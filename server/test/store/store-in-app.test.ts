@@ -52,6 +52,6 @@ it('holds clients to the limits its settings give, and counts each refusal for a
     store_live_per_session: 0,
     store_slow_reader: 0,
   });
-  expect(app.storeCounts()).toEqual({ sockets: 1, signedIn: 1, liveQueries: 1, distinctQueries: 1 });
+  expect(app.storeCounts()).toEqual({ sockets: 1, signedIn: 1, liveQueries: 1, distinctQueries: 1, queuedRequests: 0 });
   await client.close();
 });

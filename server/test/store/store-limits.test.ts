@@ -115,7 +115,32 @@ describe('live-query limits', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     socket.terminate();
     await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(store.app.storeCounts()).toEqual({ sockets: 0, signedIn: 0, liveQueries: 0, distinctQueries: 0 });
+    expect(store.app.storeCounts()).toEqual({ sockets: 0, signedIn: 0, liveQueries: 0, distinctQueries: 0, queuedRequests: 0 });
+  });
+});
+
+describe('a client that sends faster than it is answered', () => {
+  it('is read no further while its queue is full, and has every request answered in order after', async () => {
+    const sessions = new TestSessions();
+    const store = await server({ maxQueuedRequests: 8 }, sessions);
+    const client = await store.connect(ALICE.token);
+    const release = sessions.hold();
+    const answers: Promise<unknown>[] = [];
+    let mostQueued = 0;
+    for (let i = 0; i < 60; i++) {
+      answers.push(client.request({ op: 'ping' }));
+      // Frames apart, so that each reaches the server on its own and pausing can hold the rest back.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      mostQueued = Math.max(mostQueued, store.app.storeCounts().queuedRequests);
+    }
+    expect(mostQueued).toBeGreaterThanOrEqual(8);
+    // One more than the limit may be in when the pause takes hold.
+    expect(mostQueued).toBeLessThanOrEqual(9);
+    release();
+    const replies = (await Promise.all(answers)) as { id: number; op: string }[];
+    expect(replies.map((reply) => reply.op)).toEqual(Array<string>(60).fill('done'));
+    expect(replies.map((reply) => reply.id)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+    expect(store.app.storeCounts().queuedRequests).toBe(0);
   });
 });
 

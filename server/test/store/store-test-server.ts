@@ -17,10 +17,23 @@ export class TestSessions {
   /** Answers after `delayMs` when set, as a session store across the network would. */
   delayMs = 0;
 
+  private held: Promise<void> | null = null;
+
   readonly whoIs: WhoIs = async (token) => {
     if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    if (this.held) await this.held;
     return this.byToken.get(token) ?? null;
   };
+
+  /** Every session check waits until the returned function is called. */
+  hold(): () => void {
+    let release = () => {};
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.held = null;
+      release();
+    };
+  }
 
   readonly onSignOut = (listener: (token: string) => void) => {
     this.signOutListeners.add(listener);
