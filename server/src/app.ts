@@ -19,6 +19,14 @@ import { requestLogPlugin } from './operations/request-log.plugin.js';
 import { requestId } from './operations/request-id.js';
 import { sharedRateLimitStore } from './limits/shared-rate-limit-store.js';
 import { fastifyTrustProxy } from './operations/trust-proxy.js';
+import { RefusalTally } from './limits/refusal-tally.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Refusals per limit since the start, which every limit adds to, for a metrics reader. */
+    limitRefusals: RefusalTally;
+  }
+}
 
 /** Address prefixes that belong to a service; the app's page fallback never answers them. */
 export const SERVICE_PREFIXES = ['/catalogo/', '/media/', '/auth/', '/pdf/', '/db'];
@@ -52,6 +60,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandler(app);
+  const refusals = new RefusalTally();
+  app.decorate('limitRefusals', refusals);
   await app.register(requestLogPlugin);
 
   // External plugins.
@@ -66,11 +76,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(healthPlugin, { pingDatabase: () => app.pingStorage() });
 
   // Services. Accounts first: the others ask it who a session token belongs to.
-  await app.register(accountsPlugin, { settings });
+  await app.register(accountsPlugin, { settings, refusals });
   await app.register(cataloguePlugin, { prefix: '/catalogo', settings });
   await app.register(mediaPlugin, { prefix: '/media', settings });
   await app.register(pdfPlugin, { prefix: '/pdf', ...(await pdfPluginOptions(settings, app.repositories.pdfFiles)) });
-  await app.register(storePlugin, { repository: app.repositories.quotes, whoIs: (token) => app.accounts.whoIs(token) });
+  await app.register(storePlugin, {
+    repository: app.repositories.quotes,
+    whoIs: (token) => app.accounts.whoIs(token),
+    liveTokens: (tokens) => app.accounts.liveTokens(tokens),
+    onSignOut: (listener) => app.accounts.onSignOut(listener),
+    limits: settings.store,
+    refusals,
+  });
 
   // The app, last: it answers the page addresses no service claimed.
   await app.register(appStaticPlugin, { appDir: settings.appDir, servicePrefixes: SERVICE_PREFIXES });

@@ -4,6 +4,8 @@ import { EnvReader } from './env-reader.js';
 import { SettingsError } from './settings-error.js';
 import type { AccountsSettings } from './accounts/accounts-settings.js';
 import type { PdfSettings } from './pdf/pdf-settings.js';
+import { DEFAULT_STORE_LIMITS, type StoreLimits } from './store/store-settings.js';
+import { DEFAULT_THROTTLE_LIMITS } from './accounts/sign-in-throttle.js';
 import { readAllowedOrigins } from './security/allowed-origins.js';
 import { readTrustProxy, type TrustProxy } from './operations/trust-proxy.js';
 
@@ -26,6 +28,7 @@ export interface Settings {
   };
   accounts: AccountsSettings;
   pdf: PdfSettings;
+  store: StoreLimits;
   security: {
     /** ALLOWED_ORIGINS: origins besides the server's own whose pages may call the services. */
     allowedOrigins: string[];
@@ -74,6 +77,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       sessionDays: read.integer('SESSION_DAYS', 30, 1, 3650),
       // Only the embedded default gets a demo representative, never a deployment on PostgreSQL.
       demoAccount: read.raw('DATABASE_URL') === undefined,
+      throttle: {
+        perAccount: read.integer('SIGNIN_MAX_PER_ACCOUNT', DEFAULT_THROTTLE_LIMITS.perAccount, 1, 1000),
+        perAddress: read.integer('SIGNIN_MAX_PER_ADDRESS', DEFAULT_THROTTLE_LIMITS.perAddress, 1, 100000),
+        windowMs: read.integer('SIGNIN_WINDOW', DEFAULT_THROTTLE_LIMITS.windowMs / 1000, 1, 86400) * 1000,
+      },
+    },
+    store: {
+      maxLivePerSocket: read.integer('STORE_MAX_LIVE_PER_SOCKET', DEFAULT_STORE_LIMITS.maxLivePerSocket, 1, 10000),
+      maxLivePerSession: read.integer('STORE_MAX_LIVE_PER_SESSION', DEFAULT_STORE_LIMITS.maxLivePerSession, 1, 100000),
+      maxBufferedBytes: read.integer('STORE_MAX_BUFFERED_KB', DEFAULT_STORE_LIMITS.maxBufferedBytes / 1024, 64, 1024 * 1024) * 1024,
+      sessionCheckMs: read.integer('STORE_SESSION_CHECK_MS', DEFAULT_STORE_LIMITS.sessionCheckMs, 100, 60000),
+      maxQueuedRequests: read.integer('STORE_MAX_QUEUED_REQUESTS', DEFAULT_STORE_LIMITS.maxQueuedRequests, 2, 10000),
     },
     pdf: {
       token: pdfToken,

@@ -12,6 +12,8 @@ describe('loadSettings', () => {
       logLevel: 'warn',
       catalogue: { pageSize: 10 },
       mail: { subject: 'Pedido de orçamento', smtpUrl: undefined, rateMax: 5, rateWindowSeconds: 60 },
+      accounts: { throttle: { perAccount: 5, perAddress: 20, windowMs: 900_000 } },
+      store: { maxLivePerSocket: 100, maxLivePerSession: 200, maxBufferedBytes: 4096 * 1024, sessionCheckMs: 500, maxQueuedRequests: 32 },
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '../../app/www'));
   });
@@ -32,6 +34,14 @@ describe('loadSettings', () => {
       MAIL_RATE_MAX: '3',
       MAIL_RATE_WINDOW: '120',
       SESSION_DAYS: '7',
+      SIGNIN_MAX_PER_ACCOUNT: '3',
+      SIGNIN_MAX_PER_ADDRESS: '50',
+      SIGNIN_WINDOW: '600',
+      STORE_MAX_LIVE_PER_SOCKET: '8',
+      STORE_MAX_LIVE_PER_SESSION: '16',
+      STORE_MAX_BUFFERED_KB: '512',
+      STORE_SESSION_CHECK_MS: '250',
+      STORE_MAX_QUEUED_REQUESTS: '8',
       PDF_TOKEN: '00112233445566778899aabbccddeeff',
       PDF_RETENTION_HOURS: '2',
       PDF_PUBLIC_URL: 'https://pdf.valdresco.com.br/',
@@ -57,7 +67,8 @@ describe('loadSettings', () => {
         rateWindowSeconds: 120,
       },
       databaseUrl: undefined,
-      accounts: { sessionDays: 7, demoAccount: true },
+      accounts: { sessionDays: 7, demoAccount: true, throttle: { perAccount: 3, perAddress: 50, windowMs: 600_000 } },
+      store: { maxLivePerSocket: 8, maxLivePerSession: 16, maxBufferedBytes: 512 * 1024, sessionCheckMs: 250, maxQueuedRequests: 8 },
       pdf: {
         token: '00112233445566778899aabbccddeeff',
         retentionHours: 2,
@@ -87,6 +98,9 @@ describe('loadSettings', () => {
     [{ MAIL_FROM: 'Valdresco <app>' }, /^Setting MAIL_FROM: "Valdresco <app>" is not an e-mail address\.$/],
     [{ PDF_TOKEN: '00112233445566778899AABBCCDDEEFF' }, /^Setting PDF_TOKEN: must be 32 lowercase hexadecimal characters\.$/],
     [{ PDF_RETENTION_HOURS: '0' }, /^Setting PDF_RETENTION_HOURS: 0 is outside the range 1 to 8760\.$/],
+    [{ SIGNIN_MAX_PER_ACCOUNT: '0' }, /^Setting SIGNIN_MAX_PER_ACCOUNT: 0 is outside the range 1 to 1000\.$/],
+    [{ STORE_MAX_LIVE_PER_SOCKET: 'many' }, /^Setting STORE_MAX_LIVE_PER_SOCKET: "many" is not a whole number\.$/],
+    [{ STORE_MAX_BUFFERED_KB: '8' }, /^Setting STORE_MAX_BUFFERED_KB: 8 is outside the range 64 to 1048576\.$/],
     [{ PDF_PUBLIC_URL: 'ftp://pdf.example' }, /^Setting PDF_PUBLIC_URL: the URL must start with http:\/\/ or https:\/\/\.$/],
     [{ PDF_RATE_WINDOW: '1e3' }, /^Setting PDF_RATE_WINDOW: "1e3" is not a whole number\.$/],
     [{ SESSION_DAYS: '3651' }, /^Setting SESSION_DAYS: 3651 is outside the range 1 to 3650\.$/],

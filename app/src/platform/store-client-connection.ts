@@ -48,6 +48,8 @@ interface Listen {
 }
 
 const CLOSE_UNAUTHENTICATED = 4401;
+/** The server closed a socket that fell too far behind in reading: nothing is wrong with the session or the query. */
+const CLOSE_TOO_SLOW = 4408;
 
 /**
  * The one socket of the app to the store. Opened on first use and authenticated with the
@@ -222,7 +224,9 @@ export class StoreConnection {
     }
     const error = new StoreClientError('The connection to the store was lost.', 'network');
     this.failRequests(error);
-    this.failUndelivered(error);
+    // Cut for reading too slowly, the server asks for a new connection: every live query, delivered
+    // or not, is opened again on it.
+    if (code !== CLOSE_TOO_SLOW) this.failUndelivered(error);
     if (!wasReady) this.failedAttempts += 1;
     this.scheduleReconnect();
   }

@@ -220,6 +220,31 @@ describe('StoreClient', () => {
     expect(socket().sent.at(-1)).toEqual({ id: relisten['id'], op: 'unlisten' });
   });
 
+  it('reconnects when the server cuts it for reading too slowly, and opens every live query again', async () => {
+    vi.useFakeTimers();
+    const { history, socket } = setUp();
+    const shown: number[] = [];
+    const errors: StoreClientError[] = [];
+    history.onSnapshot((snapshot) => shown.push(snapshot.size), (error) => errors.push(error));
+    history.limit(10).onSnapshot((snapshot) => shown.push(snapshot.size), (error) => errors.push(error));
+    await vi.advanceTimersByTimeAsync(0);
+    ready(socket());
+    const [first, second] = socket().sent.filter((frame) => frame['op'] === 'listen');
+    socket().serve({ id: first!['id'], op: 'snapshot', docs: [] });
+    // The second has not delivered yet when the server cuts the socket.
+    socket().drop(4408, 'The connection fell too far behind; reconnect.');
+    expect(errors).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(100);
+    expect(FakeSocket.made).toHaveLength(2);
+    ready(socket());
+    const reopened = socket().sent.filter((frame) => frame['op'] === 'listen');
+    expect(reopened.map((frame) => frame['query'])).toEqual([first!['query'], second!['query']]);
+    for (const frame of reopened) socket().serve({ id: frame['id'], op: 'snapshot', docs: [] });
+    expect(shown).toEqual([0, 0, 0]);
+    expect(errors).toEqual([]);
+  });
+
   it('takes a connection whose keep-alive goes unanswered for lost, and opens a new one', async () => {
     vi.useFakeTimers();
     const { history, socket } = setUp();

@@ -17,6 +17,8 @@ export interface AccountRepository {
   createSession(session: StoredSession): Promise<void>;
   /** The enabled account owning an unexpired session with this token hash. */
   findSessionAccount(tokenHash: string, now: number): Promise<AccountIdentity | null>;
+  /** Of these token hashes, those whose session is unexpired and whose account is enabled. */
+  findLiveSessions(tokenHashes: readonly string[], now: number): Promise<Set<string>>;
   deleteSession(tokenHash: string): Promise<void>;
   deleteSessionsOf(uid: string): Promise<void>;
   deleteExpiredSessions(now: number): Promise<number>;

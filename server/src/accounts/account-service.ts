@@ -19,12 +19,16 @@ export type AccountChange = { ok: true; account: AccountIdentity } | { ok: false
 export interface AccountServiceOptions {
   sessionDays: number;
   now?: () => number;
+  /** Told of each sign-in the throttle refuses (for the refusal counts). */
+  onRefused?: () => void;
 }
 
 /** Accounts, sign-in and sessions; the one place that decides who a session token belongs to. */
 export class AccountService {
   private readonly sessionMs: number;
   private readonly now: () => number;
+  private readonly onRefused: (() => void) | undefined;
+  private readonly signOutListeners = new Set<(token: string) => void>();
 
   constructor(
     private readonly repository: AccountRepository,
@@ -34,6 +38,7 @@ export class AccountService {
   ) {
     this.sessionMs = options.sessionDays * DAY_MS;
     this.now = options.now ?? Date.now;
+    this.onRefused = options.onRefused;
   }
 
   /**
@@ -42,13 +47,14 @@ export class AccountService {
    */
   async signIn(email: string, password: string, clientAddress: string): Promise<SignInResult> {
     const key = normaliseEmail(email);
-    const waitMs = await this.throttle.blockedFor(key, clientAddress, this.now());
-    if (waitMs > 0) {
+    const admission = await this.throttle.admit(key, clientAddress, this.now());
+    if (!admission.admitted) {
+      this.onRefused?.();
       return {
         ok: false,
         status: 429,
         message: 'Too many failed sign-in attempts. Please wait a few minutes and try again.',
-        retryAfterSeconds: Math.ceil(waitMs / 1000),
+        retryAfterSeconds: Math.ceil(admission.waitMs / 1000),
       };
     }
     const account = await this.repository.findByEmail(key);
@@ -56,11 +62,11 @@ export class AccountService {
       account === null
         ? await this.hasher.verifyDecoy(password)
         : await this.hasher.verify(account.passwordHash, password);
+    // A failure was counted when the attempt was admitted.
     if (account === null || !matches || account.disabled) {
-      await this.throttle.failed(key, clientAddress, this.now());
       return { ok: false, status: 401, message: 'The e-mail address or the password is wrong.' };
     }
-    await this.throttle.succeeded(key);
+    await admission.attempt.succeeded();
     const token = newSessionToken();
     const createdAt = this.now();
     await this.repository.deleteExpiredSessions(createdAt);
@@ -76,6 +82,20 @@ export class AccountService {
   /** Revokes the session; an unknown token is already as good as revoked. */
   async signOut(token: string): Promise<void> {
     await this.repository.deleteSession(hashSessionToken(token));
+    for (const listener of [...this.signOutListeners]) listener(token);
+  }
+
+  /** Calls back with the token of each session signed out through this process, once it is gone. */
+  onSignOut(listener: (token: string) => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => this.signOutListeners.delete(listener);
+  }
+
+  /** Of these tokens, those that still belong to a valid session; one look-up for all of them. */
+  async liveTokens(tokens: readonly string[]): Promise<Set<string>> {
+    const byHash = new Map(tokens.map((token) => [hashSessionToken(token), token]));
+    const live = await this.repository.findLiveSessions([...byHash.keys()], this.now());
+    return new Set([...live].map((hash) => byHash.get(hash)!));
   }
 
   /** The account a session token belongs to, or null when it is unknown, revoked, expired or disabled. */

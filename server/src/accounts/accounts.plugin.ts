@@ -8,7 +8,8 @@ import type { AccountsSettings } from './accounts-settings.js';
 import { bearerToken } from './bearer-token.js';
 import { ensureDemoAccount } from './demo-account.js';
 import { PasswordHasher } from './password-hasher.js';
-import { DEFAULT_THROTTLE_LIMITS, SignInThrottle } from './sign-in-throttle.js';
+import { SignInThrottle } from './sign-in-throttle.js';
+import type { RefusalTally } from '../limits/refusal-tally.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,6 +20,8 @@ declare module 'fastify' {
 
 export interface AccountsPluginOptions {
   settings: { dataDir: string; accounts: AccountsSettings };
+  /** Where refused sign-ins are counted. */
+  refusals?: RefusalTally;
   /** Replaces the service built on `app.repositories.accounts` (tests). */
   service?: AccountService;
 }
@@ -34,8 +37,8 @@ async function accountsPlugin(app: FastifyInstance, options: AccountsPluginOptio
     new AccountService(
       app.repositories.accounts,
       new PasswordHasher(),
-      new SignInThrottle(DEFAULT_THROTTLE_LIMITS, app.repositories.windowCounts),
-      { sessionDays: settings.accounts.sessionDays },
+      new SignInThrottle(settings.accounts.throttle, app.repositories.windowCounts),
+      { sessionDays: settings.accounts.sessionDays, onRefused: () => options.refusals?.add('signin_throttle') },
     );
   app.decorate('accounts', service);
   if (settings.accounts.demoAccount) {

@@ -75,6 +75,16 @@ export class PostgresAccountRepository implements AccountRepository {
     return rows[0] ?? null;
   }
 
+  async findLiveSessions(tokenHashes: readonly string[], now: number): Promise<Set<string>> {
+    if (tokenHashes.length === 0) return new Set();
+    const { rows } = await this.pool.query<{ token_hash: string }>(
+      `SELECT s.token_hash FROM sessions s JOIN accounts a ON a.uid = s.uid
+       WHERE s.token_hash = ANY($1::text[]) AND s.expires_at > $2 AND NOT a.disabled`,
+      [tokenHashes, now],
+    );
+    return new Set(rows.map((row) => row.token_hash));
+  }
+
   async deleteSession(tokenHash: string): Promise<void> {
     await this.pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
   }

@@ -17,9 +17,22 @@ export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
 };
 
 /**
+ * A sign-in attempt admitted by the throttle, already counted as a failure: one that fails needs
+ * nothing more, one that succeeds says so.
+ */
+export interface AdmittedAttempt {
+  /** The password was right: the account's count is cleared and the attempt no longer counts for the address. */
+  succeeded(): Promise<void>;
+}
+
+export type ThrottleAnswer = { admitted: true; attempt: AdmittedAttempt } | { admitted: false; waitMs: number };
+
+/**
  * Slows down password guessing: too many failures for one account, or from one client
  * address, block further attempts for the rest of the window. A success clears the account's count
  * but not the address's, so one good password cannot shelter guesses at other accounts.
+ * Each attempt is counted before the password is checked, so a burst of parallel attempts gets
+ * no more checks than the allowance; the rest are refused at once.
  */
 export class SignInThrottle {
   private readonly accounts: FailureCounter;
@@ -34,17 +47,21 @@ export class SignInThrottle {
     this.addresses = new FailureCounter(limits.perAddress, limits.windowMs, counts, 'address');
   }
 
-  /** Milliseconds to wait before this attempt may be made, or 0. */
-  async blockedFor(email: string, address: string, now: number): Promise<number> {
-    const [account, client] = await Promise.all([this.accounts.blockedFor(email, now), this.addresses.blockedFor(address, now)]);
-    return Math.max(account, client);
-  }
-
-  async failed(email: string, address: string, now: number): Promise<void> {
-    await Promise.all([this.accounts.fail(email, now), this.addresses.fail(address, now)]);
-  }
-
-  async succeeded(email: string): Promise<void> {
-    await this.accounts.reset(email);
+  async admit(email: string, address: string, now: number): Promise<ThrottleAnswer> {
+    const [account, client] = await Promise.all([this.accounts.reserve(email, now), this.addresses.reserve(address, now)]);
+    const waitMs = Math.max(account.blockedMs, client.blockedMs);
+    if (waitMs > 0) {
+      // A refused attempt checks nothing, so it is no failure either.
+      await Promise.all([account.release(), client.release()]);
+      return { admitted: false, waitMs };
+    }
+    return {
+      admitted: true,
+      attempt: {
+        succeeded: async () => {
+          await Promise.all([this.accounts.reset(email), client.release()]);
+        },
+      },
+    };
   }
 }

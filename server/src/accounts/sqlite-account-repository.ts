@@ -84,6 +84,11 @@ export class SqliteAccountRepository implements AccountRepository {
     return this.statements.findSessionAccount.get(tokenHash, now) ?? null;
   }
 
+  async findLiveSessions(tokenHashes: readonly string[], now: number): Promise<Set<string>> {
+    // Each look-up is one index probe in this process: no need for a statement of many parameters.
+    return new Set(tokenHashes.filter((hash) => this.statements.findSessionAccount.get(hash, now) !== undefined));
+  }
+
   async deleteSession(tokenHash: string): Promise<void> {
     this.statements.deleteSession.run(tokenHash);
   }

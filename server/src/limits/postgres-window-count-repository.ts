@@ -50,6 +50,13 @@ export class PostgresWindowCountRepository implements WindowCountRepository {
     return { count: rows[0]!.count, startedAt: Number(rows[0]!.started_at) };
   }
 
+  async subtract(key: string, startedAt: number): Promise<void> {
+    await this.pool.query('UPDATE window_counts SET count = count - 1 WHERE key = $1 AND started_at = $2 AND count > 0', [
+      key,
+      startedAt,
+    ]);
+  }
+
   async clear(key: string): Promise<void> {
     await this.pool.query('DELETE FROM window_counts WHERE key = $1', [key]);
   }

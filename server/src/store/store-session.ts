@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
+import type { RefusalTally } from '../limits/refusal-tally.js';
 import type { LiveQueryHub } from './live-query-hub.js';
 import { docsJson } from './live-query.js';
 import { checkQuote } from './quote-validator.js';
@@ -7,6 +8,8 @@ import { COLLECTION, parseQuoteQuery } from './quote-query.js';
 import type { QuoteRepository } from './quote-repository.js';
 import { StoreError } from './store-error.js';
 import { isStorableName } from './storable-name.js';
+import type { StoreLimits } from './store-settings.js';
+import type { RegisteredSocket, StoreSockets } from './store-sockets.js';
 
 export interface StoreUser {
   uid: string;
@@ -22,11 +25,21 @@ export interface StoreSessionDeps {
   whoIs: WhoIs;
   log: FastifyBaseLogger;
   authTimeoutMs: number;
+  sockets: StoreSockets;
+  limits: StoreLimits;
+  refusals?: RefusalTally;
 }
 
-/** Close codes the client reads: no valid session (sign in again), and a broken protocol. */
+/**
+ * Close codes the client reads: no valid session (sign in again), a broken protocol, and a reader
+ * that fell too far behind (reconnect; live queries deliver their result anew).
+ */
 export const CLOSE_UNAUTHENTICATED = 4401;
 export const CLOSE_PROTOCOL = 4400;
+export const CLOSE_TOO_SLOW = 4408;
+
+/** How long a socket closed for reading too slowly may take to read its close frame before it is cut. */
+const SLOW_READER_GRACE_MS = 5000;
 
 const SESSION_ENDED = 'Your session is not valid; sign in again.';
 const PATH_PATTERN = new RegExp(`^${COLLECTION}/([^/]{1,128})$`);
@@ -37,10 +50,12 @@ type Plain = { [key: string]: unknown };
  * One client socket. The first frame must authenticate; after that each request is checked
  * against the access rules with the session re-validated, and answered in arrival order.
  */
-export class StoreSession {
-  private token: string | null = null;
+export class StoreSession implements RegisteredSocket {
+  private sessionToken: string | null = null;
   private readonly listens = new Map<number, () => void>();
   private queue: Promise<void> = Promise.resolve();
+  /** Requests received and not yet answered. */
+  private queued = 0;
   private closed = false;
   private readonly authTimer: NodeJS.Timeout;
 
@@ -50,23 +65,67 @@ export class StoreSession {
   ) {
     socket.on('message', (raw, isBinary) => {
       const text = isBinary ? null : raw.toString();
-      this.queue = this.queue.then(() => this.receive(text)).catch((error: unknown) => {
-        deps.log.error({ err: error }, 'store request failed');
-      });
+      this.queued += 1;
+      // A client that sends faster than its requests are answered is read no further until the
+      // queue drains, so what waits here stays bounded; nothing is refused or lost.
+      if (this.queued >= deps.limits.maxQueuedRequests && !socket.isPaused) socket.pause();
+      this.queue = this.queue
+        .then(() => this.receive(text))
+        .catch((error: unknown) => {
+          deps.log.error({ err: error }, 'store request failed');
+        })
+        .finally(() => {
+          this.queued -= 1;
+          if (socket.isPaused && this.queued <= deps.limits.maxQueuedRequests / 2) socket.resume();
+        });
     });
     socket.on('close', () => this.end());
     this.authTimer = setTimeout(() => this.refuse(CLOSE_UNAUTHENTICATED, 'Send your session token first.'), deps.authTimeoutMs);
+    deps.sockets.add(this);
+  }
+
+  get token(): string | null {
+    return this.sessionToken;
+  }
+
+  get liveQueries(): number {
+    return this.listens.size;
+  }
+
+  get queuedRequests(): number {
+    return this.queued;
+  }
+
+  /** The session was signed out or revoked: the socket ends at once, live queries and all. */
+  endSession(): void {
+    if (!this.closed) this.refuse(CLOSE_UNAUTHENTICATED, SESSION_ENDED);
   }
 
   private end(): void {
     this.closed = true;
+    this.deps.sockets.remove(this);
     clearTimeout(this.authTimer);
     for (const stop of this.listens.values()) stop();
     this.listens.clear();
   }
 
   private send(frame: string): void {
-    if (!this.closed && this.socket.readyState === this.socket.OPEN) this.socket.send(frame);
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    // What is still waiting to go out was not read: a reader this far behind would make the
+    // server hold every later snapshot for it, without bound.
+    if (this.socket.bufferedAmount > this.deps.limits.maxBufferedBytes) {
+      this.dropSlowReader();
+      return;
+    }
+    this.socket.send(frame);
+  }
+
+  private dropSlowReader(): void {
+    this.deps.refusals?.add('store_slow_reader');
+    this.socket.close(CLOSE_TOO_SLOW, 'The connection fell too far behind; reconnect.');
+    this.end();
+    // The close frame waits behind what the reader has not read; one that does not read it is cut.
+    setTimeout(() => this.socket.terminate(), SLOW_READER_GRACE_MS).unref();
   }
 
   private reply(id: number, body: Plain): void {
@@ -96,7 +155,7 @@ export class StoreSession {
       return;
     }
     const request = message as Plain;
-    if (this.token === null) {
+    if (this.sessionToken === null) {
       await this.authenticate(request);
       return;
     }
@@ -120,22 +179,10 @@ export class StoreSession {
       this.refuse(CLOSE_UNAUTHENTICATED, SESSION_ENDED);
       return;
     }
+    if (this.closed) return;
     clearTimeout(this.authTimer);
-    this.token = token;
+    this.sessionToken = token;
     this.send(JSON.stringify({ op: 'ready', user: { uid: user.uid, email: user.email } }));
-  }
-
-  /**
-   * Ends the socket once its session has been signed out, revoked or has expired. A socket with
-   * live queries may send no request for a long time, yet keeps receiving; this is its check.
-   * A check that cannot be made leaves the socket as it is, for the next check to decide.
-   */
-  recheckSession(): void {
-    this.queue = this.queue.then(async () => {
-      if (this.closed || this.token === null || this.listens.size === 0) return;
-      const user = await this.deps.whoIs(this.token).catch(() => undefined);
-      if (user === null) this.refuse(CLOSE_UNAUTHENTICATED, SESSION_ENDED);
-    });
   }
 
   /** The token's owner; undefined (and the socket closed) when the accounts cannot be asked. */
@@ -150,6 +197,14 @@ export class StoreSession {
   }
 
   private async handle(id: number, request: Plain): Promise<void> {
+    // A session can be revoked while its socket stays open: every request checks it again.
+    const user = await this.whoIs(this.sessionToken as string);
+    // The socket may have closed during the check: nothing may be opened for it after that.
+    if (user === undefined || this.closed) return;
+    if (!user) {
+      this.refuse(CLOSE_UNAUTHENTICATED, SESSION_ENDED);
+      return;
+    }
     const op = request['op'];
     if (op === 'ping') {
       this.reply(id, { op: 'done' });
@@ -159,13 +214,6 @@ export class StoreSession {
       this.listens.get(id)?.();
       this.listens.delete(id);
       this.reply(id, { op: 'done' });
-      return;
-    }
-    // A session can be revoked while its socket stays open: every request checks it again.
-    const user = await this.whoIs(this.token as string);
-    if (user === undefined) return;
-    if (!user) {
-      this.refuse(CLOSE_UNAUTHENTICATED, SESSION_ENDED);
       return;
     }
     try {
@@ -198,6 +246,8 @@ export class StoreSession {
           this.reply(id, { op: 'countOrders', count, orders });
         } else {
           if (this.listens.has(id)) return new StoreError(`Request id ${id} is already in use by a live query.`);
+          const refused = this.liveQueryRefusal();
+          if (refused) return refused;
           const stop = this.deps.hub.subscribe(query, {
             deliver: (docs) => this.send(`{"id":${id},"op":"snapshot","docs":${docs}}`),
             fail: (message) => {
@@ -212,6 +262,24 @@ export class StoreSession {
       default:
         return new StoreError('The operation must be one of set, get, query, count, countOrders, listen, unlisten or ping.');
     }
+  }
+
+  /** Why one more live query may not be opened, if it may not. */
+  private liveQueryRefusal(): StoreError | undefined {
+    const { maxLivePerSocket, maxLivePerSession } = this.deps.limits;
+    if (this.listens.size >= maxLivePerSocket) {
+      this.deps.refusals?.add('store_live_per_socket');
+      return new StoreError(
+        `A connection may keep at most ${maxLivePerSocket} live queries open; close one (unlisten) before opening another.`,
+      );
+    }
+    if (this.deps.sockets.liveQueriesOf(this.sessionToken as string) >= maxLivePerSession) {
+      this.deps.refusals?.add('store_live_per_session');
+      return new StoreError(
+        `A session may keep at most ${maxLivePerSession} live queries open over all its connections; close one before opening another.`,
+      );
+    }
+    return undefined;
   }
 
   private documentId(path: unknown): string | StoreError {

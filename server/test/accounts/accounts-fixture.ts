@@ -44,7 +44,7 @@ export async function accountsFixture(
   });
   const app = Fastify({ logger: { level: 'trace', stream } });
   installErrorHandler(app);
-  await app.register(accountsPlugin, { settings: { dataDir, accounts: { sessionDays: 30, demoAccount: false } }, service });
+  await app.register(accountsPlugin, { settings: { dataDir, accounts: { sessionDays: 30, demoAccount: false, throttle: limits } }, service });
   await app.ready();
   return {
     app,

@@ -171,4 +171,64 @@ describe("the app's store client", () => {
     expect(deliveries.at(-1)).toEqual(['b', 'a']);
     stop();
   });
+
+  it('reconnects when the server cuts it for reading too slowly, and its live query delivers everything written meanwhile', async () => {
+    await server.close();
+    server = await startStoreServer(new SqliteQuoteRepository(db), undefined, undefined, { limits: { maxBufferedBytes: 256 * 1024 } });
+    const sockets: WebSocket[] = [];
+    const reader = new StoreClient(server.url, tokens, {
+      createSocket: (url: string) => {
+        const socket = new WebSocket(url);
+        sockets.push(socket);
+        return socket;
+      },
+      firstDelayMs: 20,
+      maxDelayMs: 200,
+    });
+    reader.settings({ timestampsInSnapshots: true });
+    clients.push(reader);
+    const writer = client();
+
+    const deliveries: string[][] = [];
+    const errors: string[] = [];
+    let wake: () => void = () => undefined;
+    const delivered = () => new Promise<void>((resolve) => (wake = resolve));
+    let next = delivered();
+    reader
+      .collection('orcamentos')
+      .where('createdBy', '==', ALICE.email)
+      .orderBy('data', 'desc')
+      .limit(1000)
+      .onSnapshot(
+        (snapshot) => {
+          deliveries.push(snapshot.docs.map((d) => d.id));
+          wake();
+        },
+        (error) => errors.push(error.message),
+      );
+    await next;
+
+    // The phone stops reading (a stalled radio) while quotes of many lines keep being written.
+    const socketOf = (ws: WebSocket) => (ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    socketOf(sockets[0]!).pause();
+    const produtos = Array.from({ length: 1000 }, (_, i) => ({ _id: `p${i}`, family: 'manual', image: '', title: `Produto ${i} `.repeat(8), valor: 1, quant: 1, subTot: 1 }));
+    const written: string[] = [];
+    while (server.app.storeCounts().liveQueries > 0 && written.length < 200) {
+      const id = `big${String(written.length).padStart(3, '0')}`;
+      await writer.doc(`orcamentos/${id}`).set(orcamento(id, new Date(2026, 2, 1, 0, 0, written.length), { produtos }));
+      written.push(id);
+    }
+    expect(server.app.storeCounts().liveQueries).toBe(0);
+
+    // Reading again, it finds the close, opens a new socket and is shown the whole result.
+    next = delivered();
+    socketOf(sockets[0]!).resume();
+    while (deliveries.at(-1)?.length !== written.length) {
+      await next;
+      next = delivered();
+    }
+    expect(sockets.length).toBeGreaterThanOrEqual(2);
+    expect(deliveries.at(-1)).toEqual([...written].reverse());
+    expect(errors).toEqual([]);
+  }, 30_000);
 });
