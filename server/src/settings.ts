@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { EnvReader } from './env-reader.js';
 import { SettingsError } from './settings-error.js';
 import type { AccountsSettings } from './accounts/accounts-settings.js';
-import type { PdfSettings } from './pdf/pdf-settings.js';
+import { availableParallelism } from 'node:os';
+import { defaultPdfWorkers, type PdfSettings } from './pdf/pdf-settings.js';
 import { readAllowedOrigins } from './security/allowed-origins.js';
 import { readTrustProxy, type TrustProxy } from './operations/trust-proxy.js';
 
@@ -81,6 +82,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       publicUrl: read.url('PDF_PUBLIC_URL', ['http:', 'https:'])?.replace(/\/+$/, ''),
       rateMax: read.integer('PDF_RATE_MAX', 30, 1, 100000),
       rateWindowSeconds: read.integer('PDF_RATE_WINDOW', 60, 1, 86400),
+      workers: read.integer('PDF_WORKERS', defaultPdfWorkers(availableParallelism()), 1, 64),
+      queueMax: read.integer('PDF_QUEUE_MAX', 32, 0, 10000),
+      maxPages: read.integer('PDF_MAX_PAGES', 100, 1, 10000),
+      diskMaxMb: read.integer('PDF_DISK_MAX_MB', 1024, 1, 10_000_000),
     },
     security: {
       allowedOrigins: readAllowedOrigins(read),

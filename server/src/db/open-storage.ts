@@ -30,6 +30,7 @@ export function sqliteFile(settings: Pick<Settings, 'dataDir'>): string {
  */
 export async function openStorage(settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'pdf'>): Promise<OpenStorage> {
   const retentionMs = settings.pdf.retentionHours * HOUR_MS;
+  const pdfMaxBytes = settings.pdf.diskMaxMb * 1024 * 1024;
   if (settings.databaseUrl === undefined) {
     const db = openSqlite(sqliteFile(settings), sqliteMigrations);
     const quotes = new SqliteQuoteRepository(db);
@@ -41,7 +42,7 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
         quotes,
         // One embedded process: its memory is where everyone counts.
         windowCounts: new MemoryWindowCountRepository(),
-        pdfFiles: new DiskPdfFileStore(path.join(settings.dataDir, 'pdf'), retentionMs),
+        pdfFiles: new DiskPdfFileStore(path.join(settings.dataDir, 'pdf'), retentionMs, pdfMaxBytes),
       },
       async ping() {
         db.prepare('SELECT 1').get();
@@ -64,7 +65,7 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
       accounts: new PostgresAccountRepository(pool),
       quotes,
       windowCounts: new PostgresWindowCountRepository(pool),
-      pdfFiles: new PostgresPdfFileStore(pool, retentionMs),
+      pdfFiles: new PostgresPdfFileStore(pool, retentionMs, pdfMaxBytes),
     },
     async ping() {
       await pool.query('SELECT 1');
