@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.js';
+import { defaultPdfWorkers } from '../src/pdf/pdf-settings.js';
 
 describe('loadSettings', () => {
   it('has working defaults, with relative folders taken from where npm was started', () => {
@@ -14,6 +15,15 @@ describe('loadSettings', () => {
       mail: { subject: 'Pedido de orçamento', smtpUrl: undefined, rateMax: 5, rateWindowSeconds: 60 },
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '../../app/www'));
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [7, 3],
+    [64, 8],
+  ])('draws PDFs on %i cores with %i workers by default', (cores, workers) => {
+    expect(defaultPdfWorkers(cores)).toBe(workers);
   });
 
   it('reads every setting it is given', () => {
@@ -37,6 +47,10 @@ describe('loadSettings', () => {
       PDF_PUBLIC_URL: 'https://pdf.valdresco.com.br/',
       PDF_RATE_MAX: '12',
       PDF_RATE_WINDOW: '30',
+      PDF_WORKERS: '3',
+      PDF_QUEUE_MAX: '0',
+      PDF_MAX_PAGES: '20',
+      PDF_DISK_MAX_MB: '64',
       ALLOWED_ORIGINS: 'capacitor://localhost, https://localhost https://App.Valdresco.com.br:8443/',
       TRUST_PROXY: '10.0.0.0/8',
     });
@@ -64,6 +78,10 @@ describe('loadSettings', () => {
         publicUrl: 'https://pdf.valdresco.com.br',
         rateMax: 12,
         rateWindowSeconds: 30,
+        workers: 3,
+        queueMax: 0,
+        maxPages: 20,
+        diskMaxMb: 64,
       },
       security: { allowedOrigins: ['capacitor://localhost', 'https://localhost', 'https://app.valdresco.com.br:8443'] },
     });
@@ -87,6 +105,8 @@ describe('loadSettings', () => {
     [{ MAIL_FROM: 'Valdresco <app>' }, /^Setting MAIL_FROM: "Valdresco <app>" is not an e-mail address\.$/],
     [{ PDF_TOKEN: '00112233445566778899AABBCCDDEEFF' }, /^Setting PDF_TOKEN: must be 32 lowercase hexadecimal characters\.$/],
     [{ PDF_RETENTION_HOURS: '0' }, /^Setting PDF_RETENTION_HOURS: 0 is outside the range 1 to 8760\.$/],
+    [{ PDF_WORKERS: '0' }, /^Setting PDF_WORKERS: 0 is outside the range 1 to 64\.$/],
+    [{ PDF_MAX_PAGES: 'many' }, /^Setting PDF_MAX_PAGES: "many" is not a whole number\.$/],
     [{ PDF_PUBLIC_URL: 'ftp://pdf.example' }, /^Setting PDF_PUBLIC_URL: the URL must start with http:\/\/ or https:\/\/\.$/],
     [{ PDF_RATE_WINDOW: '1e3' }, /^Setting PDF_RATE_WINDOW: "1e3" is not a whole number\.$/],
     [{ SESSION_DAYS: '3651' }, /^Setting SESSION_DAYS: 3651 is outside the range 1 to 3650\.$/],
