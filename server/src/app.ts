@@ -19,6 +19,7 @@ import { requestLogPlugin } from './operations/request-log.plugin.js';
 import { requestId } from './operations/request-id.js';
 import { sharedRateLimitStore } from './limits/shared-rate-limit-store.js';
 import { fastifyTrustProxy } from './operations/trust-proxy.js';
+import { bodyRatePlugin, connectionTimeoutOptions } from './security/slow-clients.js';
 
 /** Address prefixes that belong to a service; the app's page fallback never answers them. */
 export const SERVICE_PREFIXES = ['/catalogo/', '/media/', '/auth/', '/pdf/', '/db'];
@@ -50,9 +51,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    // A client that sends slowly, or not at all, must not hold a connection for ever.
+    ...connectionTimeoutOptions(settings.connections),
   }).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandler(app);
   await app.register(requestLogPlugin);
+  await app.register(bodyRatePlugin, { minBytesPerSecond: settings.connections.minBodyBytesPerSecond });
 
   // External plugins.
   await app.register(securityPlugin, { allowedOrigins: settings.security.allowedOrigins });

@@ -7,6 +7,7 @@ import { availableParallelism } from 'node:os';
 import { defaultPdfWorkers, type PdfSettings } from './pdf/pdf-settings.js';
 import { readAllowedOrigins } from './security/allowed-origins.js';
 import { readTrustProxy, type TrustProxy } from './operations/trust-proxy.js';
+import type { ConnectionSettings } from './security/connection-settings.js';
 
 export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -31,6 +32,7 @@ export interface Settings {
     /** ALLOWED_ORIGINS: origins besides the server's own whose pages may call the services. */
     allowedOrigins: string[];
   };
+  connections: ConnectionSettings;
   mail: {
     to: string;
     from: string;
@@ -89,6 +91,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     security: {
       allowedOrigins: readAllowedOrigins(read),
+    },
+    connections: {
+      requestTimeoutMs: read.integer('REQUEST_TIMEOUT', 60, 1, 3600) * 1000,
+      headersTimeoutMs: read.integer('HEADERS_TIMEOUT', 10, 1, 3600) * 1000,
+      keepAliveTimeoutMs: read.integer('KEEP_ALIVE_TIMEOUT', 72, 1, 3600) * 1000,
+      idleTimeoutMs: read.integer('IDLE_TIMEOUT', 60, 1, 3600) * 1000,
+      minBodyBytesPerSecond: read.integer('BODY_MIN_RATE', 1024, 0, 1_000_000_000),
     },
     mail: {
       to: read.email('MAIL_TO', 'vendas@valdresco.example'),

@@ -53,6 +53,11 @@ describe('loadSettings', () => {
       PDF_DISK_MAX_MB: '64',
       ALLOWED_ORIGINS: 'capacitor://localhost, https://localhost https://App.Valdresco.com.br:8443/',
       TRUST_PROXY: '10.0.0.0/8',
+      REQUEST_TIMEOUT: '20',
+      HEADERS_TIMEOUT: '5',
+      KEEP_ALIVE_TIMEOUT: '65',
+      IDLE_TIMEOUT: '40',
+      BODY_MIN_RATE: '0',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -84,6 +89,13 @@ describe('loadSettings', () => {
         diskMaxMb: 64,
       },
       security: { allowedOrigins: ['capacitor://localhost', 'https://localhost', 'https://app.valdresco.com.br:8443'] },
+      connections: {
+        requestTimeoutMs: 20_000,
+        headersTimeoutMs: 5_000,
+        keepAliveTimeoutMs: 65_000,
+        idleTimeoutMs: 40_000,
+        minBodyBytesPerSecond: 0,
+      },
     });
   });
 
@@ -105,6 +117,8 @@ describe('loadSettings', () => {
     [{ MAIL_FROM: 'Valdresco <app>' }, /^Setting MAIL_FROM: "Valdresco <app>" is not an e-mail address\.$/],
     [{ PDF_TOKEN: '00112233445566778899AABBCCDDEEFF' }, /^Setting PDF_TOKEN: must be 32 lowercase hexadecimal characters\.$/],
     [{ PDF_RETENTION_HOURS: '0' }, /^Setting PDF_RETENTION_HOURS: 0 is outside the range 1 to 8760\.$/],
+    [{ REQUEST_TIMEOUT: '0' }, /^Setting REQUEST_TIMEOUT: 0 is outside the range 1 to 3600\.$/],
+    [{ BODY_MIN_RATE: '-1' }, /^Setting BODY_MIN_RATE: "-1" is not a whole number\.$/],
     [{ PDF_WORKERS: '0' }, /^Setting PDF_WORKERS: 0 is outside the range 1 to 64\.$/],
     [{ PDF_MAX_PAGES: 'many' }, /^Setting PDF_MAX_PAGES: "many" is not a whole number\.$/],
     [{ PDF_PUBLIC_URL: 'ftp://pdf.example' }, /^Setting PDF_PUBLIC_URL: the URL must start with http:\/\/ or https:\/\/\.$/],
