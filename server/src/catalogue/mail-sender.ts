@@ -5,6 +5,7 @@ import nodemailer, { type Transporter } from 'nodemailer';
 import sanitizeHtml from 'sanitize-html';
 import type { Settings } from '../settings.js';
 import { HttpError } from '../errors.js';
+import { PRIVATE_FILE, privateFolder } from '../operations/private-files.js';
 
 export interface QuoteRequestMail {
   html: string;
@@ -57,12 +58,13 @@ export class MailSender {
   }
 
   private async writeToOutbox(eml: Buffer): Promise<void> {
-    await fs.mkdir(this.outboxDir, { recursive: true });
+    await privateFolder(this.outboxDir);
     const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
     const name = `${stamp}-${crypto.randomBytes(4).toString('hex')}.eml`;
     const partial = path.join(this.outboxDir, `.${name}.part`);
     // Written aside and renamed, so a reader of the outbox never sees half a message.
-    await fs.writeFile(partial, eml, { flag: 'wx' });
+    await fs.writeFile(partial, eml, { flag: 'wx', mode: PRIVATE_FILE });
+    await fs.chmod(partial, PRIVATE_FILE);
     await fs.rename(partial, path.join(this.outboxDir, name));
   }
 }

@@ -6,6 +6,7 @@ import { PostgresWindowCountRepository } from '../limits/postgres-window-count-r
 import { SqliteAccountRepository } from '../accounts/sqlite-account-repository.js';
 import { PostgresCatalogueRepository } from '../catalogue/postgres-catalogue-repository.js';
 import { SqliteCatalogueRepository } from '../catalogue/sqlite-catalogue-repository.js';
+import { prepareSqliteFile } from '../operations/private-files.js';
 import { DiskPdfFileStore } from '../pdf/disk-pdf-file-store.js';
 import { PostgresPdfFileStore } from '../pdf/postgres-pdf-file-store.js';
 import { PostgresQuoteRepository } from '../store/postgres-quote-repository.js';
@@ -32,6 +33,8 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
   const retentionMs = settings.pdf.retentionHours * HOUR_MS;
   const pdfMaxBytes = settings.pdf.diskMaxMb * 1024 * 1024;
   if (settings.databaseUrl === undefined) {
+    // Private files whatever the umask; SQLite's -wal and -shm take the database file's mode.
+    prepareSqliteFile(sqliteFile(settings), settings.dataDir);
     const db = openSqlite(sqliteFile(settings), sqliteMigrations);
     const quotes = new SqliteQuoteRepository(db);
     return {

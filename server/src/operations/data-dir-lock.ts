@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { privateFolderSync } from './private-files.js';
 
 /** Another process (a server, a restore) holds the lock on this DATA_DIR. */
 export class DataDirBusyError extends Error {
@@ -20,7 +21,7 @@ export class DataDirLock {
 
   /** @throws DataDirBusyError at once when another process holds it. */
   static acquire(dataDir: string): DataDirLock {
-    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    privateFolderSync(dataDir);
     const db = new Database(path.join(dataDir, 'server.lock'), { timeout: 0 });
     try {
       fs.chmodSync(path.join(dataDir, 'server.lock'), 0o600);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, readdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { readFile, readdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { privateFolder } from '../operations/private-files.js';
 import { PDF_NAME, type PdfFileStore } from './pdf-file-store.js';
 
 interface Kept {
@@ -25,7 +26,7 @@ export class DiskPdfFileStore implements PdfFileStore {
   ) {}
 
   async save(document: Buffer): Promise<string> {
-    await mkdir(this.folder, { recursive: true, mode: 0o700 });
+    await privateFolder(this.folder);
     const kept = await this.index();
     const name = randomBytes(16).toString('hex');
     const file = this.file(name);

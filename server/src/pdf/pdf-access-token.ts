@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
+import { privateFolder } from '../operations/private-files.js';
 import path from 'node:path';
 
 /** 32 lowercase hexadecimal characters. */
@@ -42,7 +43,7 @@ export class PdfAccessToken {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
     const token = randomBytes(16).toString('hex');
-    await mkdir(dataDir, { recursive: true });
+    await privateFolder(dataDir);
     await writeFile(file, `${token}\n`, { mode: 0o600, flag: 'wx' });
     return { token, createdFile: file };
   }
