@@ -17,6 +17,7 @@ import { securityPlugin } from './security/security.plugin.js';
 import { healthPlugin } from './operations/health.plugin.js';
 import { requestLogPlugin } from './operations/request-log.plugin.js';
 import { requestId } from './operations/request-id.js';
+import { loggedPath } from './operations/logged-path.js';
 import { sharedRateLimitStore } from './limits/shared-rate-limit-store.js';
 import { fastifyTrustProxy } from './operations/trust-proxy.js';
 import { bodyRatePlugin, connectionTimeoutOptions } from './security/slow-clients.js';
@@ -32,11 +33,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
-      // Addresses only, never query strings: some of them carry access tokens.
+      // Addresses only, never query strings or document names: they grant access.
       serializers: {
         req: (request: { method: string; url: string; ip?: string }) => ({
           method: request.method,
-          url: request.url.split('?')[0],
+          url: loggedPath(request.url),
           remoteAddress: request.ip,
         }),
       },

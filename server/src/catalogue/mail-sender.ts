@@ -13,6 +13,15 @@ export interface QuoteRequestMail {
 }
 
 /**
+ * Formatting only. Links lose their element and keep their words: the sales team would otherwise
+ * get a clickable address to wherever a visitor chose, dressed as a message from the company's app.
+ */
+const MAIL_HTML: sanitizeHtml.IOptions = {
+  allowedTags: sanitizeHtml.defaults.allowedTags.filter((tag) => tag !== 'a'),
+  allowedAttributes: {},
+};
+
+/**
  * Delivers quote requests to the sales address: over SMTP when a server is configured,
  * otherwise as .eml files in the outbox folder, so that no request is lost either way.
  */
@@ -39,7 +48,7 @@ export class MailSender {
       to: this.settings.to,
       subject: this.settings.subject,
       // The HTML comes from the visitor's side; only formatting survives.
-      html: sanitizeHtml(mail.html),
+      html: sanitizeHtml(mail.html, MAIL_HTML),
       text: mail.text,
     };
     let info: { message?: unknown };
