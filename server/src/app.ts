@@ -18,6 +18,7 @@ import { healthPlugin } from './operations/health.plugin.js';
 import { requestLogPlugin } from './operations/request-log.plugin.js';
 import { requestId } from './operations/request-id.js';
 import { loggedPath } from './operations/logged-path.js';
+import { metricsPluginFp } from './operations/metrics.plugin.js';
 import { sharedRateLimitStore } from './limits/shared-rate-limit-store.js';
 import { fastifyTrustProxy } from './operations/trust-proxy.js';
 import { bodyRatePlugin, connectionTimeoutOptions } from './security/slow-clients.js';
@@ -57,7 +58,20 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandler(app);
   await app.register(requestLogPlugin);
-  await app.register(bodyRatePlugin, { minBytesPerSecond: settings.connections.minBodyBytesPerSecond });
+  // Read when scraped: the store and the PDF workers are set up further down.
+  let pdfQueueDepth = () => 0;
+  await app.register(metricsPluginFp, {
+    token: settings.metricsToken,
+    sources: {
+      liveQueries: () => (app.hasDecorator('liveQueryCount') ? app.liveQueryCount() : 0),
+      storeSockets: () => (app.hasDecorator('websocketServer') ? app.websocketServer.clients.size : 0),
+      pdfQueueDepth: () => pdfQueueDepth(),
+    },
+  });
+  await app.register(bodyRatePlugin, {
+    minBytesPerSecond: settings.connections.minBodyBytesPerSecond,
+    onRefuse: () => app.countRefusal('body_rate'),
+  });
 
   // External plugins.
   await app.register(securityPlugin, { allowedOrigins: settings.security.allowedOrigins });
@@ -74,7 +88,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(accountsPlugin, { settings });
   await app.register(cataloguePlugin, { prefix: '/catalogo', settings });
   await app.register(mediaPlugin, { prefix: '/media', settings });
-  await app.register(pdfPlugin, { prefix: '/pdf', ...(await pdfPluginOptions(settings, app.repositories.pdfFiles)) });
+  const pdfOptions = await pdfPluginOptions(settings, app.repositories.pdfFiles);
+  pdfQueueDepth = () => pdfOptions.renderer.queued;
+  await app.register(pdfPlugin, { prefix: '/pdf', ...pdfOptions });
   await app.register(storePlugin, { repository: app.repositories.quotes, whoIs: (token) => app.accounts.whoIs(token) });
 
   // The app, last: it answers the page addresses no service claimed.

@@ -33,6 +33,8 @@ export interface Settings {
     allowedOrigins: string[];
   };
   connections: ConnectionSettings;
+  /** METRICS_TOKEN: the bearer token GET /metrics asks for; unset, there is no /metrics. */
+  metricsToken: string | undefined;
   mail: {
     to: string;
     from: string;
@@ -57,6 +59,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const smtpUrl = read.url('SMTP_URL', ['smtp:', 'smtps:']);
   if (smtpUrl !== undefined && read.raw('MAIL_TO') === undefined) {
     throw new SettingsError('MAIL_TO', 'must be set to the sales address when SMTP_URL is set.');
+  }
+  const metricsToken = read.raw('METRICS_TOKEN');
+  if (metricsToken !== undefined && !/^[\x21-\x7e]{16,}$/.test(metricsToken)) {
+    throw new SettingsError('METRICS_TOKEN', 'must be at least 16 printable characters without spaces (e.g. openssl rand -hex 16).');
   }
   const pdfToken = read.raw('PDF_TOKEN');
   if (pdfToken !== undefined && !/^[0-9a-f]{32}$/.test(pdfToken)) {
@@ -99,6 +105,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       idleTimeoutMs: read.integer('IDLE_TIMEOUT', 60, 1, 3600) * 1000,
       minBodyBytesPerSecond: read.integer('BODY_MIN_RATE', 1024, 0, 1_000_000_000),
     },
+    metricsToken,
     mail: {
       to: read.email('MAIL_TO', 'vendas@valdresco.example'),
       from: read.email('MAIL_FROM', 'Valdresco App <app@valdresco.example>'),

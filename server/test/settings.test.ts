@@ -58,6 +58,7 @@ describe('loadSettings', () => {
       KEEP_ALIVE_TIMEOUT: '65',
       IDLE_TIMEOUT: '40',
       BODY_MIN_RATE: '0',
+      METRICS_TOKEN: 'metrics-0123456789abcdef',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -96,6 +97,7 @@ describe('loadSettings', () => {
         idleTimeoutMs: 40_000,
         minBodyBytesPerSecond: 0,
       },
+      metricsToken: 'metrics-0123456789abcdef',
     });
   });
 
@@ -117,6 +119,8 @@ describe('loadSettings', () => {
     [{ MAIL_FROM: 'Valdresco <app>' }, /^Setting MAIL_FROM: "Valdresco <app>" is not an e-mail address\.$/],
     [{ PDF_TOKEN: '00112233445566778899AABBCCDDEEFF' }, /^Setting PDF_TOKEN: must be 32 lowercase hexadecimal characters\.$/],
     [{ PDF_RETENTION_HOURS: '0' }, /^Setting PDF_RETENTION_HOURS: 0 is outside the range 1 to 8760\.$/],
+    [{ METRICS_TOKEN: 'short' }, /^Setting METRICS_TOKEN: must be at least 16 printable characters/],
+    [{ METRICS_TOKEN: 'sixteen chars and a space' }, /^Setting METRICS_TOKEN: must be at least 16 printable characters/],
     [{ REQUEST_TIMEOUT: '0' }, /^Setting REQUEST_TIMEOUT: 0 is outside the range 1 to 3600\.$/],
     [{ BODY_MIN_RATE: '-1' }, /^Setting BODY_MIN_RATE: "-1" is not a whole number\.$/],
     [{ PDF_WORKERS: '0' }, /^Setting PDF_WORKERS: 0 is outside the range 1 to 64\.$/],

@@ -10,7 +10,7 @@ const HOUR_MS = 3_600_000;
 export async function pdfPluginOptions(
   settings: { dataDir: string; pdf: PdfSettings },
   store: PdfFileStore,
-): Promise<PdfPluginOptions> {
+): Promise<PdfPluginOptions & { renderer: PdfRenderPool }> {
   const { token, createdFile } = await PdfAccessToken.load(settings.pdf.token, settings.dataDir);
   if (createdFile !== undefined) console.log(`Valdresco: PDF access token generated in ${createdFile}`);
   const retentionMs = settings.pdf.retentionHours * HOUR_MS;

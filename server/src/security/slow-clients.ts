@@ -41,6 +41,8 @@ export interface BodyRateOptions {
   graceMs?: number;
   checkEveryMs?: number;
   now?: () => number;
+  /** Told of each connection closed for its rate. */
+  onRefuse?: () => void;
 }
 
 /**
@@ -82,6 +84,7 @@ async function bodyRate(app: FastifyInstance, options: BodyRateOptions): Promise
       const rate = ((watch.socket.bytesRead - watch.bytesAtStart) * 1000) / elapsedMs;
       if (rate >= options.minBytesPerSecond) continue;
       arriving.delete(request);
+      options.onRefuse?.();
       // Nothing has been answered yet: the refusal goes straight onto the socket, as Node's
       // own request time-out does.
       watch.socket.end(

@@ -33,6 +33,13 @@ function onSocketError(error: Error, socket: WebSocket, request: FastifyRequest)
   socket.terminate();
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Live queries the store keeps current; read by /metrics. */
+    liveQueryCount(): number;
+  }
+}
+
 /** The document store: one WebSocket per client at /db, multiplexing requests and live queries. */
 export const storePlugin = fp<StorePluginOptions>(
   async (app, options) => {
@@ -41,6 +48,7 @@ export const storePlugin = fp<StorePluginOptions>(
     }
     app.websocketServer.on('wsClientError', (_error: Error, socket: Duplex) => refuseHandshake(socket));
     const hub = new LiveQueryHub(options.repository, app.log);
+    app.decorate('liveQueryCount', () => hub.distinctQueries);
     const deps = {
       repository: options.repository,
       hub,

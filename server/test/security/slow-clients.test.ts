@@ -58,6 +58,15 @@ describe('connections that send too slowly, or stop', () => {
     expect(closedAfterMs).toBeLessThan(limitMs + 3_000);
   });
 
+  it('counts a request that took too long on /metrics', async () => {
+    const { app } = await build({ ...settings, METRICS_TOKEN: 'metrics-0123456789abcdef' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { received } = await trickle((app.server.address() as AddressInfo).port, [request('{"pa', 10)], 0);
+    expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    const metrics = await app.inject({ method: 'GET', url: '/metrics', headers: { authorization: 'Bearer metrics-0123456789abcdef' } });
+    expect(metrics.body).toContain('valdresco_limit_refusals_total{limit="request_timeout"} 1\n');
+  });
+
   it('answers a whole request, then closes the connection once it has waited idle for the next', async () => {
     const port = await listening(settings);
     const { received, closedAfterMs } = await trickle(port, [request(VIDEOS)], 0);
