@@ -2,8 +2,11 @@
 // 10 ms, first alone, then through bursts of 8 quotes of 1,000 lines each posted at once
 // (PDF_BURST_SECONDS, default 10). The documents are drawn in the worker pool, so /healthz should
 // stay near its idle figure; also prints the documents made, the ones refused with 503 (queue
-// full) and how long a burst took. Asserts nothing.
+// full) and how long a burst took, and for comparison how long one such document holds the event
+// loop when drawn on the main thread, as the server did before its worker pool. Asserts nothing.
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { register } from 'tsx/esm/api';
 import { ServerProcess } from '../e2e/helpers/server-process.mjs';
 import { quantile } from './samples.mjs';
 
@@ -57,6 +60,21 @@ const figures = (/** @type {number[]} */ s) =>
 /** @param {{ repoRoot: string }} context */
 export default async function pdfBurstBench({ repoRoot }) {
   const seconds = Number(process.env['PDF_BURST_SECONDS'] ?? 10);
+  const unregister = register();
+  const src = (/** @type {string} */ file) => pathToFileURL(join(repoRoot, 'server', 'src', file)).href;
+  const { QuotePdf } = await import(src('pdf/quote-pdf.ts'));
+  const { loadPdfAssets } = await import(src('pdf/pdf-assets.ts'));
+  const inThread = new QuotePdf(loadPdfAssets());
+  /** @type {number[]} */
+  const blocked = [];
+  for (let i = 0; i < 6; i++) {
+    const start = performance.now();
+    await inThread.render(thousandLineQuote());
+    if (i > 0) blocked.push(performance.now() - start);
+  }
+  await unregister();
+  console.log(`one PDF of ${LINES} lines drawn on the main thread holds the event loop p50 ${quantile(blocked, 0.5).toFixed(0)} ms (a burst of ${BURST}: about ${(BURST * quantile(blocked, 0.5)).toFixed(0)} ms)`);
+
   const server = new ServerProcess({
     cwd: repoRoot,
     args: ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')],
