@@ -58,13 +58,17 @@ describe('connections that send too slowly, or stop', () => {
     expect(closedAfterMs).toBeLessThan(limitMs + 3_000);
   });
 
-  it('counts a request that took too long on /metrics', async () => {
-    const { app } = await build({ ...settings, METRICS_TOKEN: 'metrics-0123456789abcdef' });
+  it.each([
+    ['a body that never ends', 'request_timeout', settings, [request('{"pa', 10)], 0],
+    // One byte a second, past the first five seconds of grace.
+    ['a body one byte a second', 'body_rate', { ...settings, REQUEST_TIMEOUT: '30', BODY_MIN_RATE: '100' }, [request('', 10), ...'{"page":0}'], 1_000],
+  ])('refuses %s and counts it on /metrics as %s', async (_case, limit, env, parts, gapMs) => {
+    const { app } = await build({ ...env, METRICS_TOKEN: 'metrics-0123456789abcdef' });
     await app.listen({ port: 0, host: '127.0.0.1' });
-    const { received } = await trickle((app.server.address() as AddressInfo).port, [request('{"pa', 10)], 0);
+    const { received } = await trickle((app.server.address() as AddressInfo).port, parts, gapMs);
     expect(received).toMatch(/^HTTP\/1\.1 408 /);
     const metrics = await app.inject({ method: 'GET', url: '/metrics', headers: { authorization: 'Bearer metrics-0123456789abcdef' } });
-    expect(metrics.body).toContain('valdresco_limit_refusals_total{limit="request_timeout"} 1\n');
+    expect(metrics.body).toContain(`valdresco_limit_refusals_total{limit="${limit}"} 1\n`);
   });
 
   it('answers a whole request, then closes the connection once it has waited idle for the next', async () => {
