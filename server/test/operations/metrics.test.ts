@@ -87,7 +87,7 @@ describe('GET /metrics', () => {
 
   it('shows the PDF queue while documents wait, and the ones refused for it', async () => {
     const { app } = await build({ METRICS_TOKEN, PDF_TOKEN, PDF_WORKERS: '1', PDF_QUEUE_MAX: '2' });
-    const heavy = invoice({ produtos: Array.from({ length: 600 }, (_, i) => ({ _id: `p${i}`, title: `Produto ${i}`, quant: 1, valor: '1', subTot: 1 })) });
+    const heavy = invoice({ produtos: Array.from({ length: 1000 }, (_, i) => ({ _id: `p${i}`, title: `Produto ${i}`, quant: 1, valor: '1', subTot: 1 })) });
     const posts = Array.from({ length: 4 }, () =>
       app.inject({ method: 'POST', url: `/pdf/api/v1/pdf?x-access-token=${PDF_TOKEN}`, payload: { invoice: heavy } }),
     );
