@@ -6,7 +6,17 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 /** Each module's default export is `async (context) => void`; add new benchmarks here. */
-const BENCHES = ['first-load.bench.mjs', 'lighthouse.bench.mjs', 'pdf.bench.mjs', 'store.bench.mjs', 'report.bench.mjs', 'load.bench.mjs', 'limits.bench.mjs'];
+const BENCHES = [
+  'first-load.bench.mjs',
+  'lighthouse.bench.mjs',
+  'pdf.bench.mjs',
+  'pdf-burst.bench.mjs',
+  'slow-clients.bench.mjs',
+  'store.bench.mjs',
+  'report.bench.mjs',
+  'load.bench.mjs',
+  'limits.bench.mjs',
+];
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const context = { repoRoot, appDir: join(repoRoot, 'app', 'www') };

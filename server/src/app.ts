@@ -17,9 +17,12 @@ import { securityPlugin } from './security/security.plugin.js';
 import { healthPlugin } from './operations/health.plugin.js';
 import { requestLogPlugin } from './operations/request-log.plugin.js';
 import { requestId } from './operations/request-id.js';
+import { loggedPath } from './operations/logged-path.js';
+import { metricsPluginFp } from './operations/metrics.plugin.js';
 import { sharedRateLimitStore } from './limits/shared-rate-limit-store.js';
 import { fastifyTrustProxy } from './operations/trust-proxy.js';
 import { RefusalTally } from './limits/refusal-tally.js';
+import { bodyRatePlugin, connectionTimeoutOptions } from './security/slow-clients.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -39,11 +42,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
-      // Addresses only, never query strings: some of them carry access tokens.
+      // Addresses only, never query strings or document names: they grant access.
       serializers: {
         req: (request: { method: string; url: string; ip?: string }) => ({
           method: request.method,
-          url: request.url.split('?')[0],
+          url: loggedPath(request.url),
           remoteAddress: request.ip,
         }),
       },
@@ -58,11 +61,28 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    // A client that sends slowly, or not at all, must not hold a connection for ever.
+    ...connectionTimeoutOptions(settings.connections),
   }).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandler(app);
   const refusals = new RefusalTally();
   app.decorate('limitRefusals', refusals);
   await app.register(requestLogPlugin);
+  // Read when scraped: the store and the PDF workers are set up further down.
+  let pdfQueueDepth = () => 0;
+  await app.register(metricsPluginFp, {
+    token: settings.metricsToken,
+    refusals,
+    sources: {
+      liveQueries: () => (app.hasDecorator('storeCounts') ? app.storeCounts().liveQueries : 0),
+      storeSockets: () => (app.hasDecorator('storeCounts') ? app.storeCounts().sockets : 0),
+      pdfQueueDepth: () => pdfQueueDepth(),
+    },
+  });
+  await app.register(bodyRatePlugin, {
+    minBytesPerSecond: settings.connections.minBodyBytesPerSecond,
+    onRefuse: () => refusals.add('body_rate'),
+  });
 
   // External plugins.
   await app.register(securityPlugin, { allowedOrigins: settings.security.allowedOrigins });
@@ -79,7 +99,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(accountsPlugin, { settings, refusals });
   await app.register(cataloguePlugin, { prefix: '/catalogo', settings });
   await app.register(mediaPlugin, { prefix: '/media', settings });
-  await app.register(pdfPlugin, { prefix: '/pdf', ...(await pdfPluginOptions(settings, app.repositories.pdfFiles)) });
+  const pdfOptions = await pdfPluginOptions(settings, app.repositories.pdfFiles);
+  pdfQueueDepth = () => pdfOptions.renderer.queued;
+  await app.register(pdfPlugin, { prefix: '/pdf', ...pdfOptions });
   await app.register(storePlugin, {
     repository: app.repositories.quotes,
     whoIs: (token) => app.accounts.whoIs(token),

@@ -14,6 +14,21 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * A deliberate refusal under load (a full queue, a limit reached): answered with its sentence and
+ * headers such as Retry-After, and not logged as a fault of the server, whatever its status.
+ */
+export class RefusalError extends HttpError {
+  constructor(
+    statusCode: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(statusCode, message);
+    this.name = 'RefusalError';
+  }
+}
+
 const statusTexts: Record<number, string> = {
   400: 'Bad Request',
   401: 'Unauthorized',
@@ -23,6 +38,7 @@ const statusTexts: Record<number, string> = {
   408: 'Request Timeout',
   409: 'Conflict',
   412: 'Precondition Failed',
+  413: 'Payload Too Large',
   415: 'Unsupported Media Type',
   416: 'Range Not Satisfiable',
   426: 'Upgrade Required',
@@ -92,7 +108,8 @@ function answerFor(error: FastifyError | HttpError | Error): ErrorAnswer {
 
 function sendAnswer(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const answer = answerFor(error);
-  if (answer.statusCode >= 500) {
+  if (error instanceof RefusalError) void reply.headers(error.headers);
+  else if (answer.statusCode >= 500) {
     request.log.error({ err: error }, 'request failed');
   }
   void reply.code(answer.statusCode).send(answer);

@@ -4,6 +4,7 @@ import { loadSettings, type Settings } from './settings.js';
 import { productionSettings } from './production-settings.js';
 import { SettingsError } from './settings-error.js';
 import { ServerPidFile } from './operations/server-pid-file.js';
+import { DataDirBusyError, DataDirLock } from './operations/data-dir-lock.js';
 
 function readSettings(): Settings {
   try {
@@ -31,7 +32,29 @@ async function build(settings: Settings) {
   }
 }
 
+/**
+ * On the embedded database one server owns DATA_DIR: a second one (or a restore) beside it would
+ * write to the same file. On PostgreSQL DATA_DIR keeps nothing shared, and processes may share it.
+ */
+function lockDataDir(settings: Settings): DataDirLock | undefined {
+  if (settings.databaseUrl !== undefined) return undefined;
+  try {
+    return DataDirLock.acquire(settings.dataDir);
+  } catch (error) {
+    if (error instanceof DataDirBusyError) {
+      const pid = new ServerPidFile(settings.dataDir).runningPid();
+      console.error(
+        `Valdresco: another server is already running on ${settings.dataDir}${pid === undefined ? '' : ` (process ${pid})`}; stop it first, or set DATA_DIR to another folder.`,
+      );
+    } else {
+      console.error(`Valdresco: cannot start: ${(error as Error).message}`);
+    }
+    process.exit(1);
+  }
+}
+
 const settings = readSettings();
+const lock = lockDataDir(settings);
 const app = await build(settings);
 // Tells operator commands (restore) that a server has this DATA_DIR open.
 const pidFile = new ServerPidFile(settings.dataDir);
@@ -43,6 +66,7 @@ async function stop(): Promise<void> {
   stopping = true;
   await app.close();
   pidFile.remove();
+  lock?.release();
   process.exit(0);
 }
 // `on`, not `once`: a terminal's Ctrl-C may reach this process twice (directly and via npm start).

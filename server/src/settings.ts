@@ -1,13 +1,15 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EnvReader } from './env-reader.js';
 import { SettingsError } from './settings-error.js';
 import type { AccountsSettings } from './accounts/accounts-settings.js';
-import type { PdfSettings } from './pdf/pdf-settings.js';
 import { DEFAULT_STORE_LIMITS, type StoreLimits } from './store/store-settings.js';
 import { DEFAULT_THROTTLE_LIMITS } from './accounts/sign-in-throttle.js';
+import { defaultPdfWorkers, type PdfSettings } from './pdf/pdf-settings.js';
 import { readAllowedOrigins } from './security/allowed-origins.js';
 import { readTrustProxy, type TrustProxy } from './operations/trust-proxy.js';
+import type { ConnectionSettings } from './security/connection-settings.js';
 
 export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -33,6 +35,9 @@ export interface Settings {
     /** ALLOWED_ORIGINS: origins besides the server's own whose pages may call the services. */
     allowedOrigins: string[];
   };
+  connections: ConnectionSettings;
+  /** METRICS_TOKEN: the bearer token GET /metrics asks for; unset, there is no /metrics. */
+  metricsToken: string | undefined;
   mail: {
     to: string;
     from: string;
@@ -57,6 +62,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const smtpUrl = read.url('SMTP_URL', ['smtp:', 'smtps:']);
   if (smtpUrl !== undefined && read.raw('MAIL_TO') === undefined) {
     throw new SettingsError('MAIL_TO', 'must be set to the sales address when SMTP_URL is set.');
+  }
+  const metricsToken = read.raw('METRICS_TOKEN');
+  if (metricsToken !== undefined && !/^[\x21-\x7e]{16,}$/.test(metricsToken)) {
+    throw new SettingsError('METRICS_TOKEN', 'must be at least 16 printable characters without spaces (e.g. openssl rand -hex 16).');
   }
   const pdfToken = read.raw('PDF_TOKEN');
   if (pdfToken !== undefined && !/^[0-9a-f]{32}$/.test(pdfToken)) {
@@ -96,10 +105,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       publicUrl: read.url('PDF_PUBLIC_URL', ['http:', 'https:'])?.replace(/\/+$/, ''),
       rateMax: read.integer('PDF_RATE_MAX', 30, 1, 100000),
       rateWindowSeconds: read.integer('PDF_RATE_WINDOW', 60, 1, 86400),
+      workers: read.integer('PDF_WORKERS', defaultPdfWorkers(availableParallelism()), 1, 64),
+      queueMax: read.integer('PDF_QUEUE_MAX', 32, 0, 10000),
+      maxPages: read.integer('PDF_MAX_PAGES', 100, 1, 10000),
+      diskMaxMb: read.integer('PDF_DISK_MAX_MB', 1024, 1, 10_000_000),
     },
     security: {
       allowedOrigins: readAllowedOrigins(read),
     },
+    connections: {
+      requestTimeoutMs: read.integer('REQUEST_TIMEOUT', 60, 1, 3600) * 1000,
+      headersTimeoutMs: read.integer('HEADERS_TIMEOUT', 10, 1, 3600) * 1000,
+      keepAliveTimeoutMs: read.integer('KEEP_ALIVE_TIMEOUT', 72, 1, 3600) * 1000,
+      idleTimeoutMs: read.integer('IDLE_TIMEOUT', 60, 1, 3600) * 1000,
+      minBodyBytesPerSecond: read.integer('BODY_MIN_RATE', 1024, 0, 1_000_000_000),
+    },
+    metricsToken,
     mail: {
       to: read.email('MAIL_TO', 'vendas@valdresco.example'),
       from: read.email('MAIL_FROM', 'Valdresco App <app@valdresco.example>'),

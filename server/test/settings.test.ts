@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.js';
+import { defaultPdfWorkers } from '../src/pdf/pdf-settings.js';
 
 describe('loadSettings', () => {
   it('has working defaults, with relative folders taken from where npm was started', () => {
@@ -16,6 +17,15 @@ describe('loadSettings', () => {
       store: { maxLivePerSocket: 100, maxLivePerSession: 200, maxBufferedBytes: 4096 * 1024, sessionCheckMs: 500, maxQueuedRequests: 32 },
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '../../app/www'));
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [7, 3],
+    [64, 8],
+  ])('draws PDFs on %i cores with %i workers by default', (cores, workers) => {
+    expect(defaultPdfWorkers(cores)).toBe(workers);
   });
 
   it('reads every setting it is given', () => {
@@ -47,8 +57,18 @@ describe('loadSettings', () => {
       PDF_PUBLIC_URL: 'https://pdf.valdresco.com.br/',
       PDF_RATE_MAX: '12',
       PDF_RATE_WINDOW: '30',
+      PDF_WORKERS: '3',
+      PDF_QUEUE_MAX: '0',
+      PDF_MAX_PAGES: '20',
+      PDF_DISK_MAX_MB: '64',
       ALLOWED_ORIGINS: 'capacitor://localhost, https://localhost https://App.Valdresco.com.br:8443/',
       TRUST_PROXY: '10.0.0.0/8',
+      REQUEST_TIMEOUT: '20',
+      HEADERS_TIMEOUT: '5',
+      KEEP_ALIVE_TIMEOUT: '65',
+      IDLE_TIMEOUT: '40',
+      BODY_MIN_RATE: '0',
+      METRICS_TOKEN: 'metrics-0123456789abcdef',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -75,8 +95,20 @@ describe('loadSettings', () => {
         publicUrl: 'https://pdf.valdresco.com.br',
         rateMax: 12,
         rateWindowSeconds: 30,
+        workers: 3,
+        queueMax: 0,
+        maxPages: 20,
+        diskMaxMb: 64,
       },
       security: { allowedOrigins: ['capacitor://localhost', 'https://localhost', 'https://app.valdresco.com.br:8443'] },
+      connections: {
+        requestTimeoutMs: 20_000,
+        headersTimeoutMs: 5_000,
+        keepAliveTimeoutMs: 65_000,
+        idleTimeoutMs: 40_000,
+        minBodyBytesPerSecond: 0,
+      },
+      metricsToken: 'metrics-0123456789abcdef',
     });
   });
 
@@ -101,6 +133,12 @@ describe('loadSettings', () => {
     [{ SIGNIN_MAX_PER_ACCOUNT: '0' }, /^Setting SIGNIN_MAX_PER_ACCOUNT: 0 is outside the range 1 to 1000\.$/],
     [{ STORE_MAX_LIVE_PER_SOCKET: 'many' }, /^Setting STORE_MAX_LIVE_PER_SOCKET: "many" is not a whole number\.$/],
     [{ STORE_MAX_BUFFERED_KB: '8' }, /^Setting STORE_MAX_BUFFERED_KB: 8 is outside the range 64 to 1048576\.$/],
+    [{ METRICS_TOKEN: 'short' }, /^Setting METRICS_TOKEN: must be at least 16 printable characters/],
+    [{ METRICS_TOKEN: 'sixteen chars and a space' }, /^Setting METRICS_TOKEN: must be at least 16 printable characters/],
+    [{ REQUEST_TIMEOUT: '0' }, /^Setting REQUEST_TIMEOUT: 0 is outside the range 1 to 3600\.$/],
+    [{ BODY_MIN_RATE: '-1' }, /^Setting BODY_MIN_RATE: "-1" is not a whole number\.$/],
+    [{ PDF_WORKERS: '0' }, /^Setting PDF_WORKERS: 0 is outside the range 1 to 64\.$/],
+    [{ PDF_MAX_PAGES: 'many' }, /^Setting PDF_MAX_PAGES: "many" is not a whole number\.$/],
     [{ PDF_PUBLIC_URL: 'ftp://pdf.example' }, /^Setting PDF_PUBLIC_URL: the URL must start with http:\/\/ or https:\/\/\.$/],
     [{ PDF_RATE_WINDOW: '1e3' }, /^Setting PDF_RATE_WINDOW: "1e3" is not a whole number\.$/],
     [{ SESSION_DAYS: '3651' }, /^Setting SESSION_DAYS: 3651 is outside the range 1 to 3650\.$/],

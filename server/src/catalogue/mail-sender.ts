@@ -5,6 +5,7 @@ import nodemailer, { type Transporter } from 'nodemailer';
 import sanitizeHtml from 'sanitize-html';
 import type { Settings } from '../settings.js';
 import { HttpError } from '../errors.js';
+import { PRIVATE_FILE, privateFolder } from '../operations/private-files.js';
 import { isEmailAddress } from '../accounts/email-address.js';
 
 /**
@@ -25,6 +26,15 @@ export interface QuoteRequestMail {
   /** The visitor's address as typed; anything that is not one address is left out. */
   replyTo?: string;
 }
+
+/**
+ * Formatting only. Links lose their element and keep their words: the sales team would otherwise
+ * get a clickable address to wherever a visitor chose, dressed as a message from the company's app.
+ */
+const MAIL_HTML: sanitizeHtml.IOptions = {
+  allowedTags: sanitizeHtml.defaults.allowedTags.filter((tag) => tag !== 'a'),
+  allowedAttributes: {},
+};
 
 /**
  * Delivers quote requests to the sales address: over SMTP when a server is configured,
@@ -56,7 +66,7 @@ export class MailSender {
       to: this.settings.to,
       subject: this.settings.subject,
       // The HTML comes from the visitor's side; only formatting survives.
-      html: sanitizeHtml(mail.html),
+      html: sanitizeHtml(mail.html, MAIL_HTML),
       text: mail.text,
     };
     let info: { message?: unknown };
@@ -75,12 +85,13 @@ export class MailSender {
   }
 
   private async writeToOutbox(eml: Buffer): Promise<void> {
-    await fs.mkdir(this.outboxDir, { recursive: true });
+    await privateFolder(this.outboxDir);
     const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
     const name = `${stamp}-${crypto.randomBytes(4).toString('hex')}.eml`;
     const partial = path.join(this.outboxDir, `.${name}.part`);
     // Written aside and renamed, so a reader of the outbox never sees half a message.
-    await fs.writeFile(partial, eml, { flag: 'wx' });
+    await fs.writeFile(partial, eml, { flag: 'wx', mode: PRIVATE_FILE });
+    await fs.chmod(partial, PRIVATE_FILE);
     await fs.rename(partial, path.join(this.outboxDir, name));
   }
 }

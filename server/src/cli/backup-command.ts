@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import { privateFolderSync } from '../operations/private-files.js';
 import { sqliteFile } from '../db/open-storage.js';
 import { sqliteMigrations } from '../db/sqlite-migrations.js';
 import { SqliteBackup, stamp } from '../operations/sqlite-backup.js';
@@ -50,6 +52,8 @@ export async function runBackupCommand(
       ? path.join(settings.dataDir, 'backups', `valdresco-${stamp(now)}.db`)
       : path.resolve(env['INIT_CWD'] ?? process.cwd(), args[0]);
   try {
+    // The folder of its own under DATA_DIR is private; a FILE elsewhere keeps its folder as it is.
+    if (args[0] === undefined && fs.existsSync(sqliteFile(settings))) privateFolderSync(path.dirname(target));
     const facts = new SqliteBackup(sqliteMigrations).snapshot(sqliteFile(settings), target);
     out.log(`Backup written to ${target}: ${facts.quotes} quotes, ${facts.accounts} accounts.`);
     return 0;

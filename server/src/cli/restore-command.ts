@@ -2,6 +2,7 @@ import path from 'node:path';
 import { sqliteFile } from '../db/open-storage.js';
 import { sqliteMigrations } from '../db/sqlite-migrations.js';
 import { ServerPidFile } from '../operations/server-pid-file.js';
+import { DataDirBusyError, DataDirLock } from '../operations/data-dir-lock.js';
 import { SqliteBackup } from '../operations/sqlite-backup.js';
 import { commandSettings, ON_POSTGRES } from './backup-command.js';
 import type { CommandOutput } from './catalogue-command.js';
@@ -28,11 +29,31 @@ export async function runRestoreCommand(args: readonly string[], env: NodeJS.Pro
     out.error(ON_POSTGRES);
     return 1;
   }
-  const running = new ServerPidFile(settings.dataDir).runningPid();
-  if (running !== undefined) {
-    out.error(`The server is running on ${settings.dataDir} (process ${running}). Stop it, then restore; nothing was changed.`);
+  const pidFile = new ServerPidFile(settings.dataDir);
+  const refuse = () => {
+    const running = pidFile.runningPid();
+    out.error(`The server is running on ${settings.dataDir}${running === undefined ? '' : ` (process ${running})`}. Stop it, then restore; nothing was changed.`);
+    return 1;
+  };
+  // The lock keeps a server from starting while the files are swapped; the pid file also
+  // catches a server that runs without taking the lock.
+  let lock: DataDirLock;
+  try {
+    lock = DataDirLock.acquire(settings.dataDir);
+  } catch (error) {
+    if (error instanceof DataDirBusyError) return refuse();
+    out.error(`Nothing was restored. ${(error as Error).message}`);
     return 1;
   }
+  try {
+    if (pidFile.runningPid() !== undefined) return refuse();
+    return restoreFile(file, settings, env, out);
+  } finally {
+    lock.release();
+  }
+}
+
+function restoreFile(file: string, settings: { dataDir: string }, env: NodeJS.ProcessEnv, out: CommandOutput): number {
   const backup = path.resolve(env['INIT_CWD'] ?? process.cwd(), file);
   const database = sqliteFile(settings);
   try {

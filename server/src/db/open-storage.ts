@@ -6,6 +6,7 @@ import { PostgresWindowCountRepository } from '../limits/postgres-window-count-r
 import { SqliteAccountRepository } from '../accounts/sqlite-account-repository.js';
 import { PostgresCatalogueRepository } from '../catalogue/postgres-catalogue-repository.js';
 import { SqliteCatalogueRepository } from '../catalogue/sqlite-catalogue-repository.js';
+import { prepareSqliteFile } from '../operations/private-files.js';
 import { DiskPdfFileStore } from '../pdf/disk-pdf-file-store.js';
 import { PostgresPdfFileStore } from '../pdf/postgres-pdf-file-store.js';
 import { PostgresQuoteRepository } from '../store/postgres-quote-repository.js';
@@ -30,7 +31,10 @@ export function sqliteFile(settings: Pick<Settings, 'dataDir'>): string {
  */
 export async function openStorage(settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'pdf'>): Promise<OpenStorage> {
   const retentionMs = settings.pdf.retentionHours * HOUR_MS;
+  const pdfMaxBytes = settings.pdf.diskMaxMb * 1024 * 1024;
   if (settings.databaseUrl === undefined) {
+    // Private files whatever the umask; SQLite's -wal and -shm take the database file's mode.
+    prepareSqliteFile(sqliteFile(settings), settings.dataDir);
     const db = openSqlite(sqliteFile(settings), sqliteMigrations);
     const quotes = new SqliteQuoteRepository(db);
     return {
@@ -41,7 +45,7 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
         quotes,
         // One embedded process: its memory is where everyone counts.
         windowCounts: new MemoryWindowCountRepository(),
-        pdfFiles: new DiskPdfFileStore(path.join(settings.dataDir, 'pdf'), retentionMs),
+        pdfFiles: new DiskPdfFileStore(path.join(settings.dataDir, 'pdf'), retentionMs, pdfMaxBytes),
       },
       async ping() {
         db.prepare('SELECT 1').get();
@@ -64,7 +68,7 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
       accounts: new PostgresAccountRepository(pool),
       quotes,
       windowCounts: new PostgresWindowCountRepository(pool),
-      pdfFiles: new PostgresPdfFileStore(pool, retentionMs),
+      pdfFiles: new PostgresPdfFileStore(pool, retentionMs, pdfMaxBytes),
     },
     async ping() {
       await pool.query('SELECT 1');

@@ -1,5 +1,18 @@
 /** The limits whose refusals are counted, by the name a metrics reader shows. */
-export const LIMIT_NAMES = ['signin_throttle', 'store_live_per_socket', 'store_live_per_session', 'store_slow_reader'] as const;
+export const LIMIT_NAMES = [
+  'signin_throttle',
+  'store_live_per_socket',
+  'store_live_per_session',
+  'store_slow_reader',
+  'mail_rate',
+  'pdf_rate',
+  'pdf_queue',
+  'pdf_pages',
+  'rate_limit',
+  'request_timeout',
+  'body_size',
+  'body_rate',
+] as const;
 export type LimitName = (typeof LIMIT_NAMES)[number];
 
 /**

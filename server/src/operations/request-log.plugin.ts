@@ -1,8 +1,9 @@
 import fp from 'fastify-plugin';
+import { loggedPath } from './logged-path.js';
 
 /**
- * One JSON line per answered request, at level info: method, path without its query string
- * (which may carry an access token), status, time taken and the request id. Never bodies or headers.
+ * One JSON line per answered request, at level info: method, path as `loggedPath` shows it,
+ * status, time taken and the request id. Never bodies or headers.
  */
 export const requestLogPlugin = fp(
   async (app) => {
@@ -13,7 +14,7 @@ export const requestLogPlugin = fp(
       request.log.info(
         {
           method: request.method,
-          url: request.url.split('?')[0],
+          url: loggedPath(request.url),
           status: reply.statusCode,
           durationMs: Math.round(reply.elapsedTime * 10) / 10,
         },

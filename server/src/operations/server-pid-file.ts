@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { PRIVATE_FILE, narrowFileSync, privateFolderSync } from './private-files.js';
 
 /**
  * DATA_DIR/server.pid: written by a running server, removed when it stops. Operator commands that
@@ -15,8 +16,9 @@ export class ServerPidFile {
 
   write(pid: number = process.pid): void {
     // On PostgreSQL nothing else may have made DATA_DIR yet.
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
-    fs.writeFileSync(this.file, `${pid}\n`, { mode: 0o644 });
+    privateFolderSync(path.dirname(this.file));
+    fs.writeFileSync(this.file, `${pid}\n`, { mode: PRIVATE_FILE });
+    narrowFileSync(this.file);
   }
 
   /** Removes the file if it still names this process (another server may have taken it over). */

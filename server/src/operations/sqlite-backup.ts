@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Migration } from '../db/migration.js';
+import { privateFolderSync } from './private-files.js';
 
 /** What a backup file holds, as far as an operator needs to know. */
 export interface BackupFacts {
@@ -77,7 +78,7 @@ export class SqliteBackup {
    */
   restore(backup: string, databaseFile: string, now: Date = new Date()): string | undefined {
     this.check(backup);
-    fs.mkdirSync(path.dirname(databaseFile), { recursive: true });
+    privateFolderSync(path.dirname(databaseFile));
     const incoming = `${databaseFile}.restoring`;
     fs.copyFileSync(backup, incoming);
     const fd = fs.openSync(incoming, 'r+');

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** 32 lowercase hexadecimal characters. */
@@ -42,7 +42,9 @@ export class PdfAccessToken {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
     const token = randomBytes(16).toString('hex');
-    await mkdir(dataDir, { recursive: true });
+    // The start script loads this file alone, so it makes the folder private itself.
+    await mkdir(dataDir, { recursive: true, mode: 0o700 });
+    await chmod(dataDir, 0o700);
     await writeFile(file, `${token}\n`, { mode: 0o600, flag: 'wx' });
     return { token, createdFile: file };
   }

@@ -1,9 +1,8 @@
 import { PdfAccessToken } from './pdf-access-token.js';
-import { loadPdfAssets } from './pdf-assets.js';
 import type { PdfFileStore } from './pdf-file-store.js';
 import type { PdfSettings } from './pdf-settings.js';
 import type { PdfPluginOptions } from './pdf.plugin.js';
-import { QuotePdf } from './quote-pdf.js';
+import { PdfRenderPool } from './pdf-render-pool.js';
 
 const HOUR_MS = 3_600_000;
 
@@ -11,14 +10,15 @@ const HOUR_MS = 3_600_000;
 export async function pdfPluginOptions(
   settings: { dataDir: string; pdf: PdfSettings },
   store: PdfFileStore,
-): Promise<PdfPluginOptions> {
+): Promise<PdfPluginOptions & { renderer: PdfRenderPool }> {
   const { token, createdFile } = await PdfAccessToken.load(settings.pdf.token, settings.dataDir);
   if (createdFile !== undefined) console.log(`Valdresco: PDF access token generated in ${createdFile}`);
   const retentionMs = settings.pdf.retentionHours * HOUR_MS;
   return {
     token,
     store,
-    renderer: new QuotePdf(loadPdfAssets()),
+    renderer: new PdfRenderPool({ threads: settings.pdf.workers, queueMax: settings.pdf.queueMax }),
+    maxPages: settings.pdf.maxPages,
     sweepEveryMs: Math.min(retentionMs, HOUR_MS / 6),
     publicUrl: settings.pdf.publicUrl,
     rateLimit: { max: settings.pdf.rateMax, windowSeconds: settings.pdf.rateWindowSeconds },

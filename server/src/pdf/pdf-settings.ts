@@ -10,4 +10,17 @@ export interface PdfSettings {
   rateMax: number;
   /** That window in seconds (PDF_RATE_WINDOW). */
   rateWindowSeconds: number;
+  /** Worker threads drawing documents (PDF_WORKERS); the default is sized from the cores. */
+  workers: number;
+  /** Documents that may wait for a worker (PDF_QUEUE_MAX); past it requests answer 503. */
+  queueMax: number;
+  /** Pages one document may have (PDF_MAX_PAGES). */
+  maxPages: number;
+  /** Megabytes the kept documents may take (PDF_DISK_MAX_MB); past it the oldest go first. */
+  diskMaxMb: number;
+}
+
+/** Half the cores, at least one and at most eight: the event loop and the database keep the rest. */
+export function defaultPdfWorkers(cores: number): number {
+  return Math.max(1, Math.min(8, Math.floor(cores / 2)));
 }

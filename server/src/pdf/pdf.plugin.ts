@@ -1,19 +1,24 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { HttpError } from '../errors.js';
+import { HttpError, RefusalError } from '../errors.js';
 import { PdfRequestSchema } from './invoice.js';
 import { isCalendarDate } from './invoice-date.js';
 import { PdfAccessToken } from './pdf-access-token.js';
 import { quoteAmounts } from './quote-amounts.js';
 import type { PdfFileStore } from './pdf-file-store.js';
-import type { QuotePdf } from './quote-pdf.js';
+import { PdfQueueFullError } from './pdf-render-pool.js';
+import { TooManyPagesError, type QuoteRenderer } from './quote-pdf.js';
 
 export interface PdfPluginOptions {
   /** The access token every request must carry in the query key "x-access-token". */
   token: string;
   store: PdfFileStore;
-  renderer: QuotePdf;
+  renderer: QuoteRenderer & { close?(): Promise<void> };
+  /** Pages a document may have; a quote that would make more is refused. */
+  maxPages?: number;
+  /** Seconds a caller refused for a full queue is told to wait (Retry-After). */
+  busyRetrySeconds?: number;
   /** How often expired documents are removed; they are also removed at start. */
   sweepEveryMs: number;
   /** The server's public address, e.g. "https://app.valdresco.com.br"; unset: the one the request came to. */
@@ -73,7 +78,21 @@ export async function pdfPlugin(app: FastifyInstance, options: PdfPluginOptions)
           'the quote total differs from the sum of its lines; the lines are printed',
         );
       }
-      const name = await options.store.save(await options.renderer.render(invoice));
+      let document: Buffer;
+      try {
+        document = await options.renderer.render(invoice, options.maxPages);
+      } catch (error) {
+        if (error instanceof TooManyPagesError) {
+          throw new HttpError(413, `This quote would make a document of more than ${error.maxPages} pages.`);
+        }
+        if (error instanceof PdfQueueFullError) {
+          throw new RefusalError(503, 'The PDF service is busy. Please try again in a few seconds.', {
+            'retry-after': String(options.busyRetrySeconds ?? 5),
+          });
+        }
+        throw error;
+      }
+      const name = await options.store.save(document);
       const origin = options.publicUrl ?? `${request.protocol}://${request.host}`;
       // No query string: the app appends "?x-access-token=..." itself.
       return { url: `${origin}${app.prefix}/files/${name}.pdf` };
@@ -106,5 +125,8 @@ export async function pdfPlugin(app: FastifyInstance, options: PdfPluginOptions)
     timer = setInterval(() => void sweep(), options.sweepEveryMs);
     timer.unref();
   });
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await options.renderer.close?.();
+  });
 }

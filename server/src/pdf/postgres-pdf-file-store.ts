@@ -13,12 +13,13 @@ export const POSTGRES_PDF_SCHEMA = `
 
 /**
  * Documents in PostgreSQL, so that a document made by one process can be fetched through any
- * other behind the same load balancer.
+ * other behind the same load balancer. At most `maxBytes` are kept: past it the oldest go first.
  */
 export class PostgresPdfFileStore implements PdfFileStore {
   constructor(
     private readonly pool: pg.Pool,
     private readonly retentionMs: number,
+    private readonly maxBytes: number = Number.POSITIVE_INFINITY,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -29,6 +30,7 @@ export class PostgresPdfFileStore implements PdfFileStore {
       document,
       this.now(),
     ]);
+    if (Number.isFinite(this.maxBytes)) await this.trim(name);
     return name;
   }
 
@@ -39,6 +41,21 @@ export class PostgresPdfFileStore implements PdfFileStore {
       [name, this.now() - this.retentionMs],
     );
     return rows[0]?.document ?? null;
+  }
+
+  /** Removes the oldest documents, never `keep` (the one just made), until the rest fit. */
+  private async trim(keep: string): Promise<void> {
+    // octet_length of a bytea reads its stored size, not the document itself.
+    await this.pool.query(
+      `DELETE FROM pdf_documents WHERE name IN (
+         SELECT name FROM (
+           SELECT name, SUM(octet_length(document)) OVER (ORDER BY (name = $1) DESC, created_at DESC, name DESC) AS newer_bytes
+           FROM pdf_documents
+         ) AS sized
+         WHERE newer_bytes > $2 AND name <> $1
+       )`,
+      [keep, this.maxBytes],
+    );
   }
 
   async sweep(): Promise<number> {

@@ -32,17 +32,45 @@ const COLUMNS = [
   { title: 'Total', width: CONTENT_WIDTH - 245 - 60 - 105, align: 'right' },
 ] as const;
 
+/** A quote whose document would pass the page cap; drawing stops at the first page too many. */
+export class TooManyPagesError extends Error {
+  constructor(readonly maxPages: number) {
+    super(`The document would have more than ${maxPages} pages.`);
+    this.name = 'TooManyPagesError';
+  }
+}
+
+/** What draws a quote: in this thread (QuotePdf) or in a pool of workers. */
+export interface QuoteRenderer {
+  /** @throws TooManyPagesError when the document would pass `maxPages`. */
+  render(invoice: Invoice, maxPages?: number): Promise<Buffer>;
+}
+
 /** Lays out one quote as an A4 document. */
-export class QuotePdf {
+export class QuotePdf implements QuoteRenderer {
   constructor(private readonly assets: QuotePdfAssets) {}
 
-  render(received: Invoice): Promise<Buffer> {
+  render(received: Invoice, maxPages = Number.POSITIVE_INFINITY): Promise<Buffer> {
+    try {
+      return this.draw(received, maxPages);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private draw(received: Invoice, maxPages: number): Promise<Buffer> {
     const invoice = this.printable(received);
     const doc = new PDFDocument({
       size: 'A4',
       margin: MARGIN,
       bufferPages: true,
       info: { Title: `Orçamento ${received.data} - ${received.cliente}`, Author: 'Valdresco' },
+    });
+    // Every new page passes here, whether the table or a long text added it.
+    let pages = 1;
+    doc.on('pageAdded', () => {
+      pages += 1;
+      if (pages > maxPages) throw new TooManyPagesError(maxPages);
     });
     const chunks: Buffer[] = [];
     const done = new Promise<Buffer>((resolve, reject) => {

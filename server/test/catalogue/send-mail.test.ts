@@ -13,6 +13,7 @@ const quoteRequest = {
     '    <p><b>Email:</b> ana@example.com</p>',
     '    <p><b>Produto:</b> Plantadeira Manual Tico-Tico</p>',
     '    <p><b>Observação:</b> entrega em Irecê</p><script>steal()</script><img src="x" onerror="steal()">',
+    '    <p>Veja <a href="https://phish.example/login">o catálogo</a> e <a href="mailto:x@phish.example">fale</a></p>',
   ].join('\n'),
   message: 'RESUMO DO PEDIDO DE ORÇAMENTO:\n\n    Cliente: Ana & Filhos\n\n    Observação: entrega em Irecê\n',
 };
@@ -30,6 +31,9 @@ function expectQuoteRequest(raw: string) {
   expect(mail.html).toContain('<p><b>Cliente: Ana &amp; Filhos</b></p>');
   expect(mail.html).toContain('<p><b>Observação:</b> entrega em Irecê</p>');
   expect(mail.html).not.toMatch(/script|onerror|steal|<img/);
+  // Links arrive as their words only, never as an address to click.
+  expect(mail.html).toContain('<p>Veja o catálogo e fale</p>');
+  expect(mail.html).not.toMatch(/<a\b|href|phish/);
 }
 
 async function outboxFiles(dataDir: string): Promise<string[]> {

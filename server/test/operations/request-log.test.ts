@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { loggedPath } from '../../src/operations/logged-path.js';
 import { tempDir } from '../helpers/build.js';
 
 const MAIN = path.resolve(import.meta.dirname, '../../src/main.ts');
@@ -23,8 +24,9 @@ describe('request log', () => {
       });
       const base = /Valdresco: (http:\S+)/.exec(stdout)![1]!;
       const secret = 'f'.repeat(32);
+      const documentName = '0123456789abcdef'.repeat(2);
       const password = 'a-password-never-logged';
-      await fetch(`${base}pdf/files/${'0'.repeat(32)}.pdf?x-access-token=${secret}`);
+      await fetch(`${base}pdf/files/${documentName}.pdf?x-access-token=${secret}`);
       await fetch(`${base}auth/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-request-id': 'lb-42' },
@@ -36,7 +38,8 @@ describe('request log', () => {
       await expect.poll(() => lines().filter((l) => l['msg'] === 'request').length).toBe(3);
       const requests = lines().filter((l) => l['msg'] === 'request');
       expect(requests.map(({ method, url, status }) => [method, url, status])).toEqual([
-        ['GET', `/pdf/files/${'0'.repeat(32)}.pdf`, 401],
+        // A document's name grants access to it: never written to the log.
+        ['GET', '/pdf/files/:file', 401],
         ['POST', '/auth/login', 401],
         ['GET', '/healthz', 200],
       ]);
@@ -47,10 +50,24 @@ describe('request log', () => {
       expect(requests[1]!['requestId']).toBe('lb-42');
       expect(new Set(requests.map((l) => l['requestId'])).size).toBe(3);
       expect(stdout).not.toContain(secret);
+      expect(stdout).not.toContain(documentName);
       expect(stdout).not.toContain(password);
     } finally {
       child.kill('SIGTERM');
       await exited;
     }
   }, 30_000);
+});
+
+describe('the path a log line shows', () => {
+  it.each([
+    ['/pdf/files/0123456789abcdef0123456789abcdef.pdf?x-access-token=abc', '/pdf/files/:file'],
+    ['/pdf/files/whatever-was-asked', '/pdf/files/:file'],
+    ['/pdf/files/a/b', '/pdf/files/:file/b'],
+    ['/pdf/api/v1/pdf?x-access-token=abc', '/pdf/api/v1/pdf'],
+    ['/catalogo/produtos/getAll', '/catalogo/produtos/getAll'],
+    ['/media/files/x.pdf', '/media/files/x.pdf'],
+  ])('logs %s as %s', (url, shown) => {
+    expect(loggedPath(url)).toBe(shown);
+  });
 });

@@ -12,16 +12,16 @@ const postgres = await testPostgres();
 afterAll(async () => postgres?.stop());
 
 type Clock = { now: number };
-const engines: { name: string; open(clock: Clock): Promise<PdfFileStore> }[] = [
-  { name: 'a folder', open: async (clock) => new DiskPdfFileStore(await tempDir(), 24 * HOUR, () => clock.now) },
+const engines: { name: string; open(clock: Clock, maxBytes?: number): Promise<PdfFileStore> }[] = [
+  { name: 'a folder', open: async (clock, maxBytes) => new DiskPdfFileStore(await tempDir(), 24 * HOUR, maxBytes, () => clock.now) },
 ];
 if (postgres !== null) {
   engines.push({
     name: 'PostgreSQL',
-    open: async (clock) => {
+    open: async (clock, maxBytes) => {
       const pool = await openPostgres(await postgres.freshDatabase(), postgresMigrations);
       afterAll(() => pool.end());
-      return new PostgresPdfFileStore(pool, 24 * HOUR, () => clock.now);
+      return new PostgresPdfFileStore(pool, 24 * HOUR, maxBytes, () => clock.now);
     },
   });
 }
@@ -60,5 +60,48 @@ describe.each(engines)('PDF documents in $name', ({ open }) => {
     expect(await store.open(old)).toBeNull();
     expect((await store.open(recent))?.toString()).toBe('%PDF-recent');
     expect(await store.sweep()).toBe(0);
+  });
+});
+
+describe.each(engines)('the space kept for PDF documents in $name', ({ open }) => {
+  it('removes the oldest documents first once the kept bytes pass the cap, never the one just made', async () => {
+    const clock = { now: Date.UTC(2026, 2, 5, 12) };
+    const store = await open(clock, 25);
+    const doc = (label: string) => Buffer.from(label.padEnd(10, '.'));
+    const names: string[] = [];
+    for (const label of ['a', 'b']) {
+      names.push(await store.save(doc(label)));
+      clock.now += 1000;
+    }
+    // 20 bytes kept; a third of 10 makes 30, past 25: the oldest goes.
+    names.push(await store.save(doc('c')));
+    expect(await store.open(names[0]!)).toBeNull();
+    expect((await store.open(names[1]!))?.toString()).toBe(doc('b').toString());
+    expect((await store.open(names[2]!))?.toString()).toBe(doc('c').toString());
+
+    // A document larger than the whole cap is still kept, alone.
+    clock.now += 1000;
+    const big = await store.save(Buffer.alloc(40, 0x25));
+    expect(await store.open(names[1]!)).toBeNull();
+    expect(await store.open(names[2]!)).toBeNull();
+    expect((await store.open(big))?.length).toBe(40);
+  });
+});
+
+describe('documents already in the folder', () => {
+  it('count towards the cap after a restart, the oldest removed first', async () => {
+    const folder = await tempDir();
+    const clock = { now: Date.UTC(2026, 2, 5, 12) };
+    const before = new DiskPdfFileStore(folder, 24 * HOUR, 25, () => clock.now);
+    const old = await before.save(Buffer.alloc(10));
+    clock.now += 1000;
+    const recent = await before.save(Buffer.alloc(10));
+    clock.now += 1000;
+
+    const after = new DiskPdfFileStore(folder, 24 * HOUR, 25, () => clock.now);
+    const fresh = await after.save(Buffer.alloc(10));
+    expect(await after.open(old)).toBeNull();
+    expect(await after.open(recent)).not.toBeNull();
+    expect(await after.open(fresh)).not.toBeNull();
   });
 });

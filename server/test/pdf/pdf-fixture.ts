@@ -37,7 +37,7 @@ export async function pdfFixture(
   await app.register(pdfPlugin, {
     prefix: '/pdf',
     token: TOKEN,
-    store: new DiskPdfFileStore(folder, 24 * HOUR, () => now),
+    store: new DiskPdfFileStore(folder, 24 * HOUR, Number.POSITIVE_INFINITY, () => now),
     renderer,
     sweepEveryMs: HOUR,
     publicUrl,

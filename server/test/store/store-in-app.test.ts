@@ -46,7 +46,7 @@ it('holds clients to the limits its settings give, and counts each refusal for a
   const second = client.listen(page(6));
   await expect(client.nextSnapshot(second)).rejects.toThrow(/at most 1 live queries/);
 
-  expect(app.limitRefusals.snapshot()).toEqual({
+  expect(app.limitRefusals.snapshot()).toMatchObject({
     signin_throttle: 1,
     store_live_per_socket: 1,
     store_live_per_session: 0,
