@@ -79,7 +79,7 @@ export const appStaticPlugin = fp<AppStaticOptions>(
       return Array.isArray(data) ? data : undefined;
     };
 
-    /** An address the app's router owns: read, not a service's, and not a file name. */
+    /** An address the app's router owns: a GET or HEAD outside every service prefix, not a file name. */
     const isPage = (method: string, url: string): boolean => {
       const address = pathOf(url);
       return (
