@@ -115,5 +115,9 @@ class AdaptedDatabase implements SqliteDatabase {
 export function openWithNodeSqlite(sqlite: NodeSqliteModule, file: string, options: SqliteOpenOptions): SqliteDatabase {
   // node:sqlite creates a missing file unless read-only; refuse first, with better-sqlite3's words.
   if ((options.fileMustExist || options.readonly) && !fs.existsSync(file)) throw new Error('unable to open database file');
-  return new AdaptedDatabase(new sqlite.DatabaseSync(file, { readOnly: options.readonly ?? false }));
+  const db = new sqlite.DatabaseSync(file, { readOnly: options.readonly ?? false });
+  // better-sqlite3 opens every connection with a 5 s busy timeout, node:sqlite with none; callers
+  // that open a file beside a running server (backups, checks) rely on the wait.
+  db.exec('PRAGMA busy_timeout = 5000');
+  return new AdaptedDatabase(db);
 }

@@ -112,6 +112,17 @@ describe(`the SQLite interface on ${driver}`, () => {
     db.close();
   });
 
+  it.each([
+    ['a new file', {}],
+    ['an existing file read-only', { readonly: true }],
+  ])('opens %s waiting up to 5 s for another connection\'s lock', async (_name, options) => {
+    const { db, file } = await table();
+    db.close();
+    const opened = openSqliteFile(file, options);
+    expect(opened.pragma('busy_timeout', { simple: true })).toBe(5000);
+    opened.close();
+  });
+
   it('answers a pragma as all its rows, or as one value when simple', async () => {
     const { db } = await table();
     expect(db.pragma('user_version = 7')).toEqual([]);
