@@ -79,7 +79,7 @@ class AdaptedDatabase implements SqliteDatabase {
     return (statement.get() as unknown[] | undefined)?.[0];
   }
 
-  transaction<F extends (...args: any[]) => unknown>(fn: F): SqliteTransaction<F> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  transaction<F extends (...args: any[]) => unknown>(fn: F): SqliteTransaction<F> {
     const run = (begin: string) => (...args: unknown[]): ReturnType<F> => {
       const savepoint = this.depth > 0 ? `tx${this.depth}` : undefined;
       this.db.exec(savepoint ? `SAVEPOINT ${savepoint}` : begin);

@@ -23,7 +23,7 @@ export interface SqliteStatement<P extends unknown[] = unknown[], R = unknown> {
   safeIntegers(): this;
 }
 
-type AnyFunction = (...args: any[]) => unknown; // eslint-disable-line @typescript-eslint/no-explicit-any
+type AnyFunction = (...args: any[]) => unknown;
 /** Written as better-sqlite3's typings write it, so that its transactions fit this interface. */
 type ArgumentsOf<F extends AnyFunction> = F extends (...args: infer A) => unknown ? A : never;
 
