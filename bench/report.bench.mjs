@@ -5,7 +5,8 @@
 // Prints figures; asserts nothing.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { pathToFileURL } from 'node:url';
+import { register } from 'tsx/esm/api';
 
 import { ServerProcess } from '../e2e/helpers/server-process.mjs';
 import { StoreSocket } from './store-socket.mjs';
@@ -156,8 +157,11 @@ export default async function reportBench({ repoRoot }) {
       return [answer.count, answer.orders];
     };
 
-    // The floor: the same two counts in SQL on the server's database file.
-    const db = new Database(join(server.dataDir, 'valdresco.db'), { readonly: true });
+    // The floor: the same two counts in SQL on the server's database file, with the server's driver.
+    const unregister = register();
+    const { openSqliteFile } = await import(pathToFileURL(join(repoRoot, 'server/src/db/sqlite-driver.ts')).href);
+    unregister();
+    const db = openSqliteFile(join(server.dataDir, 'valdresco.db'), { readonly: true });
     const nanos = (/** @type {number} */ seconds) => BigInt(seconds) * 1_000_000_000n;
     const bounds = [ana, nanos(RANGE_START), nanos(RANGE_START + (RANGE_DAYS - 1) * DAY)];
     const all = db.prepare('SELECT count(*) AS n FROM orcamentos WHERE created_by = ? AND data_ts >= ? AND data_ts <= ?');

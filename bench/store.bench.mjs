@@ -1,7 +1,8 @@
 // The quote store: 100,000 quotes over 50 representatives, on SQLite and (when a server is found)
 // on PostgreSQL. Reads and writes through the service (WebSocket client to a server process) next
 // to the same SQL run straight on the database, and write-to-live-delivery latency.
-// Prints figures; asserts nothing.
+// SQLITE_DRIVER (node:sqlite, better-sqlite3) picks the SQLite driver; BENCH_STORE_POSTGRES=0 skips
+// PostgreSQL. Prints figures; asserts nothing.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -155,6 +156,7 @@ export default async function storeBench({ repoRoot }) {
   const { loadSettings } = await import(src('src/settings.ts'));
   const { openStorage, sqliteFile } = await import(src('src/db/open-storage.ts'));
   const { openSqlite } = await import(src('src/db/sqlite-database.ts'));
+  const { sqliteDriverName } = await import(src('src/db/sqlite-driver.ts'));
   const { sqliteMigrations } = await import(src('src/db/sqlite-migrations.ts'));
   const { SqliteQuoteRepository } = await import(src('src/store/sqlite-quote-repository.ts'));
   const { PostgresQuoteRepository } = await import(src('src/store/postgres-quote-repository.ts'));
@@ -394,7 +396,9 @@ export default async function storeBench({ repoRoot }) {
   }
 
   try {
-    await benchEngine('SQLite', undefined);
+    // SQLITE_DRIVER chooses the driver here and in the server processes alike.
+    await benchEngine(`SQLite (${sqliteDriverName()}, Node ${process.version})`, undefined);
+    if (process.env['BENCH_STORE_POSTGRES'] === '0') return;
     const postgres = await testPostgres();
     if (!postgres) {
       console.log('PostgreSQL: no server found (DATABASE_URL or /usr/lib/postgresql/*/bin); skipped.');

@@ -64,7 +64,13 @@ let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
-  await app.close();
+  try {
+    await app.close();
+  } catch (error) {
+    // Not a clean stop: say so in one line, and let the supervisor see it in the exit code.
+    console.error(`Valdresco: stopping failed: ${(error as Error).message}`);
+    process.exit(1);
+  }
   pidFile.remove();
   lock?.release();
   process.exit(0);

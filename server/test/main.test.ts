@@ -48,6 +48,8 @@ describe('the server process', () => {
       server.child.kill(signal);
       expect(await server.exited).toEqual([0, null]);
       expect(server.output().stdout).toBe(printed);
+      // Nothing on stderr: no abort, no listener-leak or other warning from Node.
+      expect(server.output().stderr).toBe('');
       await expect(fs.stat(path.join(dataDir, 'valdresco.db'))).resolves.toBeTruthy();
     },
     // A whole process start; slow when the machine is busy.

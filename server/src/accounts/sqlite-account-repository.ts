@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqliteDatabase } from '../db/sqlite-connection.js';
 import type { AccountIdentity, StoredAccount, StoredSession } from './account.js';
 import type { AccountRepository } from './account-repository.js';
 
@@ -24,7 +24,7 @@ function toAccount(row: AccountRow): StoredAccount {
 export class SqliteAccountRepository implements AccountRepository {
   private readonly statements;
 
-  constructor(db: Database.Database) {
+  constructor(db: SqliteDatabase) {
     this.statements = {
       findByEmail: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?'),
       create: db.prepare(

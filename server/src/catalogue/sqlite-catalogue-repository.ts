@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Familia } from '@valdresco/contracts';
-import type { SqliteDatabase } from '../db/sqlite-database.js';
+import type { SqliteDatabase } from '../db/sqlite-connection.js';
 import type { CatalogueRepository, CatalogueSlice, ProdutoPictureFacts } from './catalogue-repository.js';
 import { INITIALISED, type ProdutoRow, VERSION, type VideoRow, produtoRecord, videoRecord } from './catalogue-rows.js';
 import type { CatalogueFile, ProdutoRecord, VideoRecord } from './catalogue-schemas.js';

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Migration } from './migration.js';
+import type { SqliteDatabase } from './sqlite-connection.js';
+import { openSqliteFile } from './sqlite-driver.js';
 
-export type SqliteDatabase = Database.Database;
+export type { SqliteDatabase } from './sqlite-connection.js';
 
 /**
  * Opens (creating if needed) the SQLite file and brings its schema up to date.
@@ -13,7 +14,7 @@ export type SqliteDatabase = Database.Database;
  */
 export function openSqlite(file: string, migrations: readonly Migration[]): SqliteDatabase {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = openSqliteFile(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

@@ -41,6 +41,9 @@ function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file)] ?? 'application/octet-stream';
 }
 
+/** The address without its query string. */
+const pathOf = (url: string): string => url.split('?')[0] ?? '/';
+
 function cacheControlFor(file: string): string {
   const name = path.basename(file);
   if (name === 'index.html') return 'no-cache';
@@ -76,6 +79,16 @@ export const appStaticPlugin = fp<AppStaticOptions>(
       return Array.isArray(data) ? data : undefined;
     };
 
+    /** An address the app's router owns: a GET or HEAD outside every service prefix, not a file name. */
+    const isPage = (method: string, url: string): boolean => {
+      const address = pathOf(url);
+      return (
+        (method === 'GET' || method === 'HEAD') &&
+        !servicePrefixes.some((prefix) => address.startsWith(prefix)) &&
+        !/\.[^/]*$/.test(address)
+      );
+    };
+
     const sendIndex = async (url: string, reply: FastifyReply) => {
       // Checked on each request: the app may be built while the server runs.
       if (!fs.existsSync(indexFile)) {
@@ -104,6 +117,9 @@ export const appStaticPlugin = fp<AppStaticOptions>(
     // Hashed build files at the top of the build, from memory when their compressed form is ready.
     app.get<{ Params: { file: string } }>('/:file', (request, reply) => {
       const { file } = request.params;
+      // A page address: straight to the app's page rather than through the static files' miss,
+      // whose chain of handlers each wait on the same reply (a dozen listeners on one response).
+      if (isPage(request.method, request.url)) return sendIndex(pathOf(request.url), reply);
       const encoding = preferredEncoding(request.headers['accept-encoding']);
       const body = encoding === undefined ? undefined : compressed.get(file, encoding);
       if (body === undefined || encoding === undefined) return reply.sendFile(file);
@@ -116,13 +132,10 @@ export const appStaticPlugin = fp<AppStaticOptions>(
     });
 
     app.setNotFoundHandler(async (request, reply) => {
-      const url = request.url.split('?')[0] ?? '/';
-      const isPage =
-        (request.method === 'GET' || request.method === 'HEAD') &&
-        !servicePrefixes.some((prefix) => url.startsWith(prefix)) &&
-        !/\.[^/]*$/.test(url);
-      if (!isPage) throw new HttpError(404, `There is nothing at ${request.method} ${shownInput(url, 120)}.`);
-      return sendIndex(url, reply);
+      if (!isPage(request.method, request.url)) {
+        throw new HttpError(404, `There is nothing at ${request.method} ${shownInput(pathOf(request.url), 120)}.`);
+      }
+      return sendIndex(pathOf(request.url), reply);
     });
   },
   { name: 'app-static' },

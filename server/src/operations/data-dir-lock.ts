@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import type { SqliteDatabase } from '../db/sqlite-connection.js';
+import { openSqliteFile } from '../db/sqlite-driver.js';
 import { privateFolderSync } from './private-files.js';
+
+/** SQLITE_BUSY, as either driver reports it (better-sqlite3 by code, node:sqlite by its errcode 5). */
+function isBusy(error: unknown): boolean {
+  const { code, errcode } = error as { code?: string; errcode?: number };
+  return code?.startsWith('SQLITE_BUSY') === true || (errcode !== undefined && (errcode & 0xff) === 5);
+}
 
 /** Another process (a server, a restore) holds the lock on this DATA_DIR. */
 export class DataDirBusyError extends Error {
@@ -17,13 +24,17 @@ export class DataDirBusyError extends Error {
  * ends, however it ends, so a killed server never leaves a stale lock behind.
  */
 export class DataDirLock {
-  private constructor(private readonly db: Database.Database) {}
+  private released = false;
+
+  private constructor(private readonly db: SqliteDatabase) {}
 
   /** @throws DataDirBusyError at once when another process holds it. */
   static acquire(dataDir: string): DataDirLock {
     privateFolderSync(dataDir);
-    const db = new Database(path.join(dataDir, 'server.lock'), { timeout: 0 });
+    const db = openSqliteFile(path.join(dataDir, 'server.lock'));
     try {
+      // Refused at once rather than after the driver's usual wait for a lock.
+      db.exec('PRAGMA busy_timeout = 0');
       fs.chmodSync(path.join(dataDir, 'server.lock'), 0o600);
       // Exclusive locking mode keeps the lock after the transaction until the connection closes.
       db.pragma('locking_mode = EXCLUSIVE');
@@ -32,13 +43,15 @@ export class DataDirLock {
       db.exec('COMMIT');
     } catch (error) {
       db.close();
-      if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY')) throw new DataDirBusyError(dataDir);
+      if (isBusy(error)) throw new DataDirBusyError(dataDir);
       throw error;
     }
     return new DataDirLock(db);
   }
 
   release(): void {
-    if (this.db.open) this.db.close();
+    if (this.released) return;
+    this.released = true;
+    this.db.close();
   }
 }

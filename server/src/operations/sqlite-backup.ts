@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Migration } from '../db/migration.js';
+import type { SqliteDatabase } from '../db/sqlite-connection.js';
+import { openSqliteFile } from '../db/sqlite-driver.js';
 import { privateFolderSync } from './private-files.js';
 
 /** What a backup file holds, as far as an operator needs to know. */
@@ -23,7 +24,7 @@ export class SqliteBackup {
     if (!fs.existsSync(databaseFile)) throw new Error(`There is no database at ${databaseFile}.`);
     if (fs.existsSync(target)) throw new Error(`${target} already exists; name a new file.`);
     fs.mkdirSync(path.dirname(target), { recursive: true });
-    const db = new Database(databaseFile, { fileMustExist: true });
+    const db = openSqliteFile(databaseFile, { fileMustExist: true });
     try {
       db.pragma('busy_timeout = 5000');
       db.prepare('VACUUM INTO ?').run(target);
@@ -41,9 +42,9 @@ export class SqliteBackup {
    */
   check(file: string): BackupFacts {
     if (!fs.existsSync(file)) throw new Error(`There is no file ${file}.`);
-    let db: Database.Database;
+    let db: SqliteDatabase;
     try {
-      db = new Database(file, { readonly: true, fileMustExist: true });
+      db = openSqliteFile(file, { readonly: true, fileMustExist: true });
     } catch (error) {
       throw new Error(`${file} cannot be opened as a database: ${(error as Error).message}`);
     }

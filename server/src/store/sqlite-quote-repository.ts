@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { SqliteDatabase } from '../db/sqlite-database.js';
+import type { SqliteDatabase, SqliteStatement } from '../db/sqlite-connection.js';
 import type { QuoteQuery } from './quote-query.js';
 import type { ChangeListener, QuoteCounts, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
 import { quoteQuerySql, type SqlParam } from './quote-sql.js';
@@ -23,7 +22,7 @@ export class SqliteQuoteRepository implements QuoteRepository {
   private readonly listeners = new Set<ChangeListener>();
   private readonly upsert;
   private readonly byId;
-  private readonly statements = new Map<string, Statement<unknown[]>>();
+  private readonly statements = new Map<string, SqliteStatement>();
 
   constructor(private readonly db: SqliteDatabase) {
     // The owner check and the write are one statement, so no other write can slip between them.
@@ -78,7 +77,7 @@ export class SqliteQuoteRepository implements QuoteRepository {
   }
 
   /** Queries differ only in which conditions they have, so there are few distinct texts to keep prepared. */
-  private prepared(sql: string): Statement<unknown[]> {
+  private prepared(sql: string): SqliteStatement {
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);

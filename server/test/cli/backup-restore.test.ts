@@ -2,7 +2,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { runBackupCommand } from '../../src/cli/backup-command.js';
 import { runRestoreCommand } from '../../src/cli/restore-command.js';
@@ -10,6 +9,7 @@ import { ServerPidFile } from '../../src/operations/server-pid-file.js';
 import { tempDir } from '../helpers/build.js';
 import { quote } from '../store/quote-fixture.js';
 import { StoreTestClient } from '../store/store-test-client.js';
+import { openSqliteFile } from '../../src/db/sqlite-driver.js';
 
 const SERVER = path.resolve(import.meta.dirname, '../../src');
 
@@ -89,7 +89,7 @@ describe('backup and restore of the embedded database', () => {
     expect(code, backupOutput).toBe(0);
 
     // A moment: the first k writes, none missing, none from after it.
-    const copy = new Database(backupFile, { readonly: true });
+    const copy = openSqliteFile(backupFile, { readonly: true });
     const ids = copy.prepare('SELECT id FROM orcamentos ORDER BY id').pluck().all() as string[];
     copy.close();
     expect(ids.length).toBeGreaterThanOrEqual(40);
@@ -127,7 +127,7 @@ describe('backup and restore of the embedded database', () => {
     expect(await runRestoreCommand([backupFile], { DATA_DIR: live }, over.out)).toBe(0);
     const keptAs = /kept as (\S+)\.$/.exec(over.lines.log[1] ?? '')?.[1];
     expect(keptAs).toBeDefined();
-    const kept = new Database(keptAs!, { readonly: true });
+    const kept = openSqliteFile(keptAs!, { readonly: true });
     expect(kept.prepare('SELECT count(*) FROM orcamentos').pluck().get()).toBe(written);
     kept.close();
   }, 60_000);
@@ -152,7 +152,7 @@ describe('backup and restore of the embedded database', () => {
     const dataDir = await tempDir();
     const file = path.join(dataDir, name);
     if (content === 'other-db' || content === 'newer-db') {
-      const db = new Database(file);
+      const db = openSqliteFile(file);
       db.exec(content === 'other-db' ? 'CREATE TABLE t (x)' : 'CREATE TABLE schema_migrations (version INTEGER); INSERT INTO schema_migrations VALUES (99)');
       db.close();
     } else if (content !== null) {

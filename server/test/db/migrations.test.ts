@@ -1,6 +1,5 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openStorage, sqliteFile } from '../../src/db/open-storage.js';
@@ -13,6 +12,7 @@ import { loadSettings } from '../../src/settings.js';
 import { buildApp } from '../../src/app.js';
 import { tempDir } from '../helpers/build.js';
 import { testPostgres } from '../store/pg-cluster.js';
+import { openSqliteFile } from '../../src/db/sqlite-driver.js';
 
 const postgres = await testPostgres();
 afterAll(async () => postgres?.stop());
@@ -40,7 +40,7 @@ async function expectWorkingStorage(storage: OpenStorage): Promise<void> {
 describe('migrations of the embedded SQLite', () => {
   /** Every table and index as SQLite keeps its definition, but the migrations' own bookkeeping. */
   const schemaOf = (file: string) => {
-    const db = new Database(file, { readonly: true });
+    const db = openSqliteFile(file, { readonly: true });
     const rows = db
       .prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name")
       .all() as { type: string; name: string; sql: string | null }[];
@@ -61,7 +61,7 @@ describe('migrations of the embedded SQLite', () => {
 
   it('brings the schema before the latest step up to date, keeping its data', async () => {
     const dataDir = await tempDir();
-    const old = new Database(sqliteFile({ dataDir }));
+    const old = openSqliteFile(sqliteFile({ dataDir }));
     old.exec(await fixture('sqlite-schema-v2.sql'));
     old.close();
 

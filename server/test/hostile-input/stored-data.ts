@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import type { SqliteDatabase } from '../../src/db/sqlite-connection.js';
+import { openSqliteFile } from '../../src/db/sqlite-driver.js';
 import pg from 'pg';
 import { onTestFinished } from 'vitest';
 import type { Settings } from '../../src/settings.js';
@@ -36,9 +37,9 @@ function tableLine(name: string, rows: Row[], skipQuoteIds: ReadonlySet<string>)
   return `${name} ${kept.length} ${createHash('sha256').update(kept.map(rowText).sort().join('\n')).digest('hex').slice(0, 16)}`;
 }
 
-function sqliteRows(file: string, read: (db: Database.Database) => void): void {
+function sqliteRows(file: string, read: (db: SqliteDatabase) => void): void {
   if (!fs.existsSync(file)) return;
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const db = openSqliteFile(file, { readonly: true, fileMustExist: true });
   try {
     read(db);
   } finally {

@@ -48,6 +48,22 @@ describe('serving the app', () => {
     expect(response.json().message).toBe(`There is nothing at ${method} ${url}.`);
   });
 
+  it('answers every kind of address without piling listeners onto its response', async () => {
+    const warnings: string[] = [];
+    const onWarning = (warning: Error) => warnings.push(`${warning.name}: ${warning.message}`);
+    process.on('warning', onWarning);
+    try {
+      const { app } = await build({ APP_DIR: await appDir() });
+      const urls = [...pages.map(([, url]) => url), '/tabs/catalogo', '/missing.js', '/a/b/c/d', '/media/nothing', '/login?next=%2Ftabs'];
+      // Each wait on a reply adds close listeners to its response; Node warns past ten on one.
+      for (const url of urls) expect((await app.inject({ url })).statusCode, url).toBeLessThan(500);
+      await new Promise((resolve) => setImmediate(resolve)); // warnings are emitted on the next tick
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings.filter((w) => w.startsWith('MaxListenersExceededWarning'))).toEqual([]);
+  });
+
   it('refuses a path out of the app folder with a plain sentence', async () => {
     const { app } = await build({ APP_DIR: await appDir() });
     const response = await app.inject({ url: '/..%2Fpackage.json' });

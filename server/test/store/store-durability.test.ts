@@ -1,5 +1,5 @@
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqliteFile } from '../../src/db/sqlite-driver.js';
 import { afterEach, expect, it } from 'vitest';
 import { checkAckedWritesSurviveKill, stopStoreProcesses } from './store-durability.js';
 
@@ -7,7 +7,7 @@ afterEach(stopStoreProcesses);
 
 it('keeps every acknowledged write on SQLite when the server is killed with SIGKILL in the middle of a write stream, and nothing half-written', { timeout: 60_000 }, async () => {
   await checkAckedWritesSurviveKill({}, (dataDir) => {
-    const db = new Database(path.join(dataDir, 'valdresco.db'), { readonly: true });
+    const db = openSqliteFile(path.join(dataDir, 'valdresco.db'), { readonly: true });
     try {
       expect(db.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     } finally {
