@@ -128,8 +128,18 @@ export class PostgresQuoteRepository implements QuoteRepository {
     });
     client.on('error', () => this.reconnect(client));
     client.on('end', () => this.reconnect(client));
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (error) {
+      // A connection that never started listening is ended here, or each retry would leave one open.
+      await client.end().catch(() => undefined);
+      throw error;
+    }
+    if (this.closing) {
+      await client.end().catch(() => undefined);
+      return;
+    }
     this.listener = client;
     this.retryDelayMs = 100;
   }
