@@ -10,14 +10,13 @@
 //    how many sockets the server cut for falling behind.
 // 4. A listening socket of a session signed out through the server, and one of a session whose
 //    account the operator's command disables from another process: time until the server ends it.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { register } from 'tsx/esm/api';
 import WebSocket from 'ws';
+import { ServerProcess } from '../e2e/helpers/server-process.mjs';
 import { summary } from './samples.mjs';
 import { StoreSocket } from './store-socket.mjs';
 
@@ -39,29 +38,6 @@ function rssMb(pid) {
   } catch {
     return Number.NaN;
   }
-}
-
-/** @param {string[]} args @param {string} cwd @param {Record<string, string>} env */
-async function startServer(args, cwd, env) {
-  const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk.toString();
-      const match = /Valdresco: (http:\/\/\S+?)\/?\s/.exec(out);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code} before listening`)));
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  return {
-    url: /** @type {string} */ (url),
-    pid: /** @type {number} */ (child.pid),
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 /** @param {string} url @param {string} password */
@@ -113,12 +89,12 @@ function bigQuote(id, seconds) {
   };
 }
 
-/** @param {{ pid: number }} server @param {string} wsUrl @param {string[]} tokens */
-async function slowReaderFlood(server, wsUrl, tokens) {
+/** @param {number} pid the server's @param {string} wsUrl @param {string[]} tokens */
+async function slowReaderFlood(pid, wsUrl, tokens) {
   const writer = await StoreSocket.open(wsUrl, tokens[0]);
   const start = Date.UTC(2026, 0, 1, 3) / 1000;
   for (let i = 0; i < 40; i++) await writer.request({ op: 'set', path: `orcamentos/seed-${i}`, data: bigQuote(`seed-${i}`, start + i) });
-  const before = rssMb(server.pid);
+  const before = rssMb(pid);
 
   const codes = new Map();
   const sockets = [];
@@ -136,8 +112,8 @@ async function slowReaderFlood(server, wsUrl, tokens) {
     /** @type {any} */ (socket)._socket.pause();
     sockets.push(socket);
   }
-  let peak = rssMb(server.pid);
-  const watch = setInterval(() => (peak = Math.max(peak, rssMb(server.pid))), 50);
+  let peak = rssMb(pid);
+  const watch = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 50);
   const writeMs = [];
   for (let i = 0; i < FLOOD_WRITES; i++) {
     const started = performance.now();
@@ -146,7 +122,7 @@ async function slowReaderFlood(server, wsUrl, tokens) {
   }
   await new Promise((resolve) => setTimeout(resolve, 6000));
   clearInterval(watch);
-  const after = rssMb(server.pid);
+  const after = rssMb(pid);
   for (const socket of sockets) {
     /** @type {any} */ (socket)._socket.resume();
   }
@@ -191,9 +167,15 @@ async function revocation(url, wsUrl, tokens, disable) {
 /** @param {{ repoRoot: string }} context */
 export default async function limitsBench({ repoRoot }) {
   const unregister = register();
-  const dataDir = mkdtempSync(join(tmpdir(), 'valdresco-limits-'));
+  const server = new ServerProcess({
+    cwd: repoRoot,
+    args: ['--import', 'tsx', join('server', 'src', 'main.ts')],
+    env: { LOG_LEVEL: 'warn', STORE_MAX_LIVE_PER_SOCKET: String(LIVE_LIMIT) },
+  });
   try {
+    await server.start();
     const { runAccountsCommand } = await import(pathToFileURL(join(repoRoot, 'server', 'src', 'accounts', 'accounts-command.ts')).href);
+    const dataDir = server.dataDir;
     const password = randomBytes(12).toString('base64url');
     const code = await runAccountsCommand(['add', EMAIL], { DATA_DIR: dataDir }, {
       log: () => {},
@@ -201,30 +183,20 @@ export default async function limitsBench({ repoRoot }) {
       readPassword: async () => password,
     });
     if (code !== 0) throw new Error(`adding ${EMAIL} failed`);
-    const server = await startServer(['--import', 'tsx', join('server', 'src', 'main.ts')], repoRoot, {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      STORE_MAX_LIVE_PER_SOCKET: String(LIVE_LIMIT),
-    });
-    try {
-      const wsUrl = `${server.url.replace(/^http/, 'ws')}/db`;
-      // Sessions first (two sockets' worth of live queries each): the burst leaves the account
-      // blocked for the rest of the window.
-      const tokens = [];
-      for (let i = 0; i < Math.ceil(FLOOD_SOCKETS / 2); i++) tokens.push(/** @type {string} */ ((await signIn(server.url, password)).token));
-      await guessingBurst(server.url);
-      await liveQueryRefusals(wsUrl, tokens[0]);
-      await slowReaderFlood(server, wsUrl, tokens);
-      await revocation(server.url, wsUrl, tokens, () =>
-        runAccountsCommand(['disable', EMAIL], { DATA_DIR: dataDir }, { log: () => {}, error: (/** @type {string} */ line) => console.error(line), readPassword: async () => '' }),
-      );
-    } finally {
-      await server.stop();
-    }
+    const url = server.url.replace(/\/$/, '');
+    const wsUrl = `${url.replace(/^http/, 'ws')}/db`;
+    // Sessions first (two sockets' worth of live queries each): the burst leaves the account
+    // blocked for the rest of the window.
+    const tokens = [];
+    for (let i = 0; i < Math.ceil(FLOOD_SOCKETS / 2); i++) tokens.push(/** @type {string} */ ((await signIn(url, password)).token));
+    await guessingBurst(url);
+    await liveQueryRefusals(wsUrl, tokens[0]);
+    await slowReaderFlood(server.pid ?? 0, wsUrl, tokens);
+    await revocation(url, wsUrl, tokens, () =>
+      runAccountsCommand(['disable', EMAIL], { DATA_DIR: dataDir }, { log: () => {}, error: (/** @type {string} */ line) => console.error(line), readPassword: async () => '' }),
+    );
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
     await unregister();
   }
 }

@@ -51,6 +51,11 @@ export class ServerProcess {
     return this.#dataDir ?? '';
   }
 
+  /** The process id while it runs (for reading its memory), else undefined. */
+  get pid() {
+    return this.#child?.pid;
+  }
+
   /**
    * @param {{ cwd: string, args: string[], env?: Record<string, string>, startTimeoutMs?: number, echo?: boolean }} options
    *   `args` are node's arguments, e.g. ['--import', 'tsx', 'server/src/main.ts'].
