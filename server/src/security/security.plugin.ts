@@ -19,14 +19,17 @@ export const securityPlugin = fp<SecurityOptions>(
     const allowed = new Set(allowedOrigins);
     // Built once: @fastify/helmet builds helmet again for every request, which cost more than the
     // catalogue's own work per answer. Every header but the CSP is the same on every answer, so
-    // what helmet writes is recorded once; the CSP names the request's host, so it runs each time.
+    // what helmet writes is recorded once; the CSP names the request's host, so it is recorded
+    // once per host.
     const fixedHeaders = recordedHeaders(
       helmet({ contentSecurityPolicy: false, frameguard: { action: 'deny' }, crossOriginResourcePolicy: { policy: 'same-origin' } }),
     );
     const policy = helmet.contentSecurityPolicy({ useDefaults: false, directives: contentSecurityPolicyDirectives() });
+    const policies = new PolicyPerHost((host) => recordedHeaders(policy, host)['content-security-policy'] ?? '');
     app.addHook('onRequest', (request, reply, done) => {
       reply.headers(fixedHeaders);
-      policy(request.raw, reply.raw, () => done());
+      reply.header('content-security-policy', policies.get(request.headers.host));
+      done();
     });
     // The configured apps are another origin, and show the pictures and video stills.
     if (allowed.size > 0) {
@@ -47,13 +50,34 @@ export const securityPlugin = fp<SecurityOptions>(
 
 type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
 
-/** The headers a middleware that only sets fixed headers writes, recorded from one run. */
-function recordedHeaders(middleware: Middleware): Record<string, string> {
+/** The headers a middleware that only sets headers writes, recorded from one run on a request to `host`. */
+function recordedHeaders(middleware: Middleware, host?: string): Record<string, string> {
   const headers: Record<string, string> = {};
   const recorder = {
     setHeader: (name: string, value: string | number) => (headers[name.toLowerCase()] = String(value)),
     removeHeader: () => undefined,
   };
-  middleware({ headers: {} } as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
+  middleware({ headers: host === undefined ? {} : { host } } as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
   return headers;
+}
+
+/**
+ * The policy for each Host header seen, built once. A server answers under a handful of names;
+ * a client sending made-up hosts only turns the kept set over, it cannot grow it.
+ */
+class PolicyPerHost {
+  private static readonly KEPT = 64;
+  private readonly kept = new Map<string | undefined, string>();
+
+  constructor(private readonly build: (host: string | undefined) => string) {}
+
+  get(host: string | undefined): string {
+    let policy = this.kept.get(host);
+    if (policy === undefined) {
+      policy = this.build(host);
+      if (this.kept.size >= PolicyPerHost.KEPT) this.kept.clear();
+      this.kept.set(host, policy);
+    }
+    return policy;
+  }
 }
