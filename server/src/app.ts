@@ -23,6 +23,9 @@ import { fastifyTrustProxy } from './operations/trust-proxy.js';
 /** Address prefixes that belong to a service; the app's page fallback never answers them. */
 export const SERVICE_PREFIXES = ['/catalogo/', '/media/', '/auth/', '/pdf/', '/db'];
 
+/** Services whose answers are data or pictures, never a page a browser shows (the video player page sets its own headers). */
+const DATA_PREFIXES = ['/catalogo/', '/media/', '/auth/'];
+
 /**
  * Builds the services on one Fastify instance. Plugins load in this order:
  * external plugins, storage, the services (each under its prefix), then the app at `/`.
@@ -55,7 +58,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(requestLogPlugin);
 
   // External plugins.
-  await app.register(securityPlugin, { allowedOrigins: settings.security.allowedOrigins });
+  await app.register(securityPlugin, { allowedOrigins: settings.security.allowedOrigins, dataPrefixes: DATA_PREFIXES });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   // Counted where the storage says (PostgreSQL: shared by every process), read at each request.
   await app.register(rateLimit, { global: false, store: sharedRateLimitStore(() => app.repositories.windowCounts) });

@@ -3,11 +3,17 @@ import helmet from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { contentSecurityPolicyDirectives } from './content-security-policy.js';
+import { DATA_CONTENT_SECURITY_POLICY, contentSecurityPolicyDirectives } from './content-security-policy.js';
+import { DOCUMENT_ONLY_HEADERS } from './asset-headers.js';
 
 export interface SecurityOptions {
   /** Origins besides the server's own whose pages may call the services. */
   allowedOrigins: readonly string[];
+  /**
+   * Address prefixes that answer data or pictures, never a page: their answers carry what such an
+   * answer needs (nosniff, no framing, a policy that allows nothing), not the page's whole set.
+   */
+  dataPrefixes?: readonly string[];
 }
 
 /**
@@ -15,20 +21,29 @@ export interface SecurityOptions {
  * Sessions travel as bearer tokens, never as cookies, so no origin is ever sent credentials.
  */
 export const securityPlugin = fp<SecurityOptions>(
-  async (app: FastifyInstance, { allowedOrigins }) => {
+  async (app: FastifyInstance, { allowedOrigins, dataPrefixes = [] }) => {
     const allowed = new Set(allowedOrigins);
     // Built once: @fastify/helmet builds helmet again for every request, which cost more than the
     // catalogue's own work per answer. Every header but the CSP is the same on every answer, so
     // what helmet writes is recorded once; the CSP names the request's host, so it is recorded
     // once per host.
-    const fixedHeaders = recordedHeaders(
+    const pageHeaders = recordedHeaders(
       helmet({ contentSecurityPolicy: false, frameguard: { action: 'deny' }, crossOriginResourcePolicy: { policy: 'same-origin' } }),
     );
+    // Each header costs the data answers' hot path: a JSON answer or a picture keeps only those a
+    // browser reads on it.
+    const dataHeaders: Record<string, string> = { ...pageHeaders, 'content-security-policy': DATA_CONTENT_SECURITY_POLICY };
+    for (const name of DOCUMENT_ONLY_HEADERS) if (name !== 'content-security-policy' && name !== 'x-frame-options') delete dataHeaders[name];
     const policy = helmet.contentSecurityPolicy({ useDefaults: false, directives: contentSecurityPolicyDirectives() });
     const policies = new PolicyPerHost((host) => recordedHeaders(policy, host)['content-security-policy'] ?? '');
+    const isData = (url: string) => dataPrefixes.some((prefix) => url.startsWith(prefix));
     app.addHook('onRequest', (request, reply, done) => {
-      reply.headers(fixedHeaders);
-      reply.header('content-security-policy', policies.get(request.headers.host));
+      if (isData(request.url)) {
+        reply.headers(dataHeaders);
+      } else {
+        reply.headers(pageHeaders);
+        reply.header('content-security-policy', policies.get(request.headers.host));
+      }
       done();
     });
     // The configured apps are another origin, and show the pictures and video stills.
