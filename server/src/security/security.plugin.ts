@@ -37,21 +37,20 @@ export const securityPlugin = fp<SecurityOptions>(
     const policy = helmet.contentSecurityPolicy({ useDefaults: false, directives: contentSecurityPolicyDirectives() });
     const policies = new PolicyPerHost((host) => recordedHeaders(policy, host)['content-security-policy'] ?? '');
     const isData = (url: string) => dataPrefixes.some((prefix) => url.startsWith(prefix));
+    // The configured apps are another origin, and show the pictures and video stills.
+    const picturesCrossOrigin = allowed.size > 0;
+    // One synchronous hook for all of it: each hook, and an async one more, costs every request.
     app.addHook('onRequest', (request, reply, done) => {
-      if (isData(request.url)) {
+      const url = request.url;
+      if (isData(url)) {
         reply.headers(dataHeaders);
       } else {
         reply.headers(pageHeaders);
         reply.header('content-security-policy', policies.get(request.headers.host));
       }
+      if (picturesCrossOrigin && url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
       done();
     });
-    // The configured apps are another origin, and show the pictures and video stills.
-    if (allowed.size > 0) {
-      app.addHook('onRequest', async (request, reply) => {
-        if (request.url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
-      });
-    }
     await app.register(cors, {
       origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
       methods: ['GET', 'POST'],
