@@ -3,6 +3,7 @@
 // toolchain into a temporary folder, and served by the project's own server (same compression,
 // same headers) through `scripts/start.mjs` with APP_DIR pointing at it.
 import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { cp, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,7 +46,8 @@ async function buildReference(repoRoot) {
       child.once('exit', resolve);
     });
     if (code !== 0) throw new Error(`building the reference app failed (exit ${code}):\n${output}`);
-    process.once('exit', () => void rm(dir, { recursive: true, force: true }));
+    // An exit handler runs no promises: the folder goes synchronously.
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
     return { appDir: join(dir, 'www'), remove };
   } catch (error) {
     await remove();
