@@ -1,8 +1,15 @@
 // The first load: index.html and the scripts, module preloads and styles it names, raw and
-// compressed the way a browser would receive each file.
+// compressed the way a browser would receive each file, for the project and for a bare reference
+// app; then both as their servers send them, headers included.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { get as httpGet } from 'node:http';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
+
+import { referenceApp, startBoth } from './reference-app.mjs';
+
+/** The answers do not vary between runs unless the server does; a few runs show that it does not. */
+const WIRE_RUNS = 3;
 
 const TAG = /<(script|link)\b[^>]*>/gi;
 const ATTRIBUTE = /([a-z-]+)\s*=\s*("([^"]*)"|'([^']*)'|([^\s>]+))/gi;
@@ -50,8 +57,14 @@ function sizes(bytes) {
 /** @param {number} bytes */
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
-/** @param {{ appDir: string }} context */
-export default async function firstLoad({ appDir }) {
+/** First-load brotli bytes the issue sets as the goal. */
+const GOAL_BYTES = 120_000;
+
+/**
+ * The files' sizes as the build holds them, one row each and totals per kind.
+ * @param {string} appDir @param {string} title @returns {Promise<{ raw: number, gzip: number, brotli: number }>}
+ */
+async function fileTable(appDir, title) {
   const html = await readFile(join(appDir, 'index.html'));
   const rows = [{ file: 'index.html', kind: 'document', ...sizes(html) }];
   for (const { file, kind } of firstLoadFiles(html.toString('utf8'))) {
@@ -67,11 +80,80 @@ export default async function firstLoad({ appDir }) {
   const width = Math.max(...rows.map((row) => row.file.length), '  modulepreload (000)'.length);
   const line = (/** @type {string} */ name, /** @type {{raw: number, gzip: number, brotli: number}} */ s) =>
     `${name.padEnd(width)}  ${kB(s.raw).padStart(10)}  ${kB(s.gzip).padStart(10)}  ${kB(s.brotli).padStart(10)}`;
+  console.log(`${title}:`);
   console.log(`${'file'.padEnd(width)}  ${'raw'.padStart(10)}  ${'gzip -9'.padStart(10)}  ${'brotli 11'.padStart(10)}`);
   for (const row of rows) console.log(line(row.file, row));
   for (const kind of ['document', 'stylesheet', 'script', 'modulepreload']) {
     const some = rows.filter((row) => row.kind === kind);
     if (some.length > 0) console.log(line(`  ${kind} (${some.length})`, sum(some)));
   }
-  console.log(line('first load', sum(rows)));
+  const total = sum(rows);
+  console.log(line('first load', total));
+  return total;
+}
+
+/**
+ * What a browser accepting brotli receives for the page and every file it names at once, as the
+ * server sends them: status line, headers and body bytes.
+ * @param {string} url the page's address @returns {Promise<{ headers: number, body: number }>}
+ */
+async function onTheWire(url) {
+  const page = await get(url);
+  const files = firstLoadFiles(page.body.toString('utf8'));
+  const answers = [page, ...(await Promise.all(files.map(({ file }) => get(new URL(file, url).href))))];
+  return answers.reduce((sum, answer) => ({ headers: sum.headers + answer.headerBytes, body: sum.body + answer.bodyBytes }), { headers: 0, body: 0 });
+}
+
+/** @param {string} url @returns {Promise<{ body: Buffer, headerBytes: number, bodyBytes: number }>} */
+function get(url) {
+  return new Promise((resolve, reject) => {
+    const request = httpGet(url, { headers: { 'accept-encoding': 'br, gzip' } }, (response) => {
+      /** @type {Buffer[]} */
+      const chunks = [];
+      response.on('data', (chunk) => chunks.push(chunk));
+      response.on('end', () => {
+        if (response.statusCode !== 200) return reject(new Error(`${url} answered ${response.statusCode}`));
+        const raw = Buffer.concat(chunks);
+        const names = response.rawHeaders.filter((_, i) => i % 2 === 0);
+        const values = response.rawHeaders.filter((_, i) => i % 2 === 1);
+        const headerBytes =
+          `HTTP/1.1 ${response.statusCode} ${response.statusMessage}\r\n`.length +
+          names.reduce((sum, name, i) => sum + name.length + 2 + (values[i] ?? '').length + 2, 2);
+        const encoding = response.headers['content-encoding'];
+        const body = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+        resolve({ body, headerBytes, bodyBytes: raw.length });
+      });
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+  });
+}
+
+/** @param {number} a @param {number} b */
+const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+
+/** @param {{ appDir: string, repoRoot: string }} context */
+export default async function firstLoad({ appDir, repoRoot }) {
+  const project = await fileTable(appDir, 'project (app/www)');
+  const reference = await fileTable((await referenceApp(repoRoot)).appDir, '\nreference: Ionic tabs, one list of ten rows (built in a temporary folder)');
+  console.log(
+    `\nfirst load, brotli 11 of the files: project ${kB(project.brotli)}, reference ${kB(reference.brotli)}, ` +
+      `ratio ${ratio(project.brotli, reference.brotli)}   (goal: project ≤ ${kB(GOAL_BYTES)})`,
+  );
+
+  const servers = await startBoth(repoRoot);
+  try {
+    console.log('\non the wire (the server\'s own answers to a browser accepting brotli: headers + bodies), runs alternating:');
+    for (let run = 1; run <= WIRE_RUNS; run += 1) {
+      const ours = await onTheWire(servers.project);
+      const theirs = await onTheWire(servers.reference);
+      const total = (/** @type {{ headers: number, body: number }} */ w) => w.headers + w.body;
+      console.log(
+        `run ${run}: project ${kB(total(ours))} (headers ${kB(ours.headers)}), reference ${kB(total(theirs))} ` +
+          `(headers ${kB(theirs.headers)}), ratio ${ratio(total(ours), total(theirs))}   (goal: project ≤ ${kB(GOAL_BYTES)})`,
+      );
+    }
+  } finally {
+    await servers.stop();
+  }
 }

@@ -1,12 +1,13 @@
 // Lighthouse's mobile performance run on the catalogue tab, served by `npm start` on a free port
-// with a fresh data directory. Several runs, since single scores wander by a few points.
+// with a fresh data directory, alternating with the same run on a bare reference app served the
+// same way. Several runs, since single scores wander by a few points.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from '../e2e/helpers/find-chromium.mjs';
-import { ServerProcess } from '../e2e/helpers/server-process.mjs';
+import { startBoth } from './reference-app.mjs';
 
 const RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
 
@@ -58,6 +59,19 @@ function median(values) {
 const describe = (f) =>
   `performance ${f.score}  LCP ${(f.lcp / 1000).toFixed(2)} s  TBT ${Math.round(f.tbt)} ms  CLS ${f.cls.toFixed(3)}  (FCP ${(f.fcp / 1000).toFixed(2)} s, ${(f.bytes / 1000).toFixed(1)} kB transferred)`;
 
+/** What the issue asks of every run. */
+const GOALS = 'goal: performance ≥ 98, LCP ≤ 1.20 s, TBT ≤ 50 ms in every run';
+
+/** @param {Figures[]} runs @returns {Figures} */
+const medians = (runs) => ({
+  score: median(runs.map((f) => f.score)),
+  lcp: median(runs.map((f) => f.lcp)),
+  tbt: median(runs.map((f) => f.tbt)),
+  cls: median(runs.map((f) => f.cls)),
+  fcp: median(runs.map((f) => f.fcp)),
+  bytes: median(runs.map((f) => f.bytes)),
+});
+
 /** @param {{ repoRoot: string }} context */
 export default async function lighthouseMobile({ repoRoot }) {
   const chromium = findChromium();
@@ -66,30 +80,40 @@ export default async function lighthouseMobile({ repoRoot }) {
     return;
   }
   const lighthouse = join(repoRoot, 'node_modules', '.bin', 'lighthouse');
-  const server = new ServerProcess({ cwd: repoRoot, args: [join(repoRoot, 'scripts', 'start.mjs')] });
+  const servers = await startBoth(repoRoot);
   const reports = await mkdtemp(join(tmpdir(), 'valdresco-lighthouse-'));
   try {
-    const url = await server.start();
-    console.log(`catalogue tab at ${url}, Chromium ${chromium.path}, ${RUNS} run(s), ${load()}`);
+    console.log(`project at ${servers.project}, reference (Ionic tabs, ten rows) at ${servers.reference}`);
+    console.log(`Chromium ${chromium.path}, ${RUNS} run(s) each, alternating, ${load()}; ${GOALS}`);
     /** @type {Figures[]} */
-    const runs = [];
+    const ours = [];
+    /** @type {Figures[]} */
+    const theirs = [];
     for (let run = 1; run <= RUNS; run += 1) {
-      const figures = await measure(lighthouse, url, chromium.path, join(reports, `run-${run}.json`));
-      runs.push(figures);
-      console.log(`run ${run}: ${describe(figures)}  (${load()})`);
+      // Alternating, so that a burst of other work on the machine falls on both.
+      const project = await measure(lighthouse, servers.project, chromium.path, join(reports, `project-${run}.json`));
+      ours.push(project);
+      console.log(`run ${run} project:   ${describe(project)}  (${load()})`);
+      const reference = await measure(lighthouse, servers.reference, chromium.path, join(reports, `reference-${run}.json`));
+      theirs.push(reference);
+      console.log(`run ${run} reference: ${describe(reference)}  (${load()})`);
     }
+    console.log(`median project:   ${describe(medians(ours))}`);
+    console.log(`median reference: ${describe(medians(theirs))}`);
+    const a = medians(ours);
+    const b = medians(theirs);
     console.log(
-      `median: ${describe({
-        score: median(runs.map((f) => f.score)),
-        lcp: median(runs.map((f) => f.lcp)),
-        tbt: median(runs.map((f) => f.tbt)),
-        cls: median(runs.map((f) => f.cls)),
-        fcp: median(runs.map((f) => f.fcp)),
-        bytes: median(runs.map((f) => f.bytes)),
-      })}`,
+      `project ÷ reference (medians): performance ${(a.score / b.score).toFixed(2)}×, LCP ${(a.lcp / b.lcp).toFixed(2)}×, ` +
+        `TBT ${b.tbt > 0 ? `${(a.tbt / b.tbt).toFixed(2)}×` : `${Math.round(a.tbt)} ms against 0 ms`}, transferred ${(a.bytes / b.bytes).toFixed(2)}×`,
+    );
+    console.log(`LCP of every project run: ${ours.map((f) => `${(f.lcp / 1000).toFixed(2)} s`).join(', ')}`);
+    console.log(`LCP of every reference run: ${theirs.map((f) => `${(f.lcp / 1000).toFixed(2)} s`).join(', ')}`);
+    const worst = { score: Math.min(...ours.map((f) => f.score)), lcp: Math.max(...ours.map((f) => f.lcp)), tbt: Math.max(...ours.map((f) => f.tbt)) };
+    console.log(
+      `project's worst run: performance ${worst.score} (goal ≥ 98), LCP ${(worst.lcp / 1000).toFixed(2)} s (goal ≤ 1.20 s), TBT ${Math.round(worst.tbt)} ms (goal ≤ 50 ms)`,
     );
   } finally {
-    await server.stop();
+    await servers.stop();
     await rm(reports, { recursive: true, force: true });
   }
 }

@@ -8,7 +8,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
@@ -285,13 +285,22 @@ const HELLO = `
   import Fastify from 'fastify';
   const app = Fastify();
   app.post('/hello', async () => ({ hello: 'world' }));
+  // The catalogue page's length in fixed bytes: what sending an answer that size costs by itself.
+  const same = Buffer.alloc(Number(process.env.SAME_BYTES ?? 0), 'a');
+  app.post('/same-size', async (_request, reply) => reply.type('application/json; charset=utf-8').send(same));
   await app.listen({ port: 0, host: '127.0.0.1' });
   console.log('Valdresco: http://127.0.0.1:' + app.server.address().port + '/');
 `;
 
 /** @param {string} repoRoot @param {{ url: string, pid: number }} server */
 async function catalogueThroughput(repoRoot, server) {
-  const hello = await startProcess(['--input-type=module', '-e', HELLO], join(repoRoot, 'server'), {});
+  const page = await fetch(`${server.url}/catalogo/produtos/getAll`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{"page":1,"family":"manual"}',
+  });
+  const pageBytes = (await page.arrayBuffer()).byteLength;
+  const hello = await startProcess(['--input-type=module', '-e', HELLO], join(repoRoot, 'server'), { SAME_BYTES: String(pageBytes) });
   try {
     const runs = [];
     // Hello-world before and after, so that a machine busy with something else shows as a spread.
@@ -302,16 +311,18 @@ async function catalogueThroughput(repoRoot, server) {
       'produtos/getAll, br accepted',
       await throughput(`${server.url}/catalogo/produtos/getAll`, '{"page":1,"family":"manual"}', server.pid, { 'accept-encoding': 'br, gzip' }),
     ]);
+    const sameSize = await throughput(`${hello.url}/same-size`, '{}', hello.pid);
     const helloAfter = await throughput(`${hello.url}/hello`, '{}', hello.pid);
     const base = (helloBefore.perSecond + helloAfter.perSecond) / 2;
     const baseCpu = (helloBefore.cpuPerRequest + helloAfter.cpuPerRequest) / 2;
     const line = (/** @type {string} */ name, /** @type {{ perSecond: number, p50: number, p99: number, cpuPerRequest: number }} */ r) =>
       `  ${name.padEnd(30)} ${Math.round(r.perSecond).toString().padStart(7)} req/s   p50 ${r.p50} ms   p99 ${r.p99} ms   ${(r.perSecond / base).toFixed(2)}× hello-world` +
       `   server CPU ${r.cpuPerRequest.toFixed(0)} µs a request (${(baseCpu / r.cpuPerRequest).toFixed(2)}× hello-world's rate at that cost)`;
-    console.log(`catalogue API, ${CONNECTIONS} connections, ${CATALOGUE_SECONDS} s a run (target 0.6× hello-world):`);
+    console.log(`catalogue API, ${CONNECTIONS} connections, ${CATALOGUE_SECONDS} s a run (goal: ≥ 0.8× hello-world), load average ${loadavg()[0]?.toFixed(1)}:`);
     console.log(line('fastify hello-world, before', helloBefore));
     for (const [name, result] of runs) console.log(line(/** @type {string} */ (name), /** @type {any} */ (result)));
     console.log(line('fastify hello-world, after', helloAfter));
+    console.log(line(`fastify, ${pageBytes} fixed bytes`, sameSize) + '   (the floor: hello-world answering as many bytes as the catalogue page)');
   } finally {
     await hello.stop();
   }

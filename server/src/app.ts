@@ -34,6 +34,9 @@ declare module 'fastify' {
 /** Address prefixes that belong to a service; the app's page fallback never answers them. */
 export const SERVICE_PREFIXES = ['/catalogo/', '/media/', '/auth/', '/pdf/', '/db'];
 
+/** Services whose answers are data or pictures, never a page a browser shows (the video player page sets its own headers). */
+const DATA_PREFIXES = ['/catalogo/', '/media/', '/auth/'];
+
 /**
  * Builds the services on one Fastify instance. Plugins load in this order:
  * external plugins, storage, the services (each under its prefix), then the app at `/`.
@@ -85,7 +88,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   // External plugins.
-  await app.register(securityPlugin, { allowedOrigins: settings.security.allowedOrigins });
+  await app.register(securityPlugin, { allowedOrigins: settings.security.allowedOrigins, dataPrefixes: DATA_PREFIXES });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   // Counted where the storage says (PostgreSQL: shared by every process), read at each request.
   await app.register(rateLimit, { global: false, store: sharedRateLimitStore(() => app.repositories.windowCounts) });

@@ -5,6 +5,7 @@ import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { HttpError } from '../errors.js';
 import { shownInput } from '../shown-input.js';
+import { asSubresource } from '../security/asset-headers.js';
 import { CompressedAssets, preferredEncoding } from './compressed-assets.js';
 import { CATALOGUE_START, type ShellProduto, withFirstPage } from './first-page-shell.js';
 
@@ -19,8 +20,21 @@ export interface AppStaticOptions {
 
 const FIRST_PAGE = { url: '/catalogo/produtos/getAll', body: { page: 0, family: 'manual' } };
 
-/** Build output names carry a content hash (main-7XKQ2M4B.js): such a file never changes. */
-const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+/**
+ * Build output names carry a content hash of eight letters, digits, `-` or `_` (main-7XKQ2M4B.js,
+ * chunk-D5d-wb-y.js, chunk--ri8ino8.js): such a file never changes. At least one capital or digit
+ * sets a hash apart from a word (first-screen-elements.js); the rare hash without one only misses
+ * the long cache.
+ */
+const HASH = /-(?=[\w-]{0,7}[A-Z0-9])[\w-]{8}\.[a-z0-9]+$/;
+
+/** A hashed build file: at the top of the build or in its `media/` folder, never under `assets/`, which is copied as it is. */
+export function isHashedBuildFile(relativePath: string): boolean {
+  const parts = relativePath.split(/[\\/]/);
+  const name = parts.at(-1) ?? '';
+  const topOrMedia = parts.length === 1 || (parts.length === 2 && parts[0] === 'media');
+  return topOrMedia && HASH.test(name);
+}
 
 const NOT_BUILT =
   '<!doctype html><html lang="en"><meta charset="utf-8"><title>Valdresco</title>' +
@@ -44,10 +58,10 @@ function contentTypeOf(file: string): string {
 /** The address without its query string. */
 const pathOf = (url: string): string => url.split('?')[0] ?? '/';
 
-function cacheControlFor(file: string): string {
-  const name = path.basename(file);
-  if (name === 'index.html') return 'no-cache';
-  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+/** @param relativePath the file's path inside the build */
+function cacheControlFor(relativePath: string): string {
+  if (path.basename(relativePath) === 'index.html') return 'no-cache';
+  return isHashedBuildFile(relativePath) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
 }
 
 /** Serves the built app at `/`; any other page address gets index.html, where the app's router takes over. */
@@ -67,7 +81,9 @@ export const appStaticPlugin = fp<AppStaticOptions>(
       serveDotFiles: false,
       suppressWarning: true,
       setHeaders: (reply, file) => {
-        reply.header('cache-control', cacheControlFor(file));
+        const relativePath = path.relative(appDir, file);
+        reply.header('cache-control', cacheControlFor(relativePath));
+        if (!relativePath.endsWith('.html')) asSubresource(reply);
       },
     });
 
@@ -110,10 +126,10 @@ export const appStaticPlugin = fp<AppStaticOptions>(
     // The static files' route would refuse the bare folder.
     app.get('/', (_request, reply) => sendIndex('/', reply));
 
-    const compressed = new CompressedAssets(appDir, (name) => HASHED.test(name));
-    app.addHook('onReady', async () => {
-      void compressed.warm();
-    });
+    const compressed = new CompressedAssets(appDir, isHashedBuildFile);
+    // Before the server listens: the first phones to come must not get `main` compressed on the
+    // fly at a weaker level (bigger, and slower to answer).
+    app.addHook('onReady', () => compressed.warm());
     // Hashed build files at the top of the build, from memory when their compressed form is ready.
     app.get<{ Params: { file: string } }>('/:file', (request, reply) => {
       const { file } = request.params;
@@ -123,7 +139,7 @@ export const appStaticPlugin = fp<AppStaticOptions>(
       const encoding = preferredEncoding(request.headers['accept-encoding']);
       const body = encoding === undefined ? undefined : compressed.get(file, encoding);
       if (body === undefined || encoding === undefined) return reply.sendFile(file);
-      return reply
+      return asSubresource(reply)
         .type(contentTypeOf(file))
         .header('cache-control', cacheControlFor(file))
         .header('content-encoding', encoding)

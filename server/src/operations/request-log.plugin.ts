@@ -7,10 +7,12 @@ import { loggedPath } from './logged-path.js';
  */
 export const requestLogPlugin = fp(
   async (app) => {
-    app.addHook('onRequest', async (request, reply) => {
+    // Callback hooks: an async hook costs every request a promise more.
+    app.addHook('onRequest', (request, reply, done) => {
       reply.header('x-request-id', request.id);
+      done();
     });
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       request.log.info(
         {
           method: request.method,
@@ -20,6 +22,7 @@ export const requestLogPlugin = fp(
         },
         'request',
       );
+      done();
     });
   },
   { name: 'request-log' },

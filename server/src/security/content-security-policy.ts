@@ -43,3 +43,9 @@ export function contentSecurityPolicyDirectives() {
     'form-action': ["'self'"],
   };
 }
+
+/**
+ * The policy of an answer that is data or a picture, never a page: if a browser ever shows one
+ * as a document, it may run, load and frame nothing.
+ */
+export const DATA_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";

@@ -3,6 +3,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { withFirstPage } from '../../src/media/first-page-shell.js';
+import { isHashedBuildFile } from '../../src/media/app-static.plugin.js';
+import { DOCUMENT_ONLY_HEADERS } from '../../src/security/asset-headers.js';
 import { build, tempDir } from '../helpers/build.js';
 
 const INDEX = '<!doctype html><html><body><vdc-root></vdc-root><script src="main-ABCD2345.js"></script></body></html>';
@@ -14,6 +16,7 @@ async function appDir(): Promise<string> {
   await fs.mkdir(path.join(dir, 'assets/imgs'), { recursive: true });
   await fs.writeFile(path.join(dir, 'index.html'), INDEX);
   await fs.writeFile(path.join(dir, 'main-ABCD2345.js'), MAIN);
+  await fs.writeFile(path.join(dir, 'chunk-D5d-wb_y.js'), MAIN);
   await fs.writeFile(path.join(dir, 'assets/imgs/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   return dir;
 }
@@ -25,6 +28,7 @@ describe('serving the app', () => {
     ['a one-segment page address', '/login', 'text/html', 'no-cache'],
     ['index.html itself', '/index.html', 'text/html', 'no-cache'],
     ['a hashed build file', '/main-ABCD2345.js', 'javascript', 'public, max-age=31536000, immutable'],
+    ['a chunk with a mixed-case hash', '/chunk-D5d-wb_y.js', 'javascript', 'public, max-age=31536000, immutable'],
     ['an unhashed asset', '/assets/imgs/logo.png', 'image/png', 'public, max-age=3600'],
   ];
   it.each(pages)('serves %s with its cache rule', async (_name, url, type, cache) => {
@@ -94,6 +98,57 @@ describe('serving the app', () => {
     const after = await app.inject({ url: '/tabs/home' });
     expect(after.statusCode).toBe(200);
     expect(after.body).toBe(INDEX);
+  });
+});
+
+describe('build files', () => {
+  it.each([
+    ['main-3QYZERE2.js', true],
+    ['chunk-7evwIVC5.js', true],
+    ['chunk--ri8ino8.js', true],
+    ['chunk-BryoFTX_.js', true],
+    ['styles-OPAAF5FM.css', true],
+    ['media/ionicons-AB12CD34.woff2', true],
+    ['index.html', false],
+    ['3rdpartylicenses.txt', false],
+    ['first-screen-elements.js', false],
+    ['chunk-ABC123.js', false],
+    ['assets/icon/logo-ABCD2345.png', false],
+    ['assets/media/x-ABCD2345.js', false],
+  ] as const)('%s is a hashed build file: %s', (file, hashed) => {
+    expect(isHashedBuildFile(file)).toBe(hashed);
+  });
+
+  const fixedSubresourceHeaders = { 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'same-origin', 'referrer-policy': 'no-referrer' };
+  it.each([
+    ['a kept compressed script', '/main-ABCD2345.js', 'br'],
+    ['a script sent as it is', '/main-ABCD2345.js', 'identity'],
+    ['a picture of the assets', '/assets/imgs/logo.png', 'br'],
+  ])('carry no document-only headers: %s', async (_name, url, encoding) => {
+    const { app } = await build({ APP_DIR: await appDir() });
+    const response = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+    expect(response.statusCode).toBe(200);
+    for (const header of DOCUMENT_ONLY_HEADERS) expect(response.headers[header], header).toBeUndefined();
+    expect(response.headers).toMatchObject(fixedSubresourceHeaders);
+  });
+
+  it.each(['/', '/index.html', '/tabs/catalogo'])('leave the document headers on the page at %s', async (url) => {
+    const { app } = await build({ APP_DIR: await appDir() });
+    const response = await app.inject({ url });
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(response.headers['x-frame-options']).toBe('DENY');
+    expect(response.headers).toMatchObject(fixedSubresourceHeaders);
+  });
+
+  it('are compressed before the server answers its first request', async () => {
+    const dir = await appDir();
+    const { app } = await build({ APP_DIR: dir });
+    await app.ready();
+    // Gone from disk: only a copy compressed while starting can answer.
+    await fs.rm(path.join(dir, 'chunk-D5d-wb_y.js'));
+    const response = await app.inject({ url: '/chunk-D5d-wb_y.js', headers: { 'accept-encoding': 'br' } });
+    expect(response.statusCode).toBe(200);
+    expect(zlib.brotliDecompressSync(response.rawPayload).toString()).toBe(MAIN);
   });
 });
 

@@ -59,6 +59,30 @@ describe('security headers', () => {
     }
   });
 
+  it.each([
+    ['a catalogue page of data', { method: 'POST', url: '/catalogo/produtos/getAll', payload: { page: 0, family: 'manual' } }],
+    ['a refusal of the catalogue', { method: 'POST', url: '/catalogo/produtos/getAll', payload: { page: -1 } }],
+    ['a session answer', { method: 'GET', url: '/auth/session' }],
+    ['a video still', { method: 'GET', url: '/media/vi/ZusH11Uike6/hqdefault.jpg' }],
+  ] as const)('on %s let a browser run, load and frame nothing, without the page-only headers', async (_name, request) => {
+    const { app } = await buildWithApp();
+    const answer = await app.inject(request);
+    const csp = directives(answer.headers['content-security-policy']);
+    expect(csp.get('default-src')).toEqual(["'none'"]);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    for (const pageOnly of ['cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-xss-protection']) {
+      expect(answer.headers[pageOnly], pageOnly).toBeUndefined();
+    }
+  });
+
+  it.each(['/', '/tabs/catalogo', '/pdf/files/0123456789abcdef0123456789abcdef.pdf'])('on %s carry the whole page set', async (url) => {
+    const { app } = await buildWithApp();
+    const answer = await app.inject({ method: 'GET', url });
+    expect(directives(answer.headers['content-security-policy']).get('script-src')).toContain("'self'");
+    expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(answer.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+  });
+
   it('allow scripts only from the server, and no eval, and no plugin content', async () => {
     const { app } = await build();
     const csp = directives((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
