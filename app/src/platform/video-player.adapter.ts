@@ -30,6 +30,7 @@ export class VideoPlayerAdapter {
       component: VideoPlayerModal,
       componentProps: { videoId },
       cssClass: 'vdc-video-player',
+      htmlAttributes: { 'aria-label': 'Vídeo' },
     });
     await modal.present();
   }

@@ -66,10 +66,10 @@ export class NavigationProvider {
    * What Back does first: closes the modal on top, with no result, as its own close control
    * would. True when one was closed; false when no modal is open, and Back may pop the page.
    */
-  async closeTopOverlay(): Promise<boolean> {
+  async closeTopOverlay(which: (top: HTMLIonModalElement) => boolean = () => true): Promise<boolean> {
     const controller = await this.modals.loaded()?.catch(() => undefined);
     const top = await controller?.getTop();
-    if (!top) return false;
+    if (!top || !which(top)) return false;
     await top.dismiss(undefined, 'back');
     return true;
   }
@@ -81,6 +81,17 @@ export class NavigationProvider {
   handleHardwareBack(): void {
     this.platform.backButton.subscribeWithPriority(BACK_OVERLAY_PRIORITY, async (processNextHandler) => {
       if (!(await this.closeTopOverlay())) processNextHandler();
+    });
+  }
+
+  /**
+   * Escape closes the modal on top, as its close control would. Ionic closes by Escape only the
+   * modals a backdrop tap closes; the others (the picker, the report) are left to this.
+   */
+  closeModalsOnEscape(): void {
+    document.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      void this.closeTopOverlay((top) => !top.backdropDismiss);
     });
   }
 
