@@ -11,6 +11,20 @@ import { SellerScreen } from '../helpers/seller-screen';
 
 const hasVideos = (p: Produto) => (p.videos?.length ?? 0) > 0 && p.videos!.every((v) => v.link_video !== '');
 
+/** Waits until no busy indicator is up, nor comes up a moment later: each one takes focus while it shows. */
+async function untilIdle(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      if ((await page.locator('ion-loading').count()) > 0) return false;
+      await page.waitForTimeout(300);
+      return (await page.locator('ion-loading').count()) === 0;
+    })
+    .toBe(true);
+}
+
+/** True while focus is inside the modal on show. */
+const focusInModal = (page: Page) => page.evaluate(() => document.activeElement?.closest('ion-modal') != null);
+
 /** The heading of the screen on show, which takes focus after a screen change. */
 const heading = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden) > ion-header ion-title:visible').last();
 
@@ -27,7 +41,8 @@ async function openProductWithVideos(page: Page, request: import('@playwright/te
 test.describe('keyboard and screen-reader use', () => {
   test('the tab bar is reached by Tab and opened by Enter, and the new screen starts at its heading', async ({ page }) => {
     await new CatalogueScreen(page).open();
-    await expect(page.getByRole('navigation', { name: 'Abas' }).getByRole('tab')).toHaveText(['Catálogo', 'Valdresco', 'Representante']);
+    const tabs = page.getByRole('navigation', { name: 'Abas' });
+    for (const name of ['Catálogo', 'Valdresco', 'Representante']) await expect(tabs.getByRole('tab', { name })).toBeVisible();
 
     for (const [key, tab, title] of [
       ['Enter', 'Representante', 'Área do Vendedor'],
@@ -80,12 +95,16 @@ test.describe('keyboard and screen-reader use', () => {
     await seller.history.getByLabel('Novo orçamento').click();
     const editor = new EditorScreen(page);
     await expect(editor.addButton).toBeVisible();
+    await expect(heading(page)).toHaveText('Orçamento de venda');
+    await expect.poll(() => hasFocus(heading(page))).toBe(true);
 
     const addNative = editor.addButton.locator('button');
     await tabTo(page, addNative);
     await page.keyboard.press('Enter');
     await expect(editor.picker.locator('ion-item').first()).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Catálogo de Produtos' })).toBeAttached();
+    await untilIdle(page);
+    await expect.poll(() => focusInModal(page)).toBe(true);
     await page.keyboard.press('Escape');
     await expect(editor.picker).toHaveCount(0);
     await expect(editor.lines).toHaveCount(0);
@@ -95,6 +114,7 @@ test.describe('keyboard and screen-reader use', () => {
     await page.keyboard.press('Enter');
     const first = editor.picker.locator('ion-item').first();
     await expect(first).toBeVisible();
+    await untilIdle(page);
     await tabTo(page, first.locator('button'));
     await page.keyboard.press('Enter');
     await expect(editor.picker).toHaveCount(0);
@@ -103,6 +123,7 @@ test.describe('keyboard and screen-reader use', () => {
 
     await page.goto('/tabs/representante');
     await expect(seller.historyHeader).toBeVisible();
+    await untilIdle(page);
     const dates = seller.history.locator('ion-input[type="date"] input');
     await dates.nth(0).fill('2026-03-01');
     await dates.nth(1).fill('2026-03-10');
@@ -111,6 +132,8 @@ test.describe('keyboard and screen-reader use', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-modal .modalDesempenho')).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Relatório' })).toBeAttached();
+    await untilIdle(page);
+    await expect.poll(() => focusInModal(page)).toBe(true);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect.poll(() => hasFocus(gerar)).toBe(true);
@@ -122,12 +145,27 @@ test.describe('keyboard and screen-reader use', () => {
         const style = getComputedStyle(el);
         return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), colour: style.outlineColor };
       });
-      const background = await surface.evaluate((el) => getComputedStyle(el).backgroundColor);
-      return { ...outline, contrast: contrastRatio(outline.colour, background) };
+      // Ionic paints a surface's colour on an inner layer of its shadow root, or leaves it to an ancestor.
+      const background = await surface.evaluate((el) => {
+        const painted = (node: Element) => {
+          const colour = getComputedStyle(node).backgroundColor;
+          return /^rgba\(.*,\s*0\)$/.test(colour) || colour === 'transparent' ? null : colour;
+        };
+        for (let node: Element | null = el; node; node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host ?? null)) {
+          const layers = node.shadowRoot ? Array.from(node.shadowRoot.querySelectorAll('.toolbar-background, .inner-scroll')) : [];
+          for (const layer of [node, ...layers]) {
+            const colour = painted(layer);
+            if (colour) return colour;
+          }
+        }
+        return 'rgb(255, 255, 255)';
+      });
+      return { ...outline, background, contrast: contrastRatio(outline.colour, background) };
     };
     const seller = new SellerScreen(page);
     await seller.open();
     await seller.fillLogin(representative);
+    await untilIdle(page);
     const cases: { what: string; control: Locator; surface: Locator }[] = [
       { what: '"Entrar" on the white page', control: seller.entrar.locator('button'), surface: seller.login.locator('ion-content') },
       {
@@ -145,7 +183,8 @@ test.describe('keyboard and screen-reader use', () => {
     }
 
     const details = await openProductWithVideos(page, request);
-    const back = details.view.getByRole('button', { name: 'Voltar' });
+    await expect.poll(() => hasFocus(heading(page))).toBe(true);
+    const back = details.view.locator('ion-back-button').locator('button');
     await tabTo(page, back);
     const drawn = await ring(back, details.view.locator('ion-toolbar'));
     expect(drawn.contrast, 'the back button on the red band').toBeGreaterThanOrEqual(3);

@@ -25,6 +25,12 @@ export class ScreenFocus {
     });
   }
 
+  /** Someone who reached into the new screen, or into a modal, before its transition ended keeps their place. */
+  private focusAlreadyThere(page: HTMLElement): boolean {
+    const active = document.activeElement;
+    return active !== null && active !== document.body && (page.contains(active) || active.closest('ion-modal') !== null);
+  }
+
   private onPageEntered(page: EventTarget | null): void {
     // A modal takes focus itself, and gives it back to what opened it when it closes.
     if (!(page instanceof HTMLElement) || page.closest('ion-modal')) return;
@@ -33,6 +39,6 @@ export class ScreenFocus {
     heading.setAttribute('role', 'heading');
     heading.setAttribute('aria-level', '1');
     heading.tabIndex = -1;
-    if (this.navigations > 1) heading.focus({ preventScroll: true });
+    if (this.navigations > 1 && !this.focusAlreadyThere(page)) heading.focus({ preventScroll: true });
   }
 }
