@@ -86,7 +86,7 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
 
 /** True while that element (also inside a shadow root) has the keyboard's focus. */
 export function hasFocus(target: Locator): Promise<boolean> {
-  return target.evaluate((el) => el.getRootNode() instanceof Node && (el.getRootNode() as Document | ShadowRoot).activeElement === el && el.matches(':focus'));
+  return target.evaluate((el) => (el.getRootNode() as Document | ShadowRoot).activeElement === el && el.matches(':focus'));
 }
 
 /** Presses Tab until that element has focus, as a keyboard user would; fails if it never comes. */

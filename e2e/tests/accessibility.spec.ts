@@ -4,7 +4,7 @@ import { expectNoSeriousFindings, smallTargets } from '../helpers/accessibility'
 import { CatalogueApi } from '../helpers/catalogue-api';
 import { CatalogueScreen, SEGMENT_LABELS } from '../helpers/catalogue-screen';
 import { DetailsScreen } from '../helpers/details-screen';
-import { EditorScreen } from '../helpers/editor-screen';
+import { EditorScreen, fillClient } from '../helpers/editor-screen';
 import { expect, test } from '../helpers/seller-fixtures';
 import { SellerScreen } from '../helpers/seller-screen';
 
@@ -75,8 +75,12 @@ test.describe('accessibility of every screen', () => {
     await expect(editor.lines).toHaveCount(2);
     await audit(page, 'the editor with lines');
 
-    await page.goto('/tabs/representante');
-    await expect(seller.historyHeader).toBeVisible();
+    const cliente = `Cliente Acessível ${Date.now()}`;
+    await fillClient(editor, cliente);
+    await editor.saveButton.click();
+    await expect(seller.items.filter({ hasText: cliente })).toBeVisible();
+    await expect(seller.busyIndicator).toHaveCount(0);
+    await audit(page, 'the history with a quote');
     const dates = seller.history.locator('ion-input[type="date"] input');
     await dates.nth(0).fill('2026-03-01');
     await dates.nth(1).fill('2026-03-10');
