@@ -43,6 +43,7 @@ export interface SmallTarget {
 /**
  * The controls on show whose touch area (the element that takes the tap, with any area its own
  * `::after` adds) is smaller than 44 × 44. Looks through open shadow roots, as Ionic draws there.
+ * Links in the text of a product description are left out, as they flow with their sentence.
  */
 export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate((min) => {
@@ -65,6 +66,8 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       if (host?.closest('[aria-hidden="true"], .ion-page-hidden, .ion-page-invisible')) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden') continue;
+      // A link inside the running text of a product description sizes with its sentence (WCAG's inline exception).
+      if (el instanceof HTMLAnchorElement && el.closest('.descricao')) continue;
       // Inner form fields take the tap of the whole item they sit in.
       const item = (host ?? el).closest('ion-item');
       const area = item ? item.getBoundingClientRect() : box;

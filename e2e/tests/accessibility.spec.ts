@@ -8,6 +8,8 @@ import { EditorScreen, fillClient } from '../helpers/editor-screen';
 import { expect, test } from '../helpers/seller-fixtures';
 import { SellerScreen } from '../helpers/seller-screen';
 
+/** A description with a picture that gives no alternative text. */
+const hasBarePicture = (p: Produto) => /<img(?![^>]*\balt=)[^>]*>/i.test(p.description ?? '');
 const hasVideos = (p: Produto) => (p.videos?.length ?? 0) > 0 && p.videos!.every((v) => v.link_video !== '');
 
 /** Checks what is on show now: no serious axe-core finding, no control under 44 × 44. */
@@ -52,6 +54,13 @@ test.describe('accessibility of every screen', () => {
     await page.goto('/tabs/valdresco');
     await expect(page.locator('vdc-about:visible vdc-video-card').first()).toBeVisible();
     await audit(page, 'the company videos');
+
+    const bare = await new CatalogueApi(request).find(hasBarePicture);
+    await page.goto('/');
+    await catalogue.openProduct(bare.produto.title!, bare.family);
+    await details.expectProduct(bare.produto.title!);
+    await expect(details.description.locator('img')).not.toHaveCount(0);
+    await audit(page, 'a product whose description has a picture without alt');
   });
 
   test('the seller screens and their modals have no serious axe-core finding and no small target', async ({ page, representative }) => {
