@@ -143,8 +143,8 @@ test.describe('a quick second tap', () => {
     await expect(page.locator('ion-modal .modalDesempenho')).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.locator('ion-modal')).toHaveCount(1);
-    const counts = frames.filter((frame) => frame.op === 'count').length;
-    expect(counts, 'the counts of one report').toBeGreaterThan(0);
-    expect(counts, 'the counts of one report').toBeLessThanOrEqual(2);
+    // One report reads both of its figures in one request.
+    const counts = frames.filter((frame) => frame.op === 'countOrders').length;
+    expect(counts, 'the counts of one report').toBe(1);
   });
 });
