@@ -104,7 +104,7 @@ test('an app built for other hosts shows its name and reaches the catalogue, med
   const { page, calls } = await openPhone(browser);
 
   await page.goto('/');
-  await expect(page).toHaveTitle(APP_NAME);
+  await expect(page).toHaveTitle(`Catálogo — ${APP_NAME}`);
   await expect(page.locator('vdc-home:visible ion-item').first()).toBeVisible();
   expect(calls).toContain(`${servicesOrigin}/catalogo/produtos/getAll`);
   expect(calls.filter((call) => call.startsWith(`${app.origin}/catalogo/`))).toEqual([]);

@@ -1,12 +1,17 @@
 import type { Route, Routes } from '@angular/router';
 
-import { PAGE_SEGMENTS, RegisteredPage, registeredPages } from './page-registry';
+import { PAGE_SEGMENTS, PAGE_TITLES, RegisteredPage, registeredPages } from './page-registry';
 import { overlaysFirstGuard } from './overlays-first.guard';
 import { SELLER_PAGES, sellerSessionGuard } from './seller-session.guard';
 import { ROOT_PAGE, TABS } from './tab-roots';
 
 function pageRoute(page: RegisteredPage): Route {
-  const route: Route = { path: page.segment, loadComponent: page.load, canDeactivate: [overlaysFirstGuard] };
+  const route: Route = {
+    path: page.segment,
+    title: PAGE_TITLES[page.name],
+    loadComponent: page.load,
+    canDeactivate: [overlaysFirstGuard],
+  };
   return SELLER_PAGES.includes(page.name) ? { ...route, canActivate: [sellerSessionGuard] } : route;
 }
 
@@ -15,6 +20,7 @@ function pendingRootRoute(title: string): Route {
   return {
     path: '',
     pathMatch: 'full',
+    title,
     loadComponent: () => import('../pages/em-breve/em-breve.page').then((m) => m.EmBrevePage),
     data: { title },
   };

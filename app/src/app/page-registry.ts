@@ -17,6 +17,21 @@ export const PAGE_SEGMENTS = {
 
 export type PageName = keyof typeof PAGE_SEGMENTS;
 
+/** What each screen is called in the window title and by screen readers ("Catálogo — Valdresco"). */
+export const PAGE_TITLES: Record<PageName, string> = {
+  AboutPage: 'A empresa',
+  DesempenhoPage: 'Relatório',
+  DetailsPage: 'Produto',
+  HistoricoPage: 'Histórico',
+  HomePage: 'Catálogo',
+  LoginVendedorPage: 'Área do Vendedor',
+  OrcamentoVendaPage: 'Orçamento de venda',
+  OrcamentoPage: 'Pedido de orçamento',
+  ProdutosPage: 'Catálogo de Produtos',
+  TabsPage: 'Catálogo',
+  VideosPage: 'Vídeos do produto',
+};
+
 export type PageLoader = () => Promise<Type<unknown>>;
 
 /**

@@ -9,6 +9,7 @@ import { environment } from '../environments/environment';
 import { DeviceShellAdapter } from '../platform/device-shell.adapter';
 import { NavigationProvider } from '../providers/navigation.provider';
 import type { PageName } from './page-registry';
+import { ScreenFocus } from './screen-focus';
 import { StartupShell } from './startup-shell';
 import { ROOT_PAGE } from './tab-roots';
 
@@ -24,6 +25,7 @@ export class RootComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly navigation = inject(NavigationProvider);
+  private readonly screenFocus = inject(ScreenFocus);
 
   /** The page the root stack shows; the router's default address leads to it. */
   readonly rootPage: PageName = ROOT_PAGE;
@@ -35,6 +37,8 @@ export class RootComponent implements OnInit {
   ngOnInit(): void {
     void this.platform.ready().then(() => this.prepareDevice());
     this.navigation.handleHardwareBack();
+    this.navigation.closeModalsOnEscape();
+    this.screenFocus.start();
     this.liftShellOnceShown();
   }
 

@@ -1,13 +1,14 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding, withRouterConfig } from '@angular/router';
+import { RouteReuseStrategy, TitleStrategy, provideRouter, withComponentInputBinding, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { buildRoutes } from './app.routes';
 import { firstPageInterceptor } from './first-page.interceptor';
 import { provideIonic } from './ionic-providers';
 import { RootComponent } from './root.component';
+import { ScreenTitleStrategy } from './screen-title.strategy';
 import { ionicConfig } from './ui-config';
 
 /**
@@ -27,6 +28,7 @@ import { ionicConfig } from './ui-config';
       // A Back refused while a modal is open puts the browser's history back where it was.
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
+    { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     provideHttpClient(withFetch(), withInterceptors([firstPageInterceptor])),
   ],
   bootstrap: [RootComponent],

@@ -54,6 +54,14 @@ describe('SafeHtmlPipe', () => {
     expect(host.querySelector('p')?.getAttribute('style') ?? null).toBe(style);
   });
 
+  it.each([
+    { what: 'an image without alt', html: '<img src="/a.png">', alt: '' },
+    { what: 'an image with its own alt', html: '<img src="/a.png" alt="Balança">', alt: 'Balança' },
+    { what: 'an image with an empty alt', html: '<img src="/a.png" alt="">', alt: '' },
+  ])('gives $what an alternative text a reader can skip or read', ({ html, alt }) => {
+    expect(render(html).querySelector('img')?.getAttribute('alt')).toBe(alt);
+  });
+
   it('keeps tables, images and colours', () => {
     const host = render('<table><tr><td style="background-color: yellow">1</td></tr></table><img src="/a.png" alt="a">');
     expect(host.querySelector('td')?.getAttribute('style')).toBe('background-color: yellow');

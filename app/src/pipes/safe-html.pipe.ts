@@ -18,6 +18,8 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     for (const property of PLACING) style.removeProperty(property);
     if (style.length === 0) node.removeAttribute('style');
   }
+  // A picture the text gives no alternative for is taken as decoration, not read out as its file name.
+  if (node instanceof HTMLImageElement && !node.hasAttribute('alt')) node.setAttribute('alt', '');
   if (node instanceof HTMLAnchorElement && node.hasAttribute('href')) {
     // A link leaves the app: a new tab that gets no handle on the app's window and no referrer.
     node.setAttribute('target', '_blank');

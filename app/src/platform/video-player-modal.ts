@@ -21,7 +21,7 @@ import { playerAddress } from './video-player.adapter';
       <ion-toolbar color="vdc-red">
         <ion-buttons slot="end">
           <ion-button aria-label="Fechar" (click)="fechar()">
-            <ion-icon slot="icon-only" name="close" />
+            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

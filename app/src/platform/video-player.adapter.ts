@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { environment } from '../environments/environment';
 import { ModalControllerLoader } from './modal-controller-loader';
+import { focusedElement, returnFocusOnDismiss } from './modal-focus';
 import { SystemBrowserAdapter } from './system-browser.adapter';
 
 /** Address of the video service's player page for one video. */
@@ -25,12 +26,15 @@ export class VideoPlayerAdapter {
       await this.browser.open(playerAddress(videoId));
       return;
     }
+    const opener = focusedElement();
     const [{ VideoPlayerModal }, modals] = await Promise.all([import('./video-player-modal'), this.modals.get()]);
     const modal = await modals.create({
       component: VideoPlayerModal,
       componentProps: { videoId },
       cssClass: 'vdc-video-player',
+      htmlAttributes: { 'aria-label': 'Vídeo' },
     });
     await modal.present();
+    returnFocusOnDismiss(modal, opener);
   }
 }

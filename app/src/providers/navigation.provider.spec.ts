@@ -18,6 +18,7 @@ function setUp(url: string) {
   };
   let top: object | undefined;
   const modal = {
+    backdropDismiss: false,
     present: vi.fn(async () => undefined),
     dismiss: vi.fn(async (_data?: unknown, _role?: string) => ((top = undefined), true)),
   };
@@ -69,6 +70,21 @@ describe('NavigationProvider', () => {
     await navigation.presentModal('ProdutosPage');
     await expect(navigation.closeTopOverlay()).resolves.toBe(true);
     expect(modal.dismiss).toHaveBeenCalledWith(undefined, 'back');
+  });
+
+  it.each([
+    { kind: 'the picker or the report (a backdrop tap leaves them open)', backdropDismiss: false, key: 'Escape', closed: true },
+    { kind: 'the player, which Ionic closes on Escape itself', backdropDismiss: true, key: 'Escape', closed: false },
+    { kind: 'the picker, on another key', backdropDismiss: false, key: 'Enter', closed: false },
+  ])('Escape closes $kind', async ({ backdropDismiss, key, closed }) => {
+    const { navigation, modal } = setUp('/tabs/representante/orcamento-venda');
+    navigation.closeModalsOnEscape();
+    modal.backdropDismiss = backdropDismiss;
+    await navigation.presentModal('ProdutosPage');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key }));
+    // The close runs on promises only: one turn of the timers sees it done.
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(modal.dismiss).toHaveBeenCalledTimes(closed ? 1 : 0);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ModalOptions } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { PAGE_SEGMENTS, RegisteredPage, findPage } from '../app/page-registry';
 import { ROOT_PAGE, TABS, TabName } from '../app/tab-roots';
 import { ModalControllerLoader } from '../platform/modal-controller-loader';
+import { focusedElement, returnFocusOnDismiss } from '../platform/modal-focus';
 
 /** Above Ionic's own overlay handler (100), which closes only modals that a backdrop tap closes. */
 const BACK_OVERLAY_PRIORITY = 150;
@@ -25,6 +26,7 @@ export class NavigationProvider {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalControllerLoader);
   private readonly platform = inject(Platform);
+  private readonly destroyRef = inject(DestroyRef);
 
   /**
    * Pushes the page on the current tab's stack; the parameters travel in the navigation state,
@@ -66,10 +68,10 @@ export class NavigationProvider {
    * What Back does first: closes the modal on top, with no result, as its own close control
    * would. True when one was closed; false when no modal is open, and Back may pop the page.
    */
-  async closeTopOverlay(): Promise<boolean> {
+  async closeTopOverlay(which: (top: HTMLIonModalElement) => boolean = () => true): Promise<boolean> {
     const controller = await this.modals.loaded()?.catch(() => undefined);
     const top = await controller?.getTop();
-    if (!top) return false;
+    if (!top || !which(top)) return false;
     await top.dismiss(undefined, 'back');
     return true;
   }
@@ -85,6 +87,19 @@ export class NavigationProvider {
   }
 
   /**
+   * Escape closes the modal on top, as its close control would. Ionic closes by Escape only the
+   * modals a backdrop tap closes; the others (the picker, the report) are left to this.
+   */
+  closeModalsOnEscape(): void {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      void this.closeTopOverlay((top) => !top.backdropDismiss);
+    };
+    document.addEventListener('keydown', onKey);
+    this.destroyRef.onDestroy(() => document.removeEventListener('keydown', onKey));
+  }
+
+  /**
    * Presents the page as a modal, loading its chunk first. The caller reads the result from
    * `onDidDismiss()` of the returned modal; undefined when the name is refused.
    */
@@ -95,10 +110,12 @@ export class NavigationProvider {
   ): Promise<HTMLIonModalElement | undefined> {
     const page = this.lookUp(name);
     if (!page) return undefined;
+    const opener = focusedElement();
     const component = await page.load();
     const modals = await this.modals.get();
     const modal = await modals.create({ ...options, component, componentProps: props });
     await modal.present();
+    returnFocusOnDismiss(modal, opener);
     return modal;
   }
 

@@ -97,7 +97,7 @@ describe('PerformanceReport', () => {
     expect(navigation.presentModal).toHaveBeenCalledExactlyOnceWith(
       'DesempenhoPage',
       { data: [{ totalOrcamentos, totalPedidos, dataIni: `${d1}/${m1}/${y1}`, dataFim: `${d2}/${m2}/${y2}` }] },
-      { showBackdrop: true, backdropDismiss: false },
+      { showBackdrop: true, backdropDismiss: false, htmlAttributes: { 'aria-label': 'Relatório' } },
     );
     expect(service.showAlert).not.toHaveBeenCalled();
     expect(service.createLoading).not.toHaveBeenCalled();

@@ -75,7 +75,7 @@ export class PerformanceReport {
     const modal = await this.navigation.presentModal(
       'DesempenhoPage',
       { data: [desempenho] },
-      { showBackdrop: true, backdropDismiss: false },
+      { showBackdrop: true, backdropDismiss: false, htmlAttributes: { 'aria-label': 'Relatório' } },
     );
     if (!modal) return;
     void modal.onDidDismiss().then(({ data }) => console.log('Report closed with', data));

@@ -153,7 +153,11 @@ describe('OrcamentoVendaPage', () => {
     it('presents the picker with a backdrop that does not close it', async () => {
       const { navigation, pick } = setUp();
       await pick(undefined);
-      expect(navigation.presentModal).toHaveBeenCalledWith('ProdutosPage', {}, { showBackdrop: true, backdropDismiss: false });
+      expect(navigation.presentModal).toHaveBeenCalledWith('ProdutosPage', {}, {
+        showBackdrop: true,
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'Catálogo de Produtos' },
+      });
     });
 
     it('adds a picked product as one unit at no price, once', async () => {

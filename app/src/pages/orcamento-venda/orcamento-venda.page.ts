@@ -135,6 +135,7 @@ export class OrcamentoVendaPage implements OnInit {
     const picker = await this.navigation.presentModal('ProdutosPage', {}, {
       showBackdrop: true,
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Catálogo de Produtos' },
     });
     if (!picker) return;
     const { data } = await picker.onDidDismiss<Produto>();

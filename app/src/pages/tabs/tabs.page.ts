@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, afterNextRender, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -9,6 +9,7 @@ import { documentTextOutline, informationCircleOutline, personOutline } from 'io
 import type { PageName } from '../../app/page-registry';
 import { TABS } from '../../app/tab-roots';
 import { UI_CONFIG } from '../../app/ui-config';
+import { putTabsInKeyboardOrder } from './tab-keyboard';
 import { TabStacksComponent } from './tab-stacks.component';
 
 /** The three tabs, each with a navigation stack of its own. */
@@ -17,15 +18,23 @@ import { TabStacksComponent } from './tab-stacks.component';
   imports: [TabStacksComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
     <ion-tabs>
-      <ion-tab-bar [attr.slot]="placement" color="vdc-red">
-        @for (tab of tabs; track tab.tab) {
-          <ion-tab-button [attr.tab]="tab.tab">
-            <ion-icon [name]="tab.icon" aria-hidden="true" />
-            <ion-label>{{ tab.title }}</ion-label>
-          </ion-tab-button>
-        }
-      </ion-tab-bar>
+      <!-- A landmark of its own, so that a screen reader finds the tabs among the screen's regions. -->
+      <nav class="abas" [attr.slot]="placement" aria-label="Abas">
+        <ion-tab-bar color="vdc-red">
+          @for (tab of tabs; track tab.tab) {
+            <ion-tab-button [attr.tab]="tab.tab">
+              <ion-icon [name]="tab.icon" aria-hidden="true" />
+              <ion-label>{{ tab.title }}</ion-label>
+            </ion-tab-button>
+          }
+        </ion-tab-bar>
+      </nav>
     </ion-tabs>
+  `,
+  styles: `
+    .abas {
+      flex: none;
+    }
   `,
 })
 export class TabsPage {
@@ -37,6 +46,8 @@ export class TabsPage {
   protected readonly placement = UI_CONFIG.tabsPlacement;
 
   constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => void putTabsInKeyboardOrder(host));
     addIcons({
       'document-text-outline': documentTextOutline,
       'information-circle-outline': informationCircleOutline,

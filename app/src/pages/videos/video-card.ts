@@ -7,7 +7,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { VideoLinkProvider } from '../../providers/video-link.provider';
 
 /**
- * One video: its title and its still picture; a tap on the picture plays it. A picture the
+ * One video: its title and its still picture; a tap on the picture, or Enter on it, plays it. A picture the
  * thumbnail service cannot deliver is taken away, leaving the title.
  */
 @Component({
@@ -20,15 +20,9 @@ import { VideoLinkProvider } from '../../providers/video-link.provider';
       </ion-card-header>
       @if (!semFoto()) {
         <ion-card-content>
-          <img
-            class="foto"
-            [src]="thumb()"
-            alt=""
-            width="480"
-            height="360"
-            (error)="semFoto.set(true)"
-            (click)="verVideo()"
-          />
+          <button type="button" class="assistir" [attr.aria-label]="'Assistir: ' + (titulo() ?? '')" (click)="verVideo()">
+            <img class="foto" [src]="thumb()" alt="" width="480" height="360" (error)="semFoto.set(true)" />
+          </button>
         </ion-card-content>
       }
     </ion-card>
@@ -38,13 +32,20 @@ import { VideoLinkProvider } from '../../providers/video-link.provider';
       font-size: 1.1rem;
       white-space: normal;
     }
+    .assistir {
+      display: block;
+      width: 100%;
+      padding: 0;
+      border: 0;
+      background: none;
+      cursor: pointer;
+    }
     .foto {
       display: block;
       width: 100%;
       height: auto;
       aspect-ratio: 4 / 3;
       object-fit: cover;
-      cursor: pointer;
       background: #222;
     }
   `,
