@@ -89,6 +89,20 @@ describe('AuthProvider', () => {
     await expect(lastValueFrom(auth.logout())).rejects.toBe(offline);
   });
 
+  it('says a sign-out is on its way only while it is, whether it succeeds or fails', async () => {
+    const { auth, client } = setUp(ANA);
+    const during: boolean[] = [];
+    vi.mocked(client.signOut).mockImplementationOnce(async () => void during.push(auth.isSigningOut()));
+    vi.mocked(client.signOut).mockImplementationOnce(async () => {
+      during.push(auth.isSigningOut());
+      throw new Error('network down');
+    });
+    await lastValueFrom(auth.logout(), { defaultValue: undefined });
+    expect(auth.isSigningOut()).toBe(false);
+    await expect(lastValueFrom(auth.logout())).rejects.toThrow('network down');
+    expect([...during, auth.isSigningOut()]).toEqual([true, true, false]);
+  });
+
   it('signs out only when the result is subscribed to', async () => {
     const { auth, client } = setUp(ANA);
     const logout = auth.logout();

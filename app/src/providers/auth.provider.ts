@@ -34,6 +34,7 @@ export class AuthProvider {
   private readonly account = new BehaviorSubject<AuthAccount | null>(null);
   private client: Promise<AuthClientPort> | undefined;
   private restored: Promise<AuthAccount | null> | undefined;
+  private signingOut = false;
 
   /**
    * The signed-in account now and at each change, null for nobody (also before the kept session
@@ -44,6 +45,14 @@ export class AuthProvider {
   /** The signed-in account now, null for nobody. */
   user(): AuthAccount | null {
     return this.account.value;
+  }
+
+  /**
+   * True while a sign-out is on its way: the services may end the session's connections before
+   * the answer arrives, and what ends with them then ends on purpose.
+   */
+  isSigningOut(): boolean {
+    return this.signingOut;
   }
 
   constructor() {
@@ -86,7 +95,12 @@ export class AuthProvider {
     return defer(async () => {
       await this.restore();
       const client = await this.connect();
-      await client.signOut();
+      this.signingOut = true;
+      try {
+        await client.signOut();
+      } finally {
+        this.signingOut = false;
+      }
     });
   }
 

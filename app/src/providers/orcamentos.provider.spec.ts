@@ -17,6 +17,7 @@ interface Opened {
 
 function setUp(initial: AuthAccount | null = ANA) {
   const account = new BehaviorSubject<AuthAccount | null>(initial);
+  const signOut = { onItsWay: false };
   const opened: Opened[] = [];
   const query = (ops: unknown[][]): HistoryQuery => ({
     where: (...args) => query([...ops, ['where', ...args]]),
@@ -39,10 +40,13 @@ function setUp(initial: AuthAccount | null = ANA) {
   TestBed.configureTestingModule({
     providers: [
       { provide: ServiceProvider, useValue: service },
-      { provide: AuthProvider, useValue: { user$: account.asObservable(), user: () => account.value } },
+      {
+        provide: AuthProvider,
+        useValue: { user$: account.asObservable(), user: () => account.value, isSigningOut: () => signOut.onItsWay },
+      },
     ],
   });
-  return { quotes: TestBed.inject(OrcamentosProvider), account, opened };
+  return { quotes: TestBed.inject(OrcamentosProvider), account, opened, signOut };
 }
 
 const doc = (id: string): HistoryDocument => ({ id, data: () => ({ id }) });
@@ -88,6 +92,14 @@ describe('OrcamentosProvider', () => {
 
     expect(opened[0]!.stopped).toBe(true);
     expect(seen).toEqual({ deliveries: [['a']], errors: [], completed: true });
+  });
+
+  it('a live page ends without an error when the store drops the session while its sign-out is on its way', () => {
+    const { quotes, opened, signOut } = setUp();
+    const { seen } = follow(quotes);
+    signOut.onItsWay = true;
+    opened[0]!.error(new Error('The session has ended.'));
+    expect(seen).toEqual({ deliveries: [], errors: [], completed: true });
   });
 
   it('a real failure of the store, while the session lasts, reaches the subscriber as an error', () => {

@@ -86,7 +86,8 @@ export class OrcamentosProvider {
           if (!ended()) subscriber.next(snapshot.docs);
         },
         (error) => {
-          if (ended()) subscriber.complete();
+          // A sign-out ends the session's store connection, sometimes before its own answer arrives.
+          if (ended() || this.auth.isSigningOut()) subscriber.complete();
           else subscriber.error(error);
         },
       );
