@@ -1,4 +1,4 @@
-import type { StoreResponse, WireDocument, WireQuery } from '@valdresco/contracts';
+import { STORE_CLOSE, type StoreResponse, type WireDocument, type WireQuery } from '@valdresco/contracts';
 
 import { StoreClientError } from './store-client-error';
 
@@ -47,9 +47,6 @@ interface Listen {
   delivered: boolean;
 }
 
-const CLOSE_UNAUTHENTICATED = 4401;
-/** The server closed a socket that fell too far behind in reading: nothing is wrong with the session or the query. */
-const CLOSE_TOO_SLOW = 4408;
 
 /**
  * The one socket of the app to the store. Opened on first use and authenticated with the
@@ -197,7 +194,7 @@ export class StoreConnection {
       if (socket !== this.socket) return;
       if (this.unansweredPing !== null) {
         socket.onclose = null;
-        socket.close(4000, 'No answer to the keep-alive.');
+        socket.close(STORE_CLOSE.noKeepAlive, 'No answer to the keep-alive.');
         this.lost(socket, 1006, '');
         return;
       }
@@ -218,7 +215,7 @@ export class StoreConnection {
     const wasReady = this.ready;
     this.socket = null;
     this.ready = false;
-    if (code === CLOSE_UNAUTHENTICATED) {
+    if (code === STORE_CLOSE.unauthenticated) {
       this.failAll(new StoreClientError(reason || 'The session is not valid.', 'session'));
       return;
     }
@@ -226,7 +223,7 @@ export class StoreConnection {
     this.failRequests(error);
     // Cut for reading too slowly, the server asks for a new connection: every live query, delivered
     // or not, is opened again on it.
-    if (code !== CLOSE_TOO_SLOW) this.failUndelivered(error);
+    if (code !== STORE_CLOSE.tooSlow) this.failUndelivered(error);
     if (!wasReady) this.failedAttempts += 1;
     this.scheduleReconnect();
   }
