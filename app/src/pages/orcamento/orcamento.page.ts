@@ -17,8 +17,8 @@ import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
 import { call, code, documentText, home, mail, person } from 'ionicons/icons';
 
+import { NavigationProvider } from '../../navigation/navigation.provider';
 import { EmailProvider } from '../../providers/email.provider';
-import { NavigationProvider } from '../../providers/navigation.provider';
 import { ProdutosProvider } from '../../providers/produtos.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 import { orcamentoMessages } from './orcamento-messages';

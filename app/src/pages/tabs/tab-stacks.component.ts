@@ -14,8 +14,8 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { PAGE_SEGMENTS } from '../../app/page-registry';
-import { SELLER_TAB, SIGNED_OUT_ROOT } from '../../app/tab-roots';
+import { PAGE_SEGMENTS } from '../../navigation/page-registry';
+import { SELLER_TAB, SIGNED_OUT_ROOT } from '../../navigation/tab-roots';
 
 /**
  * Ionic's router-driven tabs (one navigation stack per tab), declared here on the per-component

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import type { ProdutoVideo } from '../../models/produto';
-import { NavigationProvider } from '../../providers/navigation.provider';
+import { NavigationProvider } from '../../navigation/navigation.provider';
 import { ProdutosProvider } from '../../providers/produtos.provider';
 import { VideoCard } from './video-card';
 

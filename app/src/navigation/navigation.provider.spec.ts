@@ -4,11 +4,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
-import { PAGE_SEGMENTS, type PageName, findPage } from '../app/page-registry';
+import { APP_PAGES } from '../app/pages';
 import { NavigationProvider } from './navigation.provider';
+import { PAGE_LOADERS, PAGE_SEGMENTS, type PageName, findPage } from './page-registry';
 
 /** Registered names this build has no page for yet. */
-const unbuiltPages = (Object.keys(PAGE_SEGMENTS) as PageName[]).filter((name) => !findPage(name));
+const unbuiltPages = (Object.keys(PAGE_SEGMENTS) as PageName[]).filter((name) => !findPage(name, APP_PAGES));
 
 function setUp(url: string) {
   const nav = {
@@ -38,6 +39,7 @@ function setUp(url: string) {
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modals },
       { provide: Platform, useValue: platform },
+      { provide: PAGE_LOADERS, useValue: APP_PAGES },
     ],
   });
   return { navigation: TestBed.inject(NavigationProvider), nav, modals, modal, backHandlers };
@@ -130,7 +132,7 @@ describe('NavigationProvider', () => {
     expect(modal.present).toHaveBeenCalled();
     const options = modals.create.mock.calls[0][0] as Record<string, unknown>;
     expect(options).toMatchObject({ componentProps: { a: 1 }, backdropDismiss: false });
-    expect(options['component']).toBe(await findPage('DetailsPage')?.load());
+    expect(options['component']).toBe(await findPage('DetailsPage', APP_PAGES)?.load());
   });
 
   it('falls back to the first tab for an address outside the tabs', () => {

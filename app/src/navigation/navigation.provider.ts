@@ -4,9 +4,9 @@ import type { ModalOptions } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
-import { PAGE_SEGMENTS, RegisteredPage, findPage } from '../app/page-registry';
-import { ROOT_PAGE, TABS, TabName } from '../app/tab-roots';
 import { ModalControllerLoader } from '../platform/modal-controller-loader';
+import { PAGE_LOADERS, PAGE_SEGMENTS, RegisteredPage, findPage } from './page-registry';
+import { ROOT_PAGE, TABS, TabName } from './tab-roots';
 
 /** Above Ionic's own overlay handler (100), which closes only modals that a backdrop tap closes. */
 const BACK_OVERLAY_PRIORITY = 150;
@@ -25,6 +25,7 @@ export class NavigationProvider {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalControllerLoader);
   private readonly platform = inject(Platform);
+  private readonly pages = inject(PAGE_LOADERS);
 
   /**
    * Pushes the page on the current tab's stack; the parameters travel in the navigation state,
@@ -126,7 +127,7 @@ export class NavigationProvider {
 
   private lookUp(name: string): RegisteredPage | undefined {
     // The tab shell is the root container itself, never a page inside a tab.
-    const page = name === ROOT_PAGE ? undefined : findPage(name);
+    const page = name === ROOT_PAGE ? undefined : findPage(name, this.pages);
     if (!page) console.error(`Navigation refused: "${name}" is not a page of this build`);
     return page;
   }
