@@ -24,6 +24,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
 import { SingleFlight } from '../../components/single-flight/single-flight';
+import { TELEFONE_MASK, ionInputElement } from '../../components/telefone-mask/telefone-mask';
 import { ItemOrcamento, createItemOrcamento, subTotalOf } from '../../models/item-orcamento';
 import { Orcamento, createOrcamento, totalOf } from '../../models/orcamento';
 import { editorDateToInstant } from '../../models/orcamento-data';
@@ -31,7 +32,6 @@ import type { Produto } from '../../models/produto';
 import { NavigationProvider } from '../../navigation/navigation.provider';
 import { OrcamentosProvider } from '../../providers/orcamentos.provider';
 import { ServiceProvider } from '../../providers/service.provider';
-import { TELEFONE_MASK, ionInputElement } from '../orcamento/telefone-mask';
 import { amountText, lineProblem, totalText } from './amount-text';
 import { CPF_CNPJ_MASK } from './cpf-cnpj-mask';
 

@@ -1,6 +1,6 @@
 import { STORE_CLOSE, type StoreResponse, type WireDocument, type WireQuery } from '@valdresco/contracts';
 
-import { StoreClientError } from './store-client-error';
+import { StoreClientError } from './error';
 
 /** Where the store client gets the session token: the auth client, the only keeper of it. */
 export interface StoreTokenSource {

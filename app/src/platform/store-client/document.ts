@@ -1,6 +1,6 @@
-import { encodeFields } from './store-client-codec';
-import type { StoreClientContext } from './store-client-context';
-import { StoreDocumentSnapshot } from './store-client-document-snapshot';
+import { encodeFields } from './codec';
+import type { StoreClientContext } from './context';
+import { StoreDocumentSnapshot } from './document-snapshot';
 
 /** One document by path, "orcamentos/<id>". */
 export class StoreDocumentRef<T = Record<string, unknown>> {

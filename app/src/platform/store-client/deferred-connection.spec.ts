@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
-import { ServiceProvider } from '../providers/service.provider';
-import { AuthClient } from './auth-client';
-import type { StoreConnectionPort } from './store-client-context';
-import { DeferredStoreConnection } from './deferred-store-connection';
-import { StoreClientError } from './store-client-error';
+import { ServiceProvider } from '../../providers/service.provider';
+import { AuthClient } from '../auth-client';
+import type { StoreConnectionPort } from './context';
+import { DeferredStoreConnection } from './deferred-connection';
+import { StoreClientError } from './error';
 
 const QUERY = { collection: 'orcamentos', where: [] };
 

@@ -1,6 +1,6 @@
-import type { StoreClientContext } from './store-client-context';
-import { StoreDocumentRef } from './store-client-document';
-import { StoreQuery } from './store-client-query';
+import type { StoreClientContext } from './context';
+import { StoreDocumentRef } from './document';
+import { StoreQuery } from './query';
 
 /** A collection: a query over all its documents, and the way to one of them. */
 export class StoreCollection<T = Record<string, unknown>> extends StoreQuery<T> {

@@ -1,4 +1,4 @@
-import type { StoreConnection } from './store-client-connection';
+import type { StoreConnection } from './connection';
 
 /** What references and queries use of the connection; the connection itself may still be loading. */
 export type StoreConnectionPort = Pick<StoreConnection, 'request' | 'listen' | 'close'>;

@@ -1,6 +1,6 @@
 import type { WireDocumentData } from '@valdresco/contracts';
 
-import { decodeValue } from './store-client-codec';
+import { decodeValue } from './codec';
 
 /** One document of a result. It also serves as the cursor of a later query (`startAfter`). */
 export class StoreDocumentSnapshot<T = Record<string, unknown>> {

@@ -1,10 +1,10 @@
 import type { WireQuery, WireRangeOp, WireTimestamp, WireWhere } from '@valdresco/contracts';
 
-import { encodeValue } from './store-client-codec';
-import type { StoreClientContext } from './store-client-context';
-import { StoreDocumentSnapshot } from './store-client-document-snapshot';
-import { StoreClientError } from './store-client-error';
-import { StoreQuerySnapshot } from './store-client-query-snapshot';
+import { encodeValue } from './codec';
+import type { StoreClientContext } from './context';
+import { StoreDocumentSnapshot } from './document-snapshot';
+import { StoreClientError } from './error';
+import { StoreQuerySnapshot } from './query-snapshot';
 
 export type StoreWhereOp = '==' | WireRangeOp;
 

@@ -1,9 +1,9 @@
 import { InjectionToken, Injector, inject } from '@angular/core';
 
-import { environment } from '../environments/environment';
-import { DeferredStoreConnection } from './deferred-store-connection';
-import { StoreClientBase } from './store-client-base';
-import { storeSocketUrl } from './store-socket-url';
+import { environment } from '../../environments/environment';
+import { StoreClientBase } from './base';
+import { DeferredStoreConnection } from './deferred-connection';
+import { storeSocketUrl } from './socket-url';
 
 /**
  * The app's one store client, on the cloud configuration's database address, signed in through
@@ -16,8 +16,8 @@ export const STORE_CLIENT = new InjectionToken<StoreClientBase>('STORE_CLIENT', 
     return new StoreClientBase(
       new DeferredStoreConnection(async () => {
         const [{ StoreConnection }, { AuthClient }] = await Promise.all([
-          import('./store-client-connection'),
-          import('./auth-client'),
+          import('./connection'),
+          import('../auth-client'),
         ]);
         return new StoreConnection(storeSocketUrl(environment.cloudConfig.databaseURL), injector.get(AuthClient));
       }),

@@ -1,4 +1,4 @@
-import type { StoreDocumentSnapshot } from './store-client-document-snapshot';
+import type { StoreDocumentSnapshot } from './document-snapshot';
 
 /** A query's whole result, its documents in query order. */
 export class StoreQuerySnapshot<T = Record<string, unknown>> {

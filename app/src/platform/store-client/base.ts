@@ -1,7 +1,7 @@
-import { StoreCollection } from './store-client-collection';
-import type { StoreClientContext, StoreConnectionPort } from './store-client-context';
-import { StoreDocumentRef } from './store-client-document';
-import { StoreClientError } from './store-client-error';
+import { StoreCollection } from './collection';
+import type { StoreClientContext, StoreConnectionPort } from './context';
+import { StoreDocumentRef } from './document';
+import { StoreClientError } from './error';
 
 export interface StoreClientSettings {
   /** True: timestamp fields are read as StoreTimestamp {seconds, nanoseconds}; false (default): as Date. */

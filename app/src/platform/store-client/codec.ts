@@ -1,7 +1,7 @@
 import type { WireDocumentData, WireValue } from '@valdresco/contracts';
 
-import { StoreClientError } from './store-client-error';
-import { StoreTimestamp } from './store-client-timestamp';
+import { StoreClientError } from './error';
+import { StoreTimestamp } from './timestamp';
 
 const SPECIAL: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity, '-0': -0 };
 

@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { ServiceProvider } from '../providers/service.provider';
+import { ServiceProvider } from '../../providers/service.provider';
+import type { StoreSocket } from './connection';
 import { StoreClient } from './store-client';
-import type { StoreSocket } from './store-client-connection';
-import { StoreTimestamp } from './store-client-timestamp';
-import { STORE_CLIENT } from './store-client-token';
+import { StoreTimestamp } from './timestamp';
+import { STORE_CLIENT } from './token';
 
 describe('dbFire of ServiceProvider', () => {
   it('reads a stored date as a timestamp whose seconds are Unix time, the setting being applied at creation', async () => {

@@ -1,8 +1,8 @@
+import { decodeValue, encodeFields } from './codec';
+import type { StoreSocket, StoreTokenSource } from './connection';
+import { StoreClientError } from './error';
 import { StoreClient } from './store-client';
-import { decodeValue, encodeFields } from './store-client-codec';
-import type { StoreSocket, StoreTokenSource } from './store-client-connection';
-import { StoreClientError } from './store-client-error';
-import { StoreTimestamp } from './store-client-timestamp';
+import { StoreTimestamp } from './timestamp';
 
 /** A socket the test drives by hand: it records frames and lets the test play the server. */
 class FakeSocket implements StoreSocket {

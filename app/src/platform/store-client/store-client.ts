@@ -1,6 +1,6 @@
-import { StoreClientBase } from './store-client-base';
-import { StoreConnection, type StoreConnectionOptions, type StoreTokenSource } from './store-client-connection';
-import { storeSocketUrl } from './store-socket-url';
+import { StoreClientBase } from './base';
+import { StoreConnection, type StoreConnectionOptions, type StoreTokenSource } from './connection';
+import { storeSocketUrl } from './socket-url';
 
 /** The store client on its own socket to that address, signed in with the tokens of `tokens`. */
 export class StoreClient extends StoreClientBase {

@@ -1,5 +1,5 @@
-import type { StoreConnectionPort } from './store-client-context';
-import { StoreClientError } from './store-client-error';
+import type { StoreConnectionPort } from './context';
+import { StoreClientError } from './error';
 
 type Request = StoreConnectionPort['request'];
 type Listen = StoreConnectionPort['listen'];
