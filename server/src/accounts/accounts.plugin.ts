@@ -1,7 +1,7 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { errorAnswer } from '../errors.js';
+import { errorAnswer } from '../http/errors.js';
 import { Type } from 'typebox';
 import { AccountService, MAX_PASSWORD_LENGTH } from './account-service.js';
 import type { AccountsSettings } from './accounts-settings.js';

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Settings } from '../settings.js';
-import { HttpError } from '../errors.js';
+import type { Settings } from '../settings/settings.js';
+import { HttpError } from '../http/errors.js';
 import {
   CATALOGUE_LIST_MAX,
   MAIL_TEXT_MAX,

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../settings/settings.js';
 import { openStorage } from './open-storage.js';
 import type { Repositories } from './repositories.js';
 

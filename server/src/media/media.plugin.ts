@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Settings } from '../settings.js';
-import { HttpError } from '../errors.js';
+import type { Settings } from '../settings/settings.js';
+import { HttpError } from '../http/errors.js';
 import { renderProdutoPicture } from './produto-picture.js';
 import { videoStandInsPlugin } from './video-stand-ins.plugin.js';
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { HttpError } from '../errors.js';
+import { HttpError } from '../http/errors.js';
 import { renderPlayerPage } from './video-player-page.js';
 import { renderVideoStill } from './video-still.js';
 

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { HttpError } from '../errors.js';
+import { HttpError } from '../http/errors.js';
 import type { LimitName, RefusalTally } from '../limits/refusal-tally.js';
 import { ServerMetrics, type MetricsSources } from './metrics.js';
 

@@ -8,7 +8,7 @@ import {
   type WireValue,
 } from '@valdresco/contracts';
 import type { StoredQuote } from './quote-repository.js';
-import { shownInput } from '../shown-input.js';
+import { shownInput } from '../http/shown-input.js';
 import { StoreError } from './store-error.js';
 import { TIMESTAMP_RANGE_TEXT, wireTimestampNanos } from './wire-timestamp.js';
 

@@ -3,7 +3,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { WebSocket } from 'ws';
-import { HttpError } from '../errors.js';
+import { HttpError } from '../http/errors.js';
 import { refuseHandshake } from './handshake-refusal.js';
 import { LiveQueryHub } from './live-query-hub.js';
 import type { QuoteRepository } from './quote-repository.js';

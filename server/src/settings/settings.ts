@@ -3,13 +3,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EnvReader } from './env-reader.js';
 import { SettingsError } from './settings-error.js';
-import type { AccountsSettings } from './accounts/accounts-settings.js';
-import { DEFAULT_STORE_LIMITS, type StoreLimits } from './store/store-settings.js';
-import { DEFAULT_THROTTLE_LIMITS } from './accounts/sign-in-throttle.js';
-import { defaultPdfWorkers, type PdfSettings } from './pdf/pdf-settings.js';
-import { readAllowedOrigins } from './security/allowed-origins.js';
-import { readTrustProxy, type TrustProxy } from './operations/trust-proxy.js';
-import type { ConnectionSettings } from './security/connection-settings.js';
+import type { AccountsSettings } from '../accounts/accounts-settings.js';
+import { DEFAULT_STORE_LIMITS, type StoreLimits } from '../store/store-settings.js';
+import { DEFAULT_THROTTLE_LIMITS } from '../accounts/sign-in-throttle.js';
+import { defaultPdfWorkers, type PdfSettings } from '../pdf/pdf-settings.js';
+import { readAllowedOrigins } from '../security/allowed-origins.js';
+import { readTrustProxy, type TrustProxy } from '../operations/trust-proxy.js';
+import type { ConnectionSettings } from '../security/connection-settings.js';
 
 export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -49,7 +49,7 @@ export interface Settings {
   };
 }
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
 /**
  * Reads the settings from an environment (process.env by default).

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { productionSettings } from '../src/production-settings.js';
-import { loadSettings } from '../src/settings.js';
+import { productionSettings } from '../../src/settings/production-settings.js';
+import { loadSettings } from '../../src/settings/settings.js';
 
 /** A production environment with every setting it requires. */
 const PRODUCTION = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { build } from './helpers/build.js';
-import { HttpError } from '../src/errors.js';
+import { build } from '../helpers/build.js';
+import { HttpError } from '../../src/http/errors.js';
 
 describe('error answers', () => {
   it('answers an unexpected failure with a fixed sentence, never its internals', async () => {

@@ -3,8 +3,8 @@ import path from 'node:path';
 import fp from 'fastify-plugin';
 import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { HttpError } from '../errors.js';
-import { shownInput } from '../shown-input.js';
+import { HttpError } from '../http/errors.js';
+import { shownInput } from '../http/shown-input.js';
 import { CompressedAssets, preferredEncoding } from './compressed-assets.js';
 import { CATALOGUE_START, type ShellProduto, withFirstPage } from './first-page-shell.js';
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from '../src/settings.js';
-import { defaultPdfWorkers } from '../src/pdf/pdf-settings.js';
+import { loadSettings } from '../../src/settings/settings.js';
+import { defaultPdfWorkers } from '../../src/pdf/pdf-settings.js';
 
 describe('loadSettings', () => {
   it('has working defaults, with relative folders taken from where npm was started', () => {
@@ -16,7 +16,7 @@ describe('loadSettings', () => {
       accounts: { throttle: { perAccount: 5, perAddress: 20, windowMs: 900_000 } },
       store: { maxLivePerSocket: 100, maxLivePerSession: 200, maxBufferedBytes: 4096 * 1024, sessionCheckMs: 500, maxQueuedRequests: 32 },
     });
-    expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '../../app/www'));
+    expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '../../../app/www'));
   });
 
   it.each([

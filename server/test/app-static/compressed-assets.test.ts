@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { CompressedAssets, preferredEncoding } from '../../src/media/compressed-assets.js';
+import { CompressedAssets, preferredEncoding } from '../../src/app-static/compressed-assets.js';
 import { tempDir } from '../helpers/build.js';
 
 describe('CompressedAssets', () => {

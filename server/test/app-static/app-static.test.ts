@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { withFirstPage } from '../../src/media/first-page-shell.js';
+import { withFirstPage } from '../../src/app-static/first-page-shell.js';
 import { build, tempDir } from '../helpers/build.js';
 
 const INDEX = '<!doctype html><html><body><vdc-root></vdc-root><script src="main-ABCD2345.js"></script></body></html>';
