@@ -1,6 +1,6 @@
 import path from 'node:path';
-import type { FastifyReply } from 'fastify';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from '../settings/settings.js';
 import { HttpError } from '../http/errors.js';
 import {
@@ -27,7 +27,8 @@ export interface CatalogueOptions {
 }
 
 /** The catalogue API: products and company videos page by page, and quote requests by e-mail. */
-export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = async (app, { settings }) => {
+export async function cataloguePlugin(fastify: FastifyInstance, { settings }: CatalogueOptions): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const repo = app.repositories.catalogue;
   const size = settings.catalogue.pageSize;
   await seedCatalogueIfNew(repo, app.log);
@@ -114,4 +115,4 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = asyn
       return { sent: true };
     },
   );
-};
+}

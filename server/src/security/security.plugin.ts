@@ -14,36 +14,35 @@ export interface SecurityOptions {
  * Security headers on every answer, and cross-origin calls only from the configured origins.
  * Sessions travel as bearer tokens, never as cookies, so no origin is ever sent credentials.
  */
-export const securityPlugin = fp<SecurityOptions>(
-  async (app: FastifyInstance, { allowedOrigins }) => {
-    const allowed = new Set(allowedOrigins);
-    // Built once: @fastify/helmet builds helmet again for every request, which cost more than the
-    // catalogue's own work per answer. Every header but the CSP is the same on every answer, so
-    // what helmet writes is recorded once; the CSP names the request's host, so it runs each time.
-    const fixedHeaders = recordedHeaders(
-      helmet({ contentSecurityPolicy: false, frameguard: { action: 'deny' }, crossOriginResourcePolicy: { policy: 'same-origin' } }),
-    );
-    const policy = helmet.contentSecurityPolicy({ useDefaults: false, directives: contentSecurityPolicyDirectives() });
-    app.addHook('onRequest', (request, reply, done) => {
-      reply.headers(fixedHeaders);
-      policy(request.raw, reply.raw, () => done());
+async function securityHeaders(app: FastifyInstance, { allowedOrigins }: SecurityOptions): Promise<void> {
+  const allowed = new Set(allowedOrigins);
+  // Built once: @fastify/helmet builds helmet again for every request, which cost more than the
+  // catalogue's own work per answer. Every header but the CSP is the same on every answer, so
+  // what helmet writes is recorded once; the CSP names the request's host, so it runs each time.
+  const fixedHeaders = recordedHeaders(
+    helmet({ contentSecurityPolicy: false, frameguard: { action: 'deny' }, crossOriginResourcePolicy: { policy: 'same-origin' } }),
+  );
+  const policy = helmet.contentSecurityPolicy({ useDefaults: false, directives: contentSecurityPolicyDirectives() });
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(fixedHeaders);
+    policy(request.raw, reply.raw, () => done());
+  });
+  // The configured apps are another origin, and show the pictures and video stills.
+  if (allowed.size > 0) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
     });
-    // The configured apps are another origin, and show the pictures and video stills.
-    if (allowed.size > 0) {
-      app.addHook('onRequest', async (request, reply) => {
-        if (request.url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
-      });
-    }
-    await app.register(cors, {
-      origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
-      methods: ['GET', 'POST'],
-      allowedHeaders: ['content-type', 'authorization'],
-      credentials: false,
-      maxAge: 600,
-    });
-  },
-  { name: 'security' },
-);
+  }
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['content-type', 'authorization'],
+    credentials: false,
+    maxAge: 600,
+  });
+}
+
+export const securityPlugin = fp(securityHeaders, { name: 'security' });
 
 type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
 
