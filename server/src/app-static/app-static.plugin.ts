@@ -3,10 +3,14 @@ import path from 'node:path';
 import fp from 'fastify-plugin';
 import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { Type } from 'typebox';
 import { HttpError } from '../http/errors.js';
 import { shownInput } from '../http/shown-input.js';
 import { CompressedAssets, preferredEncoding } from './compressed-assets.js';
 import { CATALOGUE_START, type ShellProduto, withFirstPage } from './first-page-shell.js';
+
+/** Any name is taken: one that is no file of the build falls through to the static files' answer. */
+const FileParams = Type.Object({ file: Type.String() });
 
 export interface AppStaticOptions {
   /** The built app (index.html and its assets). */
@@ -115,7 +119,7 @@ export const appStaticPlugin = fp<AppStaticOptions>(
       void compressed.warm();
     });
     // Hashed build files at the top of the build, from memory when their compressed form is ready.
-    app.get<{ Params: { file: string } }>('/:file', (request, reply) => {
+    app.get<{ Params: { file: string } }>('/:file', { schema: { params: FileParams } }, (request, reply) => {
       const { file } = request.params;
       // A page address: straight to the app's page rather than through the static files' miss,
       // whose chain of handlers each wait on the same reply (a dozen listeners on one response).
