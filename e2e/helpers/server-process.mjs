@@ -8,7 +8,10 @@ const READY_LINE = /Valdresco: (http:\/\/\S+)/;
 /** Lines of server output kept to explain a failed start. */
 const KEPT_LINES = 40;
 
-/** A port that was free a moment ago on 127.0.0.1. */
+/**
+ * A port that was free a moment ago on 127.0.0.1, for a PostgreSQL cluster: it cannot be told to
+ * bind port 0 and say which one it took. Everything of our own binds port 0 instead.
+ */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -21,7 +24,7 @@ export function freePort() {
 }
 
 /**
- * One real server process on a free port with a fresh, temporary data directory, removed again
+ * One real server process on a port of its own (bound as port 0) with a fresh, temporary data directory, removed again
  * when the process is stopped.
  */
 export class ServerProcess {
@@ -66,8 +69,9 @@ export class ServerProcess {
   async start() {
     const running = this.#child;
     if (running && running.exitCode === null && running.signalCode === null) return this.url;
-    this.#port ??= await freePort();
-    const port = this.#port;
+    // The first start binds port 0 and reads the port back from the ready line; a start after
+    // `halt` asks for that port again, so that the app's address stays the same.
+    const port = this.#port ?? 0;
     this.#dataDir ??= await mkdtemp(join(tmpdir(), 'valdresco-data-'));
     const child = spawn(process.execPath, this.options.args, {
       cwd: this.options.cwd,
@@ -104,6 +108,7 @@ export class ServerProcess {
     });
     try {
       this.url = /** @type {string} */ (await ready);
+      this.#port = Number(new URL(this.url).port);
     } catch (error) {
       await this.stop();
       throw error;
