@@ -28,6 +28,7 @@ const tally = new CaseTally('Store protocol');
 
 const SECONDS_2026 = Date.UTC(2026, 2, 5, 3) / 1000;
 /** NUL, or half a surrogate pair: no engine keeps a document name holding one as it was. */
+// eslint-disable-next-line no-control-regex -- NUL is what this looks for
 const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 interface StoreServer {
