@@ -32,7 +32,6 @@ export const LINE_TEXT_LIMITS = {
 export const MAX_QUOTE_LINES = 1000;
 
 export type QuoteTextField = keyof typeof QUOTE_TEXT_LIMITS;
-export type LineTextField = keyof typeof LINE_TEXT_LIMITS;
 
 /**
  * One product line of a quote. `quant` and `valor` start as numbers and become the text typed
@@ -94,6 +93,3 @@ export const QUOTE_FIELDS = [
 
 /** The fields of a stored product line. */
 export const LINE_FIELDS = ['_id', 'family', 'image', 'title', 'valor', 'quant', 'subTot'] as const satisfies readonly (keyof QuoteLine)[];
-
-export type QuoteField = (typeof QUOTE_FIELDS)[number];
-export type LineField = (typeof LINE_FIELDS)[number];

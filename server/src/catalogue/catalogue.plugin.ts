@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { SendMailAnswer } from '@valdresco/contracts';
 import type { Settings } from '../settings/settings.js';
 import { HttpError } from '../http/errors.js';
 import {
@@ -112,7 +113,7 @@ export async function cataloguePlugin(fastify: FastifyInstance, { settings }: Ca
     async (request) => {
       await mailer.send({ html: request.body.messageHtml, text: request.body.message, replyTo: request.body.replyTo });
       request.log.info({ mode: mailer.mode }, 'quote request sent');
-      return { sent: true };
+      return { sent: true } satisfies SendMailAnswer;
     },
   );
 }
