@@ -86,7 +86,9 @@ function storeAddress(server) {
 
 /**
  * One request, its answer; a refusal ends the run.
- * @param {import('@valdresco/contracts/store-socket-client').StoreSocketClient} client @param {Record<string, unknown>} body @returns {Promise<any>}
+ * @param {import('@valdresco/contracts/store-socket-client').StoreSocketClient} client
+ * @param {Record<string, unknown>} body
+ * @returns {Promise<any>}
  */
 async function ask(client, body) {
   const answer = await client.request(body);
@@ -96,7 +98,8 @@ async function ask(client, body) {
 
 /**
  * Writes the quotes through the store, IN_FLIGHT at a time.
- * @param {import('@valdresco/contracts/store-socket-client').StoreSocketClient} client @param {{ id: string, doc: object }[]} quotes
+ * @param {import('@valdresco/contracts/store-socket-client').StoreSocketClient} client
+ * @param {{ id: string, doc: object }[]} quotes
  */
 async function seed(client, quotes) {
   for (let start = 0; start < quotes.length; start += IN_FLIGHT) {
