@@ -6,12 +6,12 @@ import { Platform } from '@ionic/angular/platform';
 
 import { APP_PAGES } from '../app/pages';
 import { NavigationProvider } from './navigation.provider';
-import { PAGE_LOADERS, PAGE_SEGMENTS, type PageName, findPage } from './page-registry';
+import { PAGE_LOADERS, type PageLoaders, findPage } from './page-registry';
 
-/** Registered names this build has no page for yet. */
-const unbuiltPages = (Object.keys(PAGE_SEGMENTS) as PageName[]).filter((name) => !findPage(name, APP_PAGES));
+/** The pages of this build without the about page: a name known to the registry but not built. */
+const { AboutPage: _about, ...withoutAbout } = APP_PAGES;
 
-function setUp(url: string) {
+function setUp(url: string, pages: PageLoaders = APP_PAGES) {
   const nav = {
     navigateForward: vi.fn(async () => true),
     navigateRoot: vi.fn(async () => true),
@@ -39,7 +39,7 @@ function setUp(url: string) {
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modals },
       { provide: Platform, useValue: platform },
-      { provide: PAGE_LOADERS, useValue: APP_PAGES },
+      { provide: PAGE_LOADERS, useValue: pages },
     ],
   });
   return { navigation: TestBed.inject(NavigationProvider), nav, modals, modal, backHandlers };
@@ -109,11 +109,11 @@ describe('NavigationProvider', () => {
   });
 
   it.each([
-    { name: 'NoSuchPage', why: 'an unknown name' },
-    ...unbuiltPages.slice(0, 1).map((name) => ({ name, why: 'a name whose page is not built yet' })),
-    { name: 'TabsPage', why: 'the tab shell, which is no page of a tab' },
-  ])('refuses $why with one console line and no navigation', async ({ name }) => {
-    const { navigation, nav, modals } = setUp('/tabs/catalogo/details');
+    { name: 'NoSuchPage', why: 'an unknown name', pages: APP_PAGES },
+    { name: 'AboutPage', why: 'a name whose page the build was not given', pages: withoutAbout },
+    { name: 'TabsPage', why: 'the tab shell, which is no page of a tab', pages: APP_PAGES },
+  ])('refuses $why with one console line and no navigation', async ({ name, pages }) => {
+    const { navigation, nav, modals } = setUp('/tabs/catalogo/details', pages);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await navigation.push(name, { orc_id: 'p1' })).toBe(false);
     expect(await navigation.setRoot(name)).toBe(false);
