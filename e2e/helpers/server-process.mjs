@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,23 +8,8 @@ const READY_LINE = /Valdresco: (http:\/\/\S+)/;
 const KEPT_LINES = 40;
 
 /**
- * A port that was free a moment ago on 127.0.0.1, for a PostgreSQL cluster: it cannot be told to
- * bind port 0 and say which one it took. Everything of our own binds port 0 instead.
- */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-/**
- * One real server process on a port of its own (bound as port 0) with a fresh, temporary data directory, removed again
- * when the process is stopped.
+ * One real server process on a port of its own (bound as port 0) with a fresh, temporary data
+ * directory, removed again when the process is stopped.
  */
 export class ServerProcess {
   /** @type {import('node:child_process').ChildProcess | undefined} */
