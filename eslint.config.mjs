@@ -49,4 +49,14 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended],
   },
   prettier,
+  {
+    // Prettier breaks code at 120 columns but leaves comments alone; texts may run past them.
+    files: ['**/*.{ts,mjs,js}'],
+    rules: {
+      'max-len': [
+        'error',
+        { code: 120, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreUrls: true, ignoreRegExpLiterals: true },
+      ],
+    },
+  },
 );

@@ -160,7 +160,10 @@ async function slowReaderFlood(server, wsUrl, tokens) {
   writer.close();
 }
 
-/** Milliseconds from now until the server closes the socket, and the code. @param {import('@valdresco/contracts/store-socket-client').StoreSocketClient} socket */
+/**
+ * Milliseconds from now until the server closes the socket, and the code.
+ * @param {import('@valdresco/contracts/store-socket-client').StoreSocketClient} socket
+ */
 function closedIn(socket) {
   const started = performance.now();
   return socket.closedByServer().then((code) => ({ ms: performance.now() - started, code }));

@@ -251,7 +251,10 @@ async function liveLoad(server, tokens) {
 
 const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100;
 
-/** CPU time a process has used so far, in microseconds (user and system), from /proc; NaN elsewhere. @param {number} pid */
+/**
+ * CPU time a process has used so far, in microseconds (user and system), from /proc; NaN elsewhere.
+ * @param {number} pid
+ */
 function cpuMicros(pid) {
   try {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');

@@ -128,7 +128,8 @@ export default async function reportBench({ repoRoot }) {
 
     // Ana: 10,000 quotes over the year, about one in three an order, and 5,000 in the year before;
     // Bia: 5,000 in the same year. Many quotes share a day, as at a busy representative.
-    /** @type {(email: string, prefix: string, count: number, firstDay: number, days: number) => { id: string, doc: object }[]} */
+    /** @typedef {{ id: string, doc: object }} Seeded */
+    /** @type {(email: string, prefix: string, count: number, firstDay: number, days: number) => Seeded[]} */
     const quotes = (email, prefix, count, firstDay, days) =>
       Array.from({ length: count }, (_, i) => {
         const id = `${prefix}-${String(i).padStart(5, '0')}`;

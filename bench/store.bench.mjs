@@ -48,7 +48,11 @@ function wireQuote(id, email, seconds) {
 
 const repEmail = (/** @type {number} */ rep) => `rep${String(rep).padStart(2, '0')}@bench.example`;
 
-/** Starts the server as its own process and resolves with its WebSocket address. @param {string} repoRoot @param {Record<string, string>} env */
+/**
+ * Starts the server as its own process and resolves with its WebSocket address.
+ * @param {string} repoRoot
+ * @param {Record<string, string>} env
+ */
 async function startServer(repoRoot, env) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: join(repoRoot, 'server'),
@@ -280,7 +284,13 @@ export default async function storeBench({ repoRoot }) {
       console.log(`  64 in flight               service ${perSecond.toFixed(0)} writes/s`);
 
       // Live delivery: the time from sending a write to a subscriber holding the new result.
-      /** @param {number} rep @param {number} listenOn @param {number} writeOn @param {number} subscribers @param {number} rounds */
+      /**
+       * @param {number} rep
+       * @param {number} listenOn
+       * @param {number} writeOn
+       * @param {number} subscribers
+       * @param {number} rounds
+       */
       async function live(rep, listenOn, writeOn, subscribers, rounds) {
         const liveWriter = await connect(rep, writeOn);
         /** @type {((at: number) => void)[]} */

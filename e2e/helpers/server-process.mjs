@@ -39,8 +39,10 @@ export class ServerProcess {
   }
 
   /**
-   * @param {{ cwd: string, args: string[], env?: Record<string, string>, startTimeoutMs?: number, echo?: boolean }} options
-   *   `args` are node's arguments, e.g. ['--import', 'tsx', 'server/src/main.ts'].
+   * @typedef {{ cwd: string, args: string[], env?: Record<string, string>, startTimeoutMs?: number, echo?: boolean }}
+   *   ServerProcessOptions
+   * @param {ServerProcessOptions} options `args` are node's arguments, e.g.
+   *   ['--import', 'tsx', 'server/src/main.ts'].
    */
   constructor(options) {
     this.options = options;

@@ -37,7 +37,10 @@ export async function cataloguePlugin(fastify: FastifyInstance, { settings }: Ca
   // Pages are read far more often than the catalogue changes: keep each one serialised.
   const catalogueVersion = new CoalescedRead(() => repo.version());
   const pages = new CataloguePageCache(() => catalogueVersion.get());
-  /** A kept answer is sent as it is (the route's compiled serialiser made it), compressed once if the client accepts it. */
+  /**
+   * A kept answer is sent as it is (the route's compiled serialiser made it), compressed once if
+   * the client accepts it.
+   */
   const sendSerialised = (reply: FastifyReply, answer: EncodedAnswer) => {
     const { bytes, encoding } = answer.bytesFor(preferredEncoding(reply.request.headers['accept-encoding']));
     if (encoding !== undefined) reply.header('content-encoding', encoding);

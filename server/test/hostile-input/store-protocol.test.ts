@@ -165,7 +165,10 @@ const condition: fc.Arbitrary<Json> = fc.oneof(
   { weight: 1, arbitrary: owner.map((email) => ['createdBy', '==', email]) },
 );
 
-/** A query of the app's shape whose every part may be hostile: conditions, order, limit, and a cursor that points nowhere. */
+/**
+ * A query of the app's shape whose every part may be hostile: conditions, order, limit, and a
+ * cursor that points nowhere.
+ */
 const hostileQuery: fc.Arbitrary<Json> = fc
   .record(
     {

@@ -40,7 +40,10 @@ function closeCode(client: StoreSocketClient): Promise<number | 'open'> {
   return Promise.race([client.closedByServer(), new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), 10_000))]);
 }
 
-/** Processes that check their listening sessions each `CHECKED` ms, or a minute apart for those that do not count on it. */
+/**
+ * Processes that check their listening sessions each `CHECKED` ms, or a minute apart for those that
+ * do not count on it.
+ */
 const CHECKED = '200';
 const UNCHECKED = '60000';
 
