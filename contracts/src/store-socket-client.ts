@@ -1,11 +1,11 @@
 import WebSocket from 'ws';
-import type { StoreRequest, StoreResponse, WireDocument, WireQuery } from './store.js';
+import type { StoreRequest, StoreResponse, Unnumbered, WireDocument, WireQuery } from './store.js';
 
 /** An answer to a request or a live query; a refused socket's error carries no id. */
 export type StoreReply = Extract<StoreResponse, { id?: number }>;
 
 /** A request as the client sends it: the client gives it its id. */
-export type StoreRequestBody = StoreRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+export type StoreRequestBody = Unnumbered<StoreRequest>;
 
 /** Called with every answer to a live query: its snapshots, and the error that ends it. */
 export type LiveAnswer = (docs: WireDocument[], message: StoreReply) => void;

@@ -1,4 +1,4 @@
-import { STORE_CLOSE } from '@valdresco/contracts';
+import { STORE_CLOSE, type StoreResponse, type Unnumbered } from '@valdresco/contracts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { RefusalTally } from '../limits/refusal-tally.js';
@@ -122,12 +122,13 @@ export class StoreSession implements RegisteredSocket {
     setTimeout(() => this.socket.terminate(), SLOW_READER_GRACE_MS).unref();
   }
 
-  private reply(id: number, body: Plain): void {
-    this.send(JSON.stringify({ id, ...body }));
+  private reply(id: number, body: Unnumbered<StoreResponse>): void {
+    this.send(JSON.stringify({ id, ...body } as StoreResponse));
   }
 
   private replyError(id: number | undefined, message: string): void {
-    this.send(JSON.stringify(id === undefined ? { op: 'error', message } : { id, op: 'error', message }));
+    const frame: StoreResponse = id === undefined ? { op: 'error', message } : { id, op: 'error', message };
+    this.send(JSON.stringify(frame));
   }
 
   private refuse(code: number, message: string): void {
@@ -176,7 +177,7 @@ export class StoreSession implements RegisteredSocket {
     if (this.closed) return;
     clearTimeout(this.authTimer);
     this.sessionToken = token;
-    this.send(JSON.stringify({ op: 'ready', user: { uid: user.uid, email: user.email } }));
+    this.send(JSON.stringify({ op: 'ready', user: { uid: user.uid, email: user.email } } satisfies StoreResponse));
   }
 
   /** The token's owner; undefined (and the socket closed) when the accounts cannot be asked. */
