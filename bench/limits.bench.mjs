@@ -18,7 +18,7 @@ import { register } from 'tsx/esm/api';
 import WebSocket from 'ws';
 import { ServerProcess } from '../e2e/helpers/server-process.mjs';
 import { summary } from './samples.mjs';
-import { StoreSocket } from './store-socket.mjs';
+import { StoreSocketClient } from './store-socket.mjs';
 
 const EMAIL = 'flood@bench.example';
 const BURST = 120;
@@ -64,7 +64,8 @@ async function guessingBurst(url) {
 
 /** @param {string} wsUrl @param {string} token */
 async function liveQueryRefusals(wsUrl, token) {
-  const socket = await StoreSocket.open(wsUrl, token);
+  const socket = await StoreSocketClient.open(wsUrl, token);
+  /** @type {import('@valdresco/contracts').WireQuery} */
   const query = { collection: 'orcamentos', where: [['createdBy', '==', EMAIL]], orderBy: [['data', 'desc']], limit: 1 };
   for (let i = 0; i < LIVE_LIMIT; i++) await new Promise((resolve) => socket.listen(query, resolve));
   const refusalMs = [];
@@ -91,7 +92,7 @@ function bigQuote(id, seconds) {
 
 /** @param {number} pid the server's @param {string} wsUrl @param {string[]} tokens */
 async function slowReaderFlood(pid, wsUrl, tokens) {
-  const writer = await StoreSocket.open(wsUrl, tokens[0]);
+  const writer = await StoreSocketClient.open(wsUrl, tokens[0]);
   const start = Date.UTC(2026, 0, 1, 3) / 1000;
   for (let i = 0; i < 40; i++) await writer.request({ op: 'set', path: `orcamentos/seed-${i}`, data: bigQuote(`seed-${i}`, start + i) });
   const before = rssMb(pid);
@@ -135,17 +136,21 @@ async function slowReaderFlood(pid, wsUrl, tokens) {
   writer.close();
 }
 
-/** Milliseconds from now until the server closes the socket, and the code. @param {StoreSocket} socket */
+/**
+ * Milliseconds from now until the server closes the socket, and the code.
+ * @param {import('@valdresco/contracts/store-socket-client').StoreSocketClient} socket
+ */
 function closedIn(socket) {
   const started = performance.now();
-  return new Promise((resolve) => socket.socket.once('close', (code) => resolve({ ms: performance.now() - started, code })));
+  return socket.closedByServer().then((code) => ({ ms: performance.now() - started, code }));
 }
 
 /** @param {string} url @param {string} wsUrl @param {string[]} tokens @param {() => Promise<number>} disable */
 async function revocation(url, wsUrl, tokens, disable) {
+  /** @type {import('@valdresco/contracts').WireQuery} */
   const query = { collection: 'orcamentos', where: [['createdBy', '==', EMAIL]], orderBy: [['data', 'desc']], limit: 5 };
   const listening = async (/** @type {string} */ token) => {
-    const socket = await StoreSocket.open(wsUrl, token);
+    const socket = await StoreSocketClient.open(wsUrl, token);
     await new Promise((resolve) => socket.listen(query, resolve));
     return socket;
   };

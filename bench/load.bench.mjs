@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { register } from 'tsx/esm/api';
-import { StoreSocket } from './store-socket.mjs';
+import { StoreSocketClient } from './store-socket.mjs';
 import { quantile } from './samples.mjs';
 
 const REPS = 50;
@@ -33,7 +33,8 @@ const repEmail = (/** @type {number} */ rep) => `load${String(rep).padStart(2, '
 const ms = (/** @type {number} */ value) => `${value.toFixed(2)} ms`;
 
 /** The two live queries a representative's subscribers hold: the history's first page, and two pages' worth. */
-const queryOf = (/** @type {number} */ rep, /** @type {number} */ limit) => ({
+/** @type {(rep: number, limit: number) => import('@valdresco/contracts').WireQuery} */
+const queryOf = (rep, limit) => ({
   collection: 'orcamentos',
   where: [['createdBy', '==', repEmail(rep)]],
   orderBy: [['data', 'desc']],
@@ -112,7 +113,7 @@ async function signIn(url, email, password) {
  */
 async function liveLoad(server, tokens) {
   const wsUrl = `${server.url.replace(/^http/, 'ws')}/db`;
-  const writers = await Promise.all(tokens.map((token) => StoreSocket.open(wsUrl, token)));
+  const writers = await Promise.all(tokens.map((token) => StoreSocketClient.open(wsUrl, token)));
 
   // What the store should hold: per representative, ids newest first and the `valor` of each.
   const model = tokens.map(() => ({ ids: /** @type {string[]} */ ([]), valor: new Map(), day: 0, inserts: 0 }));
@@ -142,7 +143,7 @@ async function liveLoad(server, tokens) {
   const subscribers = [];
   for (let rep = 0; rep < REPS; rep++) {
     for (let s = 0; s < SUBSCRIBERS_PER_REP; s++) {
-      const socket = await StoreSocket.open(wsUrl, tokens[rep]);
+      const socket = await StoreSocketClient.open(wsUrl, tokens[rep]);
       const query = queryOf(rep, s % 2 === 0 ? 5 : 10);
       const subscriber = { rep, socket, query, last: /** @type {any[] | null} */ (null), covered: 0 };
       await new Promise((resolve) => {
@@ -155,7 +156,7 @@ async function liveLoad(server, tokens) {
           const now = performance.now();
           snapshots += 1;
           subscriber.last = docs;
-          const newest = Math.max(0, ...docs.map((doc) => doc.data.valor));
+          const newest = Math.max(0, ...docs.map((doc) => Number(doc.data['valor'])));
           // Every write of this representative up to the newest one shown is now delivered.
           const writes = repWrites[rep];
           while (subscriber.covered < writes.length && writes[subscriber.covered] <= newest) {
@@ -222,7 +223,7 @@ async function liveLoad(server, tokens) {
   let lastEqualsQuery = 0;
   let queryEqualsWrites = 0;
   for (const subscriber of subscribers) {
-    const answer = await subscriber.socket.request({ op: 'query', query: subscriber.query });
+    const answer = /** @type {any} */ (await subscriber.socket.request({ op: 'query', query: subscriber.query }));
     if (JSON.stringify(answer.docs) === JSON.stringify(subscriber.last)) lastEqualsQuery += 1;
     const state = model[subscriber.rep];
     const expected = state.ids.slice(0, subscriber.query.limit).map((id) => `${id}=${state.valor.get(id)}`);
@@ -250,7 +251,10 @@ async function liveLoad(server, tokens) {
 
 const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100;
 
-/** CPU time a process has used so far, in microseconds (user and system), from /proc; NaN elsewhere. @param {number} pid */
+/**
+ * CPU time a process has used so far, in microseconds (user and system), from /proc; NaN elsewhere.
+ * @param {number} pid
+ */
 function cpuMicros(pid) {
   try {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');

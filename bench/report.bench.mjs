@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { register } from 'tsx/esm/api';
 
 import { ServerProcess } from '../e2e/helpers/server-process.mjs';
-import { StoreSocket } from './store-socket.mjs';
+import { StoreSocketClient } from './store-socket.mjs';
 import { quantile } from './samples.mjs';
 
 const IN_RANGE = 10_000;
@@ -86,7 +86,9 @@ function storeAddress(server) {
 
 /**
  * One request, its answer; a refusal ends the run.
- * @param {StoreSocket} client @param {Record<string, unknown>} body @returns {Promise<any>}
+ * @param {import('@valdresco/contracts/store-socket-client').StoreSocketClient} client
+ * @param {Record<string, unknown>} body
+ * @returns {Promise<any>}
  */
 async function ask(client, body) {
   const answer = await client.request(body);
@@ -96,7 +98,8 @@ async function ask(client, body) {
 
 /**
  * Writes the quotes through the store, IN_FLIGHT at a time.
- * @param {StoreSocket} client @param {{ id: string, doc: object }[]} quotes
+ * @param {import('@valdresco/contracts/store-socket-client').StoreSocketClient} client
+ * @param {{ id: string, doc: object }[]} quotes
  */
 async function seed(client, quotes) {
   for (let start = 0; start < quotes.length; start += IN_FLIGHT) {
@@ -110,7 +113,7 @@ async function seed(client, quotes) {
 export default async function reportBench({ repoRoot }) {
   const server = new ServerProcess({ cwd: repoRoot, args: ['--import', 'tsx', 'server/src/main.ts'], env: { LOG_LEVEL: 'error' } });
   await server.start();
-  /** @type {StoreSocket[]} */
+  /** @type {import('@valdresco/contracts/store-socket-client').StoreSocketClient[]} */
   const clients = [];
   try {
     const ana = 'ana@bench.example';
@@ -118,14 +121,15 @@ export default async function reportBench({ repoRoot }) {
     /** @type {Record<string, string>} */
     const tokens = { [ana]: await representative(repoRoot, server, ana), [bia]: await representative(repoRoot, server, bia) };
     const connect = async (/** @type {string} */ email) => {
-      const client = await StoreSocket.open(storeAddress(server), tokens[email] ?? '');
+      const client = await StoreSocketClient.open(storeAddress(server), tokens[email] ?? '');
       clients.push(client);
       return client;
     };
 
     // Ana: 10,000 quotes over the year, about one in three an order, and 5,000 in the year before;
     // Bia: 5,000 in the same year. Many quotes share a day, as at a busy representative.
-    /** @type {(email: string, prefix: string, count: number, firstDay: number, days: number) => { id: string, doc: object }[]} */
+    /** @typedef {{ id: string, doc: object }} Seeded */
+    /** @type {(email: string, prefix: string, count: number, firstDay: number, days: number) => Seeded[]} */
     const quotes = (email, prefix, count, firstDay, days) =>
       Array.from({ length: count }, (_, i) => {
         const id = `${prefix}-${String(i).padStart(5, '0')}`;

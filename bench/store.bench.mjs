@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { register } from 'tsx/esm/api';
-import WebSocket from 'ws';
 import { summary } from './samples.mjs';
+import { StoreSocketClient } from './store-socket.mjs';
 
 const REPS = 50;
 const PER_REP = 2000;
@@ -48,58 +48,11 @@ function wireQuote(id, email, seconds) {
 
 const repEmail = (/** @type {number} */ rep) => `rep${String(rep).padStart(2, '0')}@bench.example`;
 
-/** A minimal protocol client: one socket, requests by id, snapshot callbacks per live query. */
-class BenchClient {
-  /** @param {WebSocket} socket */
-  constructor(socket) {
-    this.socket = socket;
-    this.nextId = 1;
-    /** @type {Map<number, (message: any) => void>} */
-    this.handlers = new Map();
-    socket.on('message', (raw) => {
-      const message = JSON.parse(raw.toString());
-      this.handlers.get(message.id)?.(message);
-    });
-  }
-
-  /** @param {string} url @param {string} token */
-  static async connect(url, token) {
-    const socket = new WebSocket(url);
-    await new Promise((resolve, reject) => {
-      socket.once('open', resolve);
-      socket.once('error', reject);
-    });
-    const ready = new Promise((resolve) => socket.once('message', resolve));
-    socket.send(JSON.stringify({ op: 'auth', token }));
-    await ready;
-    return new BenchClient(socket);
-  }
-
-  /** @param {Record<string, unknown>} body @returns {Promise<any>} */
-  request(body) {
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.handlers.set(id, (message) => {
-        this.handlers.delete(id);
-        resolve(message);
-      });
-      this.socket.send(JSON.stringify({ id, ...body }));
-    });
-  }
-
-  /** @param {object} query @param {(docs: any[]) => void} onSnapshot */
-  listen(query, onSnapshot) {
-    const id = this.nextId++;
-    this.handlers.set(id, (message) => onSnapshot(message.docs));
-    this.socket.send(JSON.stringify({ id, op: 'listen', query }));
-  }
-
-  close() {
-    this.socket.close();
-  }
-}
-
-/** Starts the server as its own process and resolves with its WebSocket address. @param {string} repoRoot @param {Record<string, string>} env */
+/**
+ * Starts the server as its own process and resolves with its WebSocket address.
+ * @param {string} repoRoot
+ * @param {Record<string, string>} env
+ */
 async function startServer(repoRoot, env) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: join(repoRoot, 'server'),
@@ -244,10 +197,10 @@ export default async function storeBench({ repoRoot }) {
 
     const servers = [await startServer(repoRoot, env)];
     if (databaseUrl) servers.push(await startServer(repoRoot, env));
-    /** @type {BenchClient[]} */
+    /** @type {import('@valdresco/contracts/store-socket-client').StoreSocketClient[]} */
     const clients = [];
     const connect = async (/** @type {number} */ rep, server = 0) => {
-      const client = await BenchClient.connect(servers[server].url, tokens[rep]);
+      const client = await StoreSocketClient.open(servers[server].url, tokens[rep]);
       clients.push(client);
       return client;
     };
@@ -255,7 +208,8 @@ export default async function storeBench({ repoRoot }) {
     try {
       // Reads: the same query through the service and as SQL on the database.
       const reader = await connect(0);
-      const history = (/** @type {number} */ rep, extra = {}) => ({
+      /** @type {(rep: number, extra?: object) => import('@valdresco/contracts').WireQuery} */
+      const history = (rep, extra = {}) => ({
         collection: 'orcamentos',
         where: [['createdBy', '==', repEmail(rep)]],
         orderBy: [['data', 'desc']],
@@ -330,7 +284,13 @@ export default async function storeBench({ repoRoot }) {
       console.log(`  64 in flight               service ${perSecond.toFixed(0)} writes/s`);
 
       // Live delivery: the time from sending a write to a subscriber holding the new result.
-      /** @param {number} rep @param {number} listenOn @param {number} writeOn @param {number} subscribers @param {number} rounds */
+      /**
+       * @param {number} rep
+       * @param {number} listenOn
+       * @param {number} writeOn
+       * @param {number} subscribers
+       * @param {number} rounds
+       */
       async function live(rep, listenOn, writeOn, subscribers, rounds) {
         const liveWriter = await connect(rep, writeOn);
         /** @type {((at: number) => void)[]} */
@@ -363,7 +323,7 @@ export default async function storeBench({ repoRoot }) {
           );
           const start = performance.now();
           const ack = await liveWriter.request({ op: 'set', path: `orcamentos/${id}`, data: wireQuote(id, repEmail(rep), FIRST_DAY + day * DAY) });
-          if (ack.op !== 'done') throw new Error(`the write was refused: ${ack.message}`);
+          if (ack.op !== 'done') throw new Error(`the write was refused: ${JSON.stringify(ack)}`);
           const times = /** @type {number[]} */ (await Promise.all(arrivals)).map((at) => at - start);
           waiting = [];
           if (round < 10) continue;

@@ -14,7 +14,13 @@ import { loadBuildToken } from './pdf-build-token.mjs';
  * variable, accepted schemes, and whether the app appends paths right after it ("/" kept at its
  * end) or after a "/" of its own (no "/" at its end).
  */
-/** @typedef {{ key: 'catalogueUrl' | 'pdfUrl' | 'thumbUrl' | 'playerUrl' | 'storeUrl' | 'authUrl', variable: string, schemes: string[], endsWithSlash: boolean }} AddressSpec */
+/**
+ * @typedef {object} AddressSpec
+ * @property {'catalogueUrl' | 'pdfUrl' | 'thumbUrl' | 'playerUrl' | 'storeUrl' | 'authUrl'} key
+ * @property {string} variable
+ * @property {string[]} schemes
+ * @property {boolean} endsWithSlash
+ */
 /** @type {AddressSpec[]} */
 const ADDRESSES = [
   { key: 'catalogueUrl', variable: 'APP_CATALOGUE_URL', schemes: ['https:', 'http:'], endsWithSlash: true },

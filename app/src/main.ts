@@ -2,14 +2,15 @@ import { platformBrowser } from '@angular/platform-browser';
 
 import { firstPagePrefetch } from './app/first-page-prefetch';
 import { defineFirstScreenElements } from './app/first-screen-elements';
-import { findPage } from './app/page-registry';
+import { APP_PAGES } from './app/pages';
 import { RootModule } from './app/root.module';
-import { ROOT_PAGE, TABS } from './app/tab-roots';
+import { findPage } from './navigation/page-registry';
+import { ROOT_PAGE, TABS } from './navigation/tab-roots';
 
 // The catalogue's first page and the chunks of the tab shell and the catalogue are needed at
 // once: ask for all of them now, in parallel with the start-up, rather than one after another.
 firstPagePrefetch.start(location.pathname);
-for (const name of [ROOT_PAGE, TABS[0].root]) void findPage(name)?.load();
+for (const name of [ROOT_PAGE, TABS[0].root]) void findPage(name, APP_PAGES)?.load();
 defineFirstScreenElements();
 
 // A task of its own, so that the page can paint between loading the scripts and starting the app.

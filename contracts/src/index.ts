@@ -1,4 +1,4 @@
 export * from './catalogue.js';
 export * from './money.js';
-export * from './quote-limits.js';
+export * from './quote.js';
 export * from './store.js';

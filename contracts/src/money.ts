@@ -102,7 +102,10 @@ function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
-/** A decimal in Brazilian notation with at least `minDecimals` decimals and no more than it carries: "1.352,70", "0,125". */
+/**
+ * A decimal in Brazilian notation with at least `minDecimals` decimals and no more than it carries:
+ * "1.352,70", "0,125".
+ */
 export function formatDecimal(decimal: Decimal, minDecimals = 0): string {
   let { units, scale } = decimal;
   // Trailing zeros beyond the wanted decimals say nothing.

@@ -72,3 +72,18 @@ export type StoreResponse =
   | { id: number; op: 'snapshot'; docs: WireDocument[] }
   /** A request or live query failed; a failed live query is over. `id` is absent for a refused socket. */
   | { id?: number; op: 'error'; message: string };
+
+/** A frame without its `id`, as a sender that numbers its frames is given it. */
+export type Unnumbered<F> = F extends { id: number } ? Omit<F, 'id'> : never;
+
+/**
+ * Close codes of a store socket that the client reads: no valid session (sign in again), a broken
+ * protocol, a reader that fell too far behind (reconnect; live queries deliver their result anew),
+ * and the client's own close of a socket that stopped answering its keep-alive.
+ */
+export const STORE_CLOSE = {
+  unauthenticated: 4401,
+  protocol: 4400,
+  tooSlow: 4408,
+  noKeepAlive: 4000,
+} as const;

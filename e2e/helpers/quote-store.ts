@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
-import type { StoreRequest, StoreResponse, WireDocumentData } from '@valdresco/contracts';
-import WebSocket from 'ws';
+import type { WireDocumentData } from '@valdresco/contracts';
+import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 
 import type { Representative } from './representatives';
 
@@ -55,45 +55,12 @@ export async function seedQuotes(
 
   const address = new URL('/db', baseURL);
   address.protocol = address.protocol === 'https:' ? 'wss:' : 'ws:';
-  const socket = new WebSocket(address);
-  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
-  let ready!: () => void;
-  let refused!: (error: Error) => void;
-  const authenticated = new Promise<void>((resolve, reject) => ((ready = resolve), (refused = reject)));
-  socket.on('message', (raw) => {
-    const message = JSON.parse(String(raw)) as StoreResponse;
-    if (message.op === 'ready') return ready();
-    const waiting = 'id' in message && message.id !== undefined ? pending.get(message.id) : undefined;
-    if (message.op === 'error') {
-      const error = new Error(`store refused: ${message.message}`);
-      return waiting ? waiting.reject(error) : refused(error);
-    }
-    if (message.op === 'done' && 'id' in message) {
-      waiting?.resolve();
-      pending.delete(message.id);
-    }
-  });
-  socket.on('error', (error) => refused(error));
-  // A socket closed before every answer came must fail the seeding, not leave it waiting.
-  socket.on('close', (code) => {
-    const closed = new Error(`the store closed the socket (code ${code})`);
-    refused(closed);
-    for (const waiting of pending.values()) waiting.reject(closed);
-  });
-  const send = (frame: StoreRequest) => socket.send(JSON.stringify(frame));
-
+  const client = await StoreSocketClient.open(address, token);
   try {
-    await new Promise<void>((resolve, reject) => (socket.once('open', resolve), socket.once('error', reject)));
-    send({ op: 'auth', token });
-    await authenticated;
-    let id = 0;
     for (const quote of quotes) {
-      id += 1;
-      const done = new Promise<void>((resolve, reject) => pending.set(id, { resolve, reject }));
-      send({ id, op: 'set', path: `orcamentos/${quote.id}`, data: quoteDocument(quote, representative.email) });
-      await done;
+      await client.ask({ op: 'set', path: `orcamentos/${quote.id}`, data: quoteDocument(quote, representative.email) });
     }
   } finally {
-    socket.close();
+    await client.close();
   }
 }

@@ -73,7 +73,9 @@ export class RoundRobinProxy {
 
   /**
    * Passes the upgrade request on as it came and then copies bytes both ways.
-   * @param {import('node:http').IncomingMessage} incoming @param {import('node:stream').Duplex} socket @param {Buffer} head
+   * @param {import('node:http').IncomingMessage} incoming
+   * @param {import('node:stream').Duplex} socket
+   * @param {Buffer} head
    */
   #forwardUpgrade(incoming, socket, head) {
     const index = this.#nextSocket++ % this.upstreams.length;

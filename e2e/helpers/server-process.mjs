@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,21 +7,9 @@ const READY_LINE = /Valdresco: (http:\/\/\S+)/;
 /** Lines of server output kept to explain a failed start. */
 const KEPT_LINES = 40;
 
-/** A port that was free a moment ago on 127.0.0.1. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 /**
- * One real server process on a free port with a fresh, temporary data directory, removed again
- * when the process is stopped.
+ * One real server process on a port of its own (bound as port 0) with a fresh, temporary data
+ * directory, removed again when the process is stopped.
  */
 export class ServerProcess {
   /** @type {import('node:child_process').ChildProcess | undefined} */
@@ -57,8 +44,10 @@ export class ServerProcess {
   }
 
   /**
-   * @param {{ cwd: string, args: string[], env?: Record<string, string>, startTimeoutMs?: number, echo?: boolean }} options
-   *   `args` are node's arguments, e.g. ['--import', 'tsx', 'server/src/main.ts'].
+   * @typedef {{ cwd: string, args: string[], env?: Record<string, string>, startTimeoutMs?: number, echo?: boolean }}
+   *   ServerProcessOptions
+   * @param {ServerProcessOptions} options `args` are node's arguments, e.g.
+   *   ['--import', 'tsx', 'server/src/main.ts'].
    */
   constructor(options) {
     this.options = options;
@@ -71,8 +60,9 @@ export class ServerProcess {
   async start() {
     const running = this.#child;
     if (running && running.exitCode === null && running.signalCode === null) return this.url;
-    this.#port ??= await freePort();
-    const port = this.#port;
+    // The first start binds port 0 and reads the port back from the ready line; a start after
+    // `halt` asks for that port again, so that the app's address stays the same.
+    const port = this.#port ?? 0;
     this.#dataDir ??= await mkdtemp(join(tmpdir(), 'valdresco-data-'));
     const child = spawn(process.execPath, this.options.args, {
       cwd: this.options.cwd,
@@ -109,6 +99,7 @@ export class ServerProcess {
     });
     try {
       this.url = /** @type {string} */ (await ready);
+      this.#port = Number(new URL(this.url).port);
     } catch (error) {
       await this.stop();
       throw error;

@@ -29,11 +29,14 @@ export class StaticAppServer {
     this.root = normalize(root);
   }
 
-  /** @param {number} port */
-  async start(port) {
-    this.#server = createServer((request, response) => void this.#answer(request.url ?? '/', response));
-    await new Promise((resolve) => this.#server?.listen(port, '127.0.0.1', () => resolve(undefined)));
-    this.origin = `http://127.0.0.1:${port}`;
+  /** Listens on a port of its own (port 0) and sets `origin` from the port taken. */
+  async start() {
+    const server = createServer((request, response) => void this.#answer(request.url ?? '/', response));
+    this.#server = server;
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    const address = server.address();
+    if (typeof address !== 'object' || address === null) throw new Error('the app server has no port');
+    this.origin = `http://127.0.0.1:${address.port}`;
   }
 
   async stop() {

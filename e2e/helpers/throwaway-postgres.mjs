@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 
-import { freePort } from './server-process.mjs';
 
 /** The newest installed PostgreSQL server binaries (PG_BIN to choose), or null. */
 function serverBinaries() {
@@ -70,10 +69,12 @@ export class ThrowawayPostgres {
     const base = mkdtempSync(join(tmpdir(), 'valdresco-e2e-pg-'));
     if (process.getuid?.() === 0) execFileSync('chown', ['postgres:postgres', base]);
     const data = join(base, 'data');
-    const port = await freePort();
     run(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
-    run(join(bin, 'pg_ctl'), ['-D', data, '-l', join(base, 'log'), '-w', '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${base}`, 'start']);
-    const postgres = new ThrowawayPostgres(await createDatabase(`postgres://postgres@127.0.0.1:${port}/postgres`));
+    run(join(bin, 'pg_ctl'), ['-D', data, '-l', join(base, 'log'), '-w', '-o', `-c listen_addresses='' -k ${base}`, 'start']);
+    const postgres = new ThrowawayPostgres(
+      // On its Unix socket in its own folder only: no TCP port to pick, so none to collide over.
+      await createDatabase(`postgres://postgres@localhost/postgres?host=${encodeURIComponent(base)}`),
+    );
     postgres.#stopCluster = () => {
       run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
       rmSync(base, { recursive: true, force: true });

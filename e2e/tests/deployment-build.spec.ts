@@ -13,7 +13,7 @@ import { seedQuotes } from '../helpers/quote-store';
 import { addAccount, newCredentials } from '../helpers/representatives';
 import { SELLER_TIME_ZONE } from '../helpers/seller-fixtures';
 import { SellerScreen } from '../helpers/seller-screen';
-import { freePort, ServerProcess } from '../helpers/server-process.mjs';
+import { ServerProcess } from '../helpers/server-process.mjs';
 import { StaticAppServer } from '../helpers/static-app-server.mjs';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -66,17 +66,20 @@ test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  const appPort = await freePort();
   const buildDir = await mkdtemp(join(tmpdir(), 'valdresco-split-'));
+  // The app's server first, so that the services can be told its origin; it serves the build's
+  // folder, which is filled once the services' address is known.
+  const app = new StaticAppServer(join(buildDir, 'browser'));
+  await app.start();
   const services = new ServerProcess({
     cwd: repoRoot,
     args: ['--import', 'tsx', 'server/src/main.ts'],
-    env: { ALLOWED_ORIGINS: `http://127.0.0.1:${appPort}`, PDF_TOKEN, LOG_LEVEL: 'warn' },
+    env: { ALLOWED_ORIGINS: app.origin, PDF_TOKEN, LOG_LEVEL: 'warn' },
     echo: Boolean(process.env['E2E_SERVER_LOG']),
   });
-  const app = new StaticAppServer(await buildAppFor(await services.start(), buildDir));
-  await app.start(appPort);
   deployment = { services, app, buildDir };
+  const built = await buildAppFor(await services.start(), buildDir);
+  if (built !== app.root) throw new Error(`the build landed in ${built}, not in ${app.root}`);
 });
 
 test.afterAll(async () => {

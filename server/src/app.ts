@@ -2,23 +2,23 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Settings } from './settings.js';
-import { answerFrameworkError, installErrorHandler } from './errors.js';
-import { answerClientError } from './client-error.js';
+import type { Settings } from './settings/settings.js';
+import { answerFrameworkError, installErrorHandler } from './http/errors.js';
+import { answerClientError } from './http/client-error.js';
 import { dbPlugin } from './db/db.plugin.js';
-import accountsPlugin from './accounts/accounts.plugin.js';
+import { accountsPlugin } from './accounts/accounts.plugin.js';
 import { cataloguePlugin } from './catalogue/catalogue.plugin.js';
 import { pdfPlugin } from './pdf/pdf.plugin.js';
 import { pdfPluginOptions } from './pdf/pdf-plugin-options.js';
 import { mediaPlugin } from './media/media.plugin.js';
-import { appStaticPlugin } from './media/app-static.plugin.js';
+import { appStaticPlugin } from './app-static/app-static.plugin.js';
 import { storePlugin } from './store/store.plugin.js';
 import { securityPlugin } from './security/security.plugin.js';
 import { healthPlugin } from './operations/health.plugin.js';
 import { requestLogPlugin } from './operations/request-log.plugin.js';
 import { requestId } from './operations/request-id.js';
 import { loggedPath } from './operations/logged-path.js';
-import { metricsPluginFp } from './operations/metrics.plugin.js';
+import { metricsPlugin } from './operations/metrics.plugin.js';
 import { sharedRateLimitStore } from './limits/shared-rate-limit-store.js';
 import { fastifyTrustProxy } from './operations/trust-proxy.js';
 import { RefusalTally } from './limits/refusal-tally.js';
@@ -73,7 +73,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(requestLogPlugin);
   // Read when scraped: the store and the PDF workers are set up further down.
   let pdfQueueDepth = () => 0;
-  await app.register(metricsPluginFp, {
+  await app.register(metricsPlugin, {
     token: settings.metricsToken,
     refusals,
     sources: {

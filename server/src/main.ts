@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
-import { loadSettings, type Settings } from './settings.js';
-import { productionSettings } from './production-settings.js';
-import { SettingsError } from './settings-error.js';
+import { loadSettings, type Settings } from './settings/settings.js';
+import { productionSettings } from './settings/production-settings.js';
+import { SettingsError } from './settings/settings-error.js';
 import { ServerPidFile } from './operations/server-pid-file.js';
 import { DataDirBusyError, DataDirLock } from './operations/data-dir-lock.js';
 

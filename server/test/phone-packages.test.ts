@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from '../src/settings.js';
+import { loadSettings } from '../src/settings/settings.js';
 import { tempDir } from './helpers/build.js';
 
 const APP = path.resolve(import.meta.dirname, '../../app');

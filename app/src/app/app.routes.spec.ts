@@ -1,7 +1,8 @@
 import type { Route } from '@angular/router';
 
+import { registeredPages } from '../navigation/page-registry';
 import { buildRoutes } from './app.routes';
-import { registeredPages } from './page-registry';
+import { APP_PAGES } from './pages';
 
 const component = () => Promise.resolve(class {});
 
@@ -13,7 +14,7 @@ function tab(routes: Route[], name: string): Route[] {
 describe('routes', () => {
   it('gives every tab a child route for each page of a stack, under its segment', () => {
     const routes = buildRoutes();
-    const pages = registeredPages().filter((p) => p.name !== 'TabsPage');
+    const pages = registeredPages(APP_PAGES).filter((p) => p.name !== 'TabsPage');
     for (const name of ['catalogo', 'valdresco', 'representante']) {
       const children = tab(routes, name).map((r) => r.path);
       expect(children).toEqual(expect.arrayContaining(pages.map((p) => p.segment)));

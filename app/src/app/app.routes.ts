@@ -1,9 +1,10 @@
 import type { Route, Routes } from '@angular/router';
 
-import { PAGE_SEGMENTS, PAGE_TITLES, RegisteredPage, registeredPages } from './page-registry';
+import { PAGE_SEGMENTS, PAGE_TITLES, RegisteredPage, registeredPages } from '../navigation/page-registry';
+import { ROOT_PAGE, TABS } from '../navigation/tab-roots';
 import { overlaysFirstGuard } from './overlays-first.guard';
+import { APP_PAGES } from './pages';
 import { SELLER_PAGES, sellerSessionGuard } from './seller-session.guard';
-import { ROOT_PAGE, TABS } from './tab-roots';
 
 function pageRoute(page: RegisteredPage): Route {
   const route: Route = {
@@ -30,7 +31,7 @@ function pendingRootRoute(title: string): Route {
  * /tabs/<tab>/<segment>: every page that can be pushed gets a child route under every tab, so
  * each tab keeps a stack of its own (/tabs/catalogo/details, /tabs/representante/home ...).
  */
-export function buildRoutes(pages: RegisteredPage[] = registeredPages()): Routes {
+export function buildRoutes(pages: RegisteredPage[] = registeredPages(APP_PAGES)): Routes {
   const shell = pages.find((page) => page.name === ROOT_PAGE);
   if (!shell) throw new Error(`${ROOT_PAGE} is not registered`);
   const stackPages = pages.filter((page) => page.name !== ROOT_PAGE);

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import type { CanDeactivateFn } from '@angular/router';
 
-import { NavigationProvider } from '../providers/navigation.provider';
+import { NavigationProvider } from '../navigation/navigation.provider';
 
 /**
  * A page leaves only when no modal is open above it: Back (the browser's, or a back control)

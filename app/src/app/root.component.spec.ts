@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 
+import { PAGE_LOADERS } from '../navigation/page-registry';
 import { DeviceShellAdapter } from '../platform/device-shell.adapter';
+import { APP_PAGES } from './pages';
 import { RootComponent } from './root.component';
 
 function start(failStatusBar = false) {
@@ -22,6 +24,7 @@ function start(failStatusBar = false) {
     providers: [
       { provide: Platform, useValue: platform },
       { provide: DeviceShellAdapter, useValue: shell },
+      { provide: PAGE_LOADERS, useValue: APP_PAGES },
     ],
   });
   TestBed.overrideComponent(RootComponent, { set: { imports: [], template: '' } });

@@ -6,12 +6,12 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
+import { NavigationProvider } from '../navigation/navigation.provider';
+import type { PageName } from '../navigation/page-registry';
+import { ROOT_PAGE } from '../navigation/tab-roots';
 import { DeviceShellAdapter } from '../platform/device-shell.adapter';
-import { NavigationProvider } from '../providers/navigation.provider';
-import type { PageName } from './page-registry';
 import { ScreenFocus } from './screen-focus';
 import { StartupShell } from './startup-shell';
-import { ROOT_PAGE } from './tab-roots';
 
 @Component({
   selector: 'vdc-root',

@@ -4,9 +4,11 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, TitleStrategy, provideRouter, withComponentInputBinding, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
+import { PAGE_LOADERS } from '../navigation/page-registry';
 import { buildRoutes } from './app.routes';
 import { firstPageInterceptor } from './first-page.interceptor';
 import { provideIonic } from './ionic-providers';
+import { APP_PAGES } from './pages';
 import { RootComponent } from './root.component';
 import { ScreenTitleStrategy } from './screen-title.strategy';
 import { ionicConfig } from './ui-config';
@@ -22,6 +24,7 @@ import { ionicConfig } from './ui-config';
     provideZonelessChangeDetection(),
     provideIonic({ ...ionicConfig(), useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: PAGE_LOADERS, useValue: APP_PAGES },
     provideRouter(
       buildRoutes(),
       withComponentInputBinding(),

@@ -1,9 +1,9 @@
 import { inject } from '@angular/core';
 import { Router, type CanActivateFn } from '@angular/router';
 
+import { PAGE_SEGMENTS, type PageName } from '../navigation/page-registry';
+import { ROOT_PAGE, TABS } from '../navigation/tab-roots';
 import { AuthProvider } from '../providers/auth.provider';
-import { PAGE_SEGMENTS, type PageName } from './page-registry';
-import { ROOT_PAGE, TABS } from './tab-roots';
 
 /** The seller's screens that need a signed-in representative. */
 export const SELLER_PAGES: readonly PageName[] = ['HistoricoPage', 'OrcamentoVendaPage'];

@@ -1,22 +1,9 @@
-import { centavosToReais, lineTotal } from '@valdresco/contracts';
+import { centavosToReais, lineTotal, type QuoteLine } from '@valdresco/contracts';
 
 import type { Produto } from './produto';
 
-/**
- * One product line of a quote. `quant` and `valor` start as numbers and become the text typed
- * once the representative edits them; both kinds occur in stored quotes.
- */
-export interface ItemOrcamento {
-  _id: string;
-  family: string;
-  image: string;
-  title: string;
-  /** Unit price in reais. */
-  valor: number | string;
-  quant: number | string;
-  /** `quant` times `valor` to the centavo, in reais; NaN when either does not read as an amount. */
-  subTot: number;
-}
+/** One product line of a quote: the record the store keeps and the PDF service reads. */
+export type ItemOrcamento = QuoteLine;
 
 /** A new line for a picked product: one unit at no price. */
 export function createItemOrcamento(produto: Produto): ItemOrcamento {

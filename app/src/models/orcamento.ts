@@ -1,32 +1,12 @@
-import { centavosToReais, lineTotal, sumCentavos } from '@valdresco/contracts';
+import { centavosToReais, lineTotal, sumCentavos, type Quote } from '@valdresco/contracts';
 
 import type { ItemOrcamento } from './item-orcamento';
 
 /**
- * One sales quote. `D` is the form its date takes where the record is held: "YYYY-MM-DD" in the
- * editor, "DD/MM/YYYY" in the history, an instant when written to the store.
+ * One sales quote: the record the store keeps and the PDF service reads. `D` is the form its date
+ * takes where the record is held.
  */
-export interface Orcamento<D = string> {
-  /** Also the document's name in "orcamentos"; given at the first save and never changed. */
-  id: string | null;
-  cliente: string | null;
-  fazenda: string | null;
-  /** The client's town. */
-  endereco: string | null;
-  /** Telephone number as its mask leaves it. */
-  contato: string | null;
-  cpf_cnpj: string | null;
-  data: D | null;
-  /** Total in reais: the sum of the lines' amounts, to the centavo. */
-  valor: number | null;
-  /** E-mail of the representative who saved the quote last. */
-  createdBy: string | null;
-  /** Payment terms. */
-  formPag: string | null;
-  produtos: ItemOrcamento[];
-  /** True once the quote has turned into an order; written at every save. */
-  pedidoCheck?: boolean;
-}
+export type Orcamento<D = string> = Quote<D>;
 
 /** A quote not yet saved: no field has a value and there are no lines. */
 export function createOrcamento<D = string>(): Orcamento<D> {

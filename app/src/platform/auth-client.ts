@@ -4,8 +4,8 @@ import { Preferences } from '@capacitor/preferences';
 import { Observable, ReplaySubject, firstValueFrom } from 'rxjs';
 
 import { environment } from '../environments/environment';
-import type { AuthAccount, AuthClientPort, SignInResult } from '../providers/auth.provider';
-import type { StoreTokenSource } from './store-client-connection';
+import type { AuthAccount, AuthClientPort, SignInResult } from './auth-client-port';
+import type { StoreTokenSource } from './store-client/connection';
 
 /** Where the session token is kept between runs; nothing else of the account is kept. */
 export const SESSION_TOKEN_KEY = 'valdresco.sessionToken';

@@ -10,7 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons/components';
 import { close } from 'ionicons/icons';
 
-import { playerAddress } from './video-player.adapter';
+import { playerAddress } from './player-address';
 
 /** The video service's player page for one video, above everything until closed. */
 @Component({

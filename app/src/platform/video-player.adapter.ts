@@ -1,15 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { environment } from '../environments/environment';
 import { ModalControllerLoader } from './modal-controller-loader';
 import { focusedElement, returnFocusOnDismiss } from './modal-focus';
+import { playerAddress } from './player-address';
 import { SystemBrowserAdapter } from './system-browser.adapter';
-
-/** Address of the video service's player page for one video. */
-export function playerAddress(videoId: string, base: string = environment.playerBase): string {
-  return `${base}/${encodeURIComponent(videoId)}`;
-}
 
 /**
  * The video player. No maintained Capacitor 8 plugin opens a device's own video player, so on a

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, lastValueFrom, toArray } from 'rxjs';
 
 import { AuthClient } from '../platform/auth-client';
-import { AuthProvider, type AuthAccount, type AuthClientPort } from './auth.provider';
+import type { AuthAccount, AuthClientPort } from '../platform/auth-client-port';
+import { AuthProvider } from './auth.provider';
 
 const ANA: AuthAccount = { uid: 'u-ana', email: 'ana@valdresco.com.br' };
 const BETO: AuthAccount = { uid: 'u-beto', email: 'beto@valdresco.com.br' };

@@ -1,27 +1,11 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable, defer, from } from 'rxjs';
 
-/** An account as the seller screens read it. */
-export interface AuthAccount {
-  uid: string;
-  email: string;
-}
-
-export interface SignInResult {
-  user: AuthAccount;
-}
+import type { AuthAccount, AuthClientPort, SignInResult } from '../platform/auth-client-port';
 
 export interface Credentials {
   email: string;
   password: string;
-}
-
-/** What this provider needs of the authentication service's client. */
-export interface AuthClientPort {
-  /** The signed-in account, null for nobody; the first value is the state at start. */
-  readonly account$: Observable<AuthAccount | null>;
-  signIn(email: string, password: string): Promise<SignInResult>;
-  signOut(): Promise<void>;
 }
 
 /**

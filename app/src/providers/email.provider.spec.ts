@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { STORE_CLIENT } from '../platform/store-client-token';
+import { STORE_CLIENT } from '../platform/store-client/token';
 import { EmailProvider } from './email.provider';
 
 describe('EmailProvider', () => {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 
-import { AuthProvider, type AuthAccount } from './auth.provider';
+import type { AuthAccount } from '../platform/auth-client-port';
+import { AuthProvider } from './auth.provider';
 import { OrcamentosProvider, type HistoryDocument, type HistoryQuery } from './orcamentos.provider';
 import { ServiceProvider } from './service.provider';
 

@@ -6,7 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
 
 import { AuthClient } from '../platform/auth-client';
-import { STORE_CLIENT } from '../platform/store-client-token';
+import { STORE_CLIENT } from '../platform/store-client/token';
 import { AuthProvider } from './auth.provider';
 import { RANDOM_SOURCE } from './random-source';
 import { ServiceProvider } from './service.provider';

@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 
 import { StartupShell } from '../app/startup-shell';
 import { environment } from '../environments/environment';
-import { STORE_CLIENT } from '../platform/store-client-token';
+import { STORE_CLIENT } from '../platform/store-client/token';
 import { AuthProvider } from './auth.provider';
 import { RANDOM_SOURCE } from './random-source';
 

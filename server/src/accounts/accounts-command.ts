@@ -1,6 +1,6 @@
 import { openStorage } from '../db/open-storage.js';
-import { loadSettings } from '../settings.js';
-import { SettingsError } from '../settings-error.js';
+import { loadSettings } from '../settings/settings.js';
+import { SettingsError } from '../settings/settings-error.js';
 import { AccountService, type AccountChange } from './account-service.js';
 import { PasswordHasher } from './password-hasher.js';
 import { SignInThrottle } from './sign-in-throttle.js';

@@ -6,6 +6,9 @@ export interface AccountsSettings {
   sessionDays: number;
   /** Whether a first start with no account creates the demo representative. */
   demoAccount: boolean;
-  /** Failed sign-ins allowed per account and per client address in a window (SIGNIN_MAX_PER_ACCOUNT, SIGNIN_MAX_PER_ADDRESS, SIGNIN_WINDOW). */
+  /**
+   * Failed sign-ins allowed per account and per client address in a window (SIGNIN_MAX_PER_ACCOUNT,
+   * SIGNIN_MAX_PER_ADDRESS, SIGNIN_WINDOW).
+   */
   throttle: ThrottleLimits;
 }

@@ -1,7 +1,7 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { errorAnswer } from '../errors.js';
+import { errorAnswer } from '../http/errors.js';
 import { Type } from 'typebox';
 import { AccountService, MAX_PASSWORD_LENGTH } from './account-service.js';
 import type { AccountsSettings } from './accounts-settings.js';
@@ -30,7 +30,7 @@ const User = Type.Object({ uid: Type.String(), email: Type.String() });
 const Problem = Type.Object({ statusCode: Type.Number(), error: Type.String(), message: Type.String() });
 
 /** Sign-in, sign-out and the session check under /auth/. */
-async function accountsPlugin(app: FastifyInstance, options: AccountsPluginOptions): Promise<void> {
+async function accounts(app: FastifyInstance, options: AccountsPluginOptions): Promise<void> {
   const { settings } = options;
   const service =
     options.service ??
@@ -99,4 +99,4 @@ async function accountRoutes(app: FastifyInstance, { service }: { service: Accou
   );
 }
 
-export default fp(accountsPlugin, { name: 'accounts', fastify: '5.x' });
+export const accountsPlugin = fp(accounts, { name: 'accounts', fastify: '5.x' });

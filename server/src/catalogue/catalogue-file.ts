@@ -1,5 +1,5 @@
 import { Value } from 'typebox/value';
-import { describeSchemaError, type SchemaError } from '../validation-message.js';
+import { describeSchemaError, type SchemaError } from '../http/validation-message.js';
 import { CatalogueFileSchema, type CatalogueFile } from './catalogue-schemas.js';
 
 export type CatalogueFileResult = { ok: true; catalogue: CatalogueFile } | { ok: false; problem: string };

@@ -23,7 +23,10 @@ export interface VideoRow {
 
 /** Key of the catalogue_meta row that says a catalogue was seeded or imported. */
 export const INITIALISED = 'catalogue.initialised';
-/** Key of the catalogue_meta row holding a fresh random value at every replacement, so that every process can tell one happened. */
+/**
+ * Key of the catalogue_meta row holding a fresh random value at every replacement, so that every
+ * process can tell one happened.
+ */
 export const VERSION = 'catalogue.version';
 
 export function produtoRecord(row: ProdutoRow): ProdutoRecord {

@@ -1,8 +1,9 @@
 import path from 'node:path';
-import type { FastifyReply } from 'fastify';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Settings } from '../settings.js';
-import { HttpError } from '../errors.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { SendMailAnswer } from '@valdresco/contracts';
+import type { Settings } from '../settings/settings.js';
+import { HttpError } from '../http/errors.js';
 import {
   CATALOGUE_LIST_MAX,
   MAIL_TEXT_MAX,
@@ -27,7 +28,8 @@ export interface CatalogueOptions {
 }
 
 /** The catalogue API: products and company videos page by page, and quote requests by e-mail. */
-export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = async (app, { settings }) => {
+export async function cataloguePlugin(fastify: FastifyInstance, { settings }: CatalogueOptions): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const repo = app.repositories.catalogue;
   const size = settings.catalogue.pageSize;
   await seedCatalogueIfNew(repo, app.log);
@@ -35,7 +37,10 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = asyn
   // Pages are read far more often than the catalogue changes: keep each one serialised.
   const catalogueVersion = new CoalescedRead(() => repo.version());
   const pages = new CataloguePageCache(() => catalogueVersion.get());
-  /** A kept answer is sent as it is (the route's compiled serialiser made it), compressed once if the client accepts it. */
+  /**
+   * A kept answer is sent as it is (the route's compiled serialiser made it), compressed once if
+   * the client accepts it.
+   */
   const sendSerialised = (reply: FastifyReply, answer: EncodedAnswer) => {
     const { bytes, encoding } = answer.bytesFor(preferredEncoding(reply.request.headers['accept-encoding']));
     if (encoding !== undefined) reply.header('content-encoding', encoding);
@@ -111,7 +116,7 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = asyn
     async (request) => {
       await mailer.send({ html: request.body.messageHtml, text: request.body.message, replyTo: request.body.replyTo });
       request.log.info({ mode: mailer.mode }, 'quote request sent');
-      return { sent: true };
+      return { sent: true } satisfies SendMailAnswer;
     },
   );
-};
+}

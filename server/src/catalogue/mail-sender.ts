@@ -3,8 +3,8 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import nodemailer, { type Transporter } from 'nodemailer';
 import sanitizeHtml from 'sanitize-html';
-import type { Settings } from '../settings.js';
-import { HttpError } from '../errors.js';
+import type { Settings } from '../settings/settings.js';
+import { HttpError } from '../http/errors.js';
 import { PRIVATE_FILE, privateFolder } from '../operations/private-files.js';
 import { isEmailAddress } from '../accounts/email-address.js';
 

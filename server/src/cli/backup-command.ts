@@ -4,8 +4,8 @@ import { privateFolderSync } from '../operations/private-files.js';
 import { sqliteFile } from '../db/open-storage.js';
 import { sqliteMigrations } from '../db/sqlite-migrations.js';
 import { SqliteBackup, stamp } from '../operations/sqlite-backup.js';
-import { loadSettings, type Settings } from '../settings.js';
-import { SettingsError } from '../settings-error.js';
+import { loadSettings, type Settings } from '../settings/settings.js';
+import { SettingsError } from '../settings/settings-error.js';
 import type { CommandOutput } from './catalogue-command.js';
 
 const USAGE = 'Usage: npm run backup [-- FILE]';

@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { FAMILIAS } from '@valdresco/contracts';
-import { loadSettings } from '../settings.js';
-import { SettingsError } from '../settings-error.js';
+import { loadSettings } from '../settings/settings.js';
+import { SettingsError } from '../settings/settings-error.js';
 import { openStorage } from '../db/open-storage.js';
 import { parseCatalogueFile } from '../catalogue/catalogue-file.js';
 

@@ -1,5 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../settings/settings.js';
 import { openStorage } from './open-storage.js';
 import type { Repositories } from './repositories.js';
 
@@ -12,12 +13,11 @@ declare module 'fastify' {
 }
 
 /** Opens the storage at start, offers its repositories as `app.repositories`, closes it with the app. */
-export const dbPlugin = fp<{ settings: Settings }>(
-  async (app, { settings }) => {
-    const storage = await openStorage(settings);
-    app.decorate('repositories', storage.repositories);
-    app.decorate('pingStorage', () => storage.ping());
-    app.addHook('onClose', async () => storage.close());
-  },
-  { name: 'db' },
-);
+async function db(app: FastifyInstance, { settings }: { settings: Settings }): Promise<void> {
+  const storage = await openStorage(settings);
+  app.decorate('repositories', storage.repositories);
+  app.decorate('pingStorage', () => storage.ping());
+  app.addHook('onClose', async () => storage.close());
+}
+
+export const dbPlugin = fp(db, { name: 'db' });

@@ -79,6 +79,7 @@ class AdaptedDatabase implements SqliteDatabase {
     return (statement.get() as unknown[] | undefined)?.[0];
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any function fits, as in better-sqlite3's typings
   transaction<F extends (...args: any[]) => unknown>(fn: F): SqliteTransaction<F> {
     const run = (begin: string) => (...args: unknown[]): ReturnType<F> => {
       const savepoint = this.depth > 0 ? `tx${this.depth}` : undefined;

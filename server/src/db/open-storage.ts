@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../settings/settings.js';
 import { MemoryWindowCountRepository } from '../limits/memory-window-count-repository.js';
 import { PostgresAccountRepository } from '../accounts/postgres-account-repository.js';
 import { PostgresWindowCountRepository } from '../limits/postgres-window-count-repository.js';

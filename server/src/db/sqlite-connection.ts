@@ -23,6 +23,7 @@ export interface SqliteStatement<P extends unknown[] = unknown[], R = unknown> {
   safeIntegers(): this;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any function fits, as in better-sqlite3's typings
 type AnyFunction = (...args: any[]) => unknown;
 /** Written as better-sqlite3's typings write it, so that its transactions fit this interface. */
 type ArgumentsOf<F extends AnyFunction> = F extends (...args: infer A) => unknown ? A : never;

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
-import type { Settings } from '../settings.js';
-import { HttpError } from '../errors.js';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { Settings } from '../settings/settings.js';
+import { HttpError } from '../http/errors.js';
 import { renderProdutoPicture } from './produto-picture.js';
 import { videoStandInsPlugin } from './video-stand-ins.plugin.js';
 
@@ -10,16 +11,18 @@ export interface MediaOptions {
 }
 
 const PICTURE_FILE = /^([0-9a-f]{24})\.svg$/;
+/** Any name is taken; one that is no picture's is a 404, not a refusal of the request. */
+const PictureParams = Type.Object({ file: Type.String() });
 
 /**
  * Pictures and media the app shows, made here so that nothing needs the network:
  * /produtos/<id>.svg, the generated picture of a product.
  */
-export const mediaPlugin: FastifyPluginAsync<MediaOptions> = async (app, { settings }) => {
+export async function mediaPlugin(app: FastifyInstance, { settings }: MediaOptions): Promise<void> {
   const repo = app.repositories.catalogue;
   await app.register(videoStandInsPlugin, { allowedOrigins: settings.security.allowedOrigins });
 
-  app.get<{ Params: { file: string } }>('/produtos/:file', async (request, reply) => {
+  app.get<{ Params: { file: string } }>('/produtos/:file', { schema: { params: PictureParams } }, async (request, reply) => {
     const id = PICTURE_FILE.exec(request.params.file)?.[1];
     const facts = id === undefined ? undefined : await repo.pictureFacts(id);
     if (id === undefined || facts === undefined) {
@@ -34,4 +37,4 @@ export const mediaPlugin: FastifyPluginAsync<MediaOptions> = async (app, { setti
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     return svg;
   });
-};
+}

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
-import { HttpError } from '../errors.js';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { HttpError } from '../http/errors.js';
 import { renderPlayerPage } from './video-player-page.js';
 import { renderVideoStill } from './video-still.js';
 
@@ -9,6 +10,9 @@ const VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** Encoding a still takes tens of milliseconds; the recent ones are kept, the oldest dropped first. */
 const KEPT_STILLS = 200;
+
+/** Any id is taken; one that is no video's is a 404, not a refusal of the request. */
+const VideoParams = Type.Object({ id: Type.String() });
 
 function videoId(raw: string): string {
   if (!VIDEO_ID.test(raw)) throw new HttpError(404, 'There is no video with this id.');
@@ -24,7 +28,10 @@ export interface VideoStandInsOptions {
  * Local stand-ins for the video-thumbnail service and the video player page:
  * /vi/<id>/hqdefault.jpg, a still picture of the video, and /player/<id>, a page that plays it.
  */
-export const videoStandInsPlugin: FastifyPluginAsync<VideoStandInsOptions> = async (app, { allowedOrigins = [] }) => {
+export async function videoStandInsPlugin(
+  app: FastifyInstance,
+  { allowedOrigins = [] }: VideoStandInsOptions,
+): Promise<void> {
   const frameAncestors = ["'self'", ...allowedOrigins].join(' ');
   const stills = new Map<string, Buffer>();
   const still = (id: string): Buffer => {
@@ -39,7 +46,7 @@ export const videoStandInsPlugin: FastifyPluginAsync<VideoStandInsOptions> = asy
     return picture;
   };
 
-  app.get<{ Params: { id: string } }>('/vi/:id/hqdefault.jpg', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/vi/:id/hqdefault.jpg', { schema: { params: VideoParams } }, async (request, reply) => {
     const id = videoId(request.params.id);
     const picture = still(id);
     const etag = `"${crypto.createHash('sha1').update(picture).digest('base64url')}"`;
@@ -48,7 +55,7 @@ export const videoStandInsPlugin: FastifyPluginAsync<VideoStandInsOptions> = asy
     return picture;
   });
 
-  app.get<{ Params: { id: string } }>('/player/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/player/:id', { schema: { params: VideoParams } }, async (request, reply) => {
     const id = videoId(request.params.id);
     void reply
       .type('text/html; charset=utf-8')
@@ -62,4 +69,4 @@ export const videoStandInsPlugin: FastifyPluginAsync<VideoStandInsOptions> = asy
     else reply.removeHeader('x-frame-options');
     return renderPlayerPage(id);
   });
-};
+}

@@ -7,8 +7,11 @@ export interface HealthOptions {
   timeoutMs?: number;
 }
 
-const Status = Type.Object({ status: Type.String() });
-const Problem = Type.Object({ status: Type.String(), message: Type.String() });
+/** Both routes answer in this one shape: `ok`, or `unavailable` with what is wrong. */
+const Health = Type.Object({
+  status: Type.Union([Type.Literal('ok'), Type.Literal('unavailable')]),
+  message: Type.Optional(Type.String()),
+});
 
 /**
  * `GET /healthz`: the process is up and answering. `GET /readyz`: it can also reach its
@@ -21,9 +24,9 @@ export async function healthPlugin(app: FastifyInstance, options: HealthOptions)
     reply.header('cache-control', 'no-store');
   });
 
-  app.get('/healthz', { schema: { response: { 200: Status } } }, async () => ({ status: 'ok' }));
+  app.get('/healthz', { schema: { response: { 200: Health } } }, async () => ({ status: 'ok' }));
 
-  app.get('/readyz', { schema: { response: { 200: Status, 503: Problem } } }, async (_request, reply) => {
+  app.get('/readyz', { schema: { response: { 200: Health, 503: Health } } }, async (_request, reply) => {
     const problem = await pingWithin(options.pingDatabase, timeoutMs);
     if (problem === undefined) return { status: 'ok' };
     app.log.warn({ err: problem }, 'readiness check: the database does not answer');

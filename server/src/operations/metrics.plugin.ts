@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { HttpError } from '../errors.js';
+import { HttpError } from '../http/errors.js';
 import type { LimitName, RefusalTally } from '../limits/refusal-tally.js';
 import { ServerMetrics, type MetricsSources } from './metrics.js';
 
@@ -28,7 +28,7 @@ function digest(text: string): Buffer {
  * (`Authorization: Bearer TOKEN`); request rates and times per route, sockets, live queries,
  * refusals per limit, the PDF queue and the event loop's lag.
  */
-async function metricsPlugin(app: FastifyInstance, options: MetricsPluginOptions): Promise<void> {
+async function metrics(app: FastifyInstance, options: MetricsPluginOptions): Promise<void> {
   if (options.token === undefined) return;
   const expected = digest(`Bearer ${options.token}`);
   const { refusals } = options;
@@ -66,4 +66,4 @@ async function metricsPlugin(app: FastifyInstance, options: MetricsPluginOptions
   });
 }
 
-export const metricsPluginFp = fp(metricsPlugin, { name: 'metrics' });
+export const metricsPlugin = fp(metrics, { name: 'metrics' });

@@ -49,13 +49,13 @@ export class ServerMetrics {
         for (const [limit, count] of Object.entries(sources.refusals())) this.inc({ limit }, count);
       },
     });
-    const self = this;
+    const openSockets = () => this.openSockets;
     new Gauge({
       name: 'valdresco_open_sockets',
       help: 'Open TCP connections to the HTTP server, WebSockets included.',
       registers,
       collect() {
-        this.set(self.openSockets);
+        this.set(openSockets());
       },
     });
     new Gauge({

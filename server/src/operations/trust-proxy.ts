@@ -1,6 +1,6 @@
 import net from 'node:net';
-import type { EnvReader } from '../env-reader.js';
-import { SettingsError } from '../settings-error.js';
+import type { EnvReader } from '../settings/env-reader.js';
+import { SettingsError } from '../settings/settings-error.js';
 
 /** What Fastify's `trustProxy` takes: nothing trusted, a number of hops, or the proxies' addresses. */
 export type TrustProxy = false | number | string[];

@@ -1,4 +1,10 @@
-import { LINE_TEXT_LIMITS, MAX_QUOTE_LINES, QUOTE_TEXT_LIMITS } from '@valdresco/contracts';
+import {
+  LINE_TEXT_LIMITS,
+  MAX_QUOTE_LINES,
+  QUOTE_TEXT_LIMITS,
+  type Quote,
+  type QuoteLine,
+} from '@valdresco/contracts';
 import { Type, type Static } from 'typebox';
 
 /** A quantity or unit value: the number 1 or 0 of an untouched line, or the text as typed. */
@@ -39,3 +45,9 @@ export const PdfRequestSchema = Type.Object({ invoice: InvoiceSchema });
 
 export type Invoice = Static<typeof InvoiceSchema>;
 export type InvoiceItem = Static<typeof ItemOrcamentoSchema>;
+
+/** True when A and B name the same fields. */
+type SameFields<A, B> = [keyof A] extends [keyof B] ? ([keyof B] extends [keyof A] ? true : false) : false;
+// The request reads the shared quote record, field for field: a field added to the record and not
+// here (or the reverse) fails the type check.
+true satisfies SameFields<Invoice, Quote> & SameFields<InvoiceItem, QuoteLine>;

@@ -4,7 +4,10 @@ export interface PdfSettings {
   token: string | undefined;
   /** Hours a generated document stays available (PDF_RETENTION_HOURS). */
   retentionHours: number;
-  /** PDF_PUBLIC_URL: the server's public address, put before "/pdf/files/..." in answers; unset: the address the request came to. */
+  /**
+   * PDF_PUBLIC_URL: the server's public address, put before "/pdf/files/..." in answers; unset: the
+   * address the request came to.
+   */
   publicUrl: string | undefined;
   /** Documents one client address may have generated per window (PDF_RATE_MAX). */
   rateMax: number;

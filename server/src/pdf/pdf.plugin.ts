@@ -1,7 +1,7 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { HttpError, RefusalError } from '../errors.js';
+import { HttpError, RefusalError } from '../http/errors.js';
 import { PdfRequestSchema } from './invoice.js';
 import { isCalendarDate } from './invoice-date.js';
 import { PdfAccessToken } from './pdf-access-token.js';

@@ -1,5 +1,5 @@
-import type { EnvReader } from '../env-reader.js';
-import { SettingsError } from '../settings-error.js';
+import type { EnvReader } from '../settings/env-reader.js';
+import { SettingsError } from '../settings/settings-error.js';
 
 /** Schemes an app may be served from: the web, and the WebViews of the native builds. */
 const ORIGIN_SCHEMES = ['http:', 'https:', 'capacitor:'];

@@ -6,7 +6,10 @@ export interface ConnectionSettings {
   headersTimeoutMs: number;
   /** KEEP_ALIVE_TIMEOUT: how long a connection may wait idle for its next request. */
   keepAliveTimeoutMs: number;
-  /** IDLE_TIMEOUT: a connection on which nothing moves for this long is closed (not a WebSocket, which has its ping). */
+  /**
+   * IDLE_TIMEOUT: a connection on which nothing moves for this long is closed (not a WebSocket,
+   * which has its ping).
+   */
   idleTimeoutMs: number;
   /** BODY_MIN_RATE: bytes per second a body must average once it has had BODY_RATE_GRACE_MS; 0 turns it off. */
   minBodyBytesPerSecond: number;

@@ -20,47 +20,46 @@ export interface SecurityOptions {
  * Security headers on every answer, and cross-origin calls only from the configured origins.
  * Sessions travel as bearer tokens, never as cookies, so no origin is ever sent credentials.
  */
-export const securityPlugin = fp<SecurityOptions>(
-  async (app: FastifyInstance, { allowedOrigins, dataPrefixes = [] }) => {
-    const allowed = new Set(allowedOrigins);
-    // Built once: @fastify/helmet builds helmet again for every request, which cost more than the
-    // catalogue's own work per answer. Every header but the CSP is the same on every answer, so
-    // what helmet writes is recorded once; the CSP names the request's host, so it is recorded
-    // once per host.
-    const pageHeaders = recordedHeaders(
-      helmet({ contentSecurityPolicy: false, frameguard: { action: 'deny' }, crossOriginResourcePolicy: { policy: 'same-origin' } }),
-    );
-    // Each header costs the data answers' hot path: a JSON answer or a picture keeps only those a
-    // browser reads on it.
-    const dataHeaders: Record<string, string> = { ...pageHeaders, 'content-security-policy': DATA_CONTENT_SECURITY_POLICY };
-    for (const name of DOCUMENT_ONLY_HEADERS) if (name !== 'content-security-policy' && name !== 'x-frame-options') delete dataHeaders[name];
-    const policy = helmet.contentSecurityPolicy({ useDefaults: false, directives: contentSecurityPolicyDirectives() });
-    const policies = new PolicyPerHost((host) => recordedHeaders(policy, host)['content-security-policy'] ?? '');
-    const isData = (url: string) => dataPrefixes.some((prefix) => url.startsWith(prefix));
-    // The configured apps are another origin, and show the pictures and video stills.
-    const picturesCrossOrigin = allowed.size > 0;
-    // One synchronous hook for all of it: each hook, and an async one more, costs every request.
-    app.addHook('onRequest', (request, reply, done) => {
-      const url = request.url;
-      if (isData(url)) {
-        reply.headers(dataHeaders);
-      } else {
-        reply.headers(pageHeaders);
-        reply.header('content-security-policy', policies.get(request.headers.host));
-      }
-      if (picturesCrossOrigin && url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
-      done();
-    });
-    await app.register(cors, {
-      origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
-      methods: ['GET', 'POST'],
-      allowedHeaders: ['content-type', 'authorization'],
-      credentials: false,
-      maxAge: 600,
-    });
-  },
-  { name: 'security' },
-);
+async function securityHeaders(app: FastifyInstance, { allowedOrigins, dataPrefixes = [] }: SecurityOptions): Promise<void> {
+  const allowed = new Set(allowedOrigins);
+  // Built once: @fastify/helmet builds helmet again for every request, which cost more than the
+  // catalogue's own work per answer. Every header but the CSP is the same on every answer, so
+  // what helmet writes is recorded once; the CSP names the request's host, so it is recorded
+  // once per host.
+  const pageHeaders = recordedHeaders(
+    helmet({ contentSecurityPolicy: false, frameguard: { action: 'deny' }, crossOriginResourcePolicy: { policy: 'same-origin' } }),
+  );
+  // Each header costs the data answers' hot path: a JSON answer or a picture keeps only those a
+  // browser reads on it.
+  const dataHeaders: Record<string, string> = { ...pageHeaders, 'content-security-policy': DATA_CONTENT_SECURITY_POLICY };
+  for (const name of DOCUMENT_ONLY_HEADERS) if (name !== 'content-security-policy' && name !== 'x-frame-options') delete dataHeaders[name];
+  const policy = helmet.contentSecurityPolicy({ useDefaults: false, directives: contentSecurityPolicyDirectives() });
+  const policies = new PolicyPerHost((host) => recordedHeaders(policy, host)['content-security-policy'] ?? '');
+  const isData = (url: string) => dataPrefixes.some((prefix) => url.startsWith(prefix));
+  // The configured apps are another origin, and show the pictures and video stills.
+  const picturesCrossOrigin = allowed.size > 0;
+  // One synchronous hook for all of it: each hook, and an async one more, costs every request.
+  app.addHook('onRequest', (request, reply, done) => {
+    const url = request.url;
+    if (isData(url)) {
+      reply.headers(dataHeaders);
+    } else {
+      reply.headers(pageHeaders);
+      reply.header('content-security-policy', policies.get(request.headers.host));
+    }
+    if (picturesCrossOrigin && url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
+    done();
+  });
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['content-type', 'authorization'],
+    credentials: false,
+    maxAge: 600,
+  });
+}
+
+export const securityPlugin = fp(securityHeaders, { name: 'security' });
 
 type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
 

@@ -1,5 +1,5 @@
 import type { Duplex } from 'node:stream';
-import { errorAnswer } from '../errors.js';
+import { errorAnswer } from '../http/errors.js';
 
 const SENTENCE = 'The WebSocket handshake is not valid; connect with a standard WebSocket client.';
 

@@ -1,12 +1,20 @@
-import { LINE_TEXT_LIMITS, MAX_QUOTE_LINES, QUOTE_TEXT_LIMITS, type WireValue } from '@valdresco/contracts';
+import {
+  LINE_FIELDS,
+  LINE_TEXT_LIMITS,
+  MAX_QUOTE_LINES,
+  QUOTE_FIELDS,
+  QUOTE_TEXT_LIMITS,
+  type QuoteTextField,
+  type WireValue,
+} from '@valdresco/contracts';
 import type { StoredQuote } from './quote-repository.js';
-import { shownInput } from '../shown-input.js';
+import { shownInput } from '../http/shown-input.js';
 import { StoreError } from './store-error.js';
 import { TIMESTAMP_RANGE_TEXT, wireTimestampNanos } from './wire-timestamp.js';
 
-const TEXT_FIELDS = ['id', 'cliente', 'fazenda', 'endereco', 'contato', 'cpf_cnpj', 'createdBy', 'formPag'] as const;
-const QUOTE_FIELDS = new Set<string>([...TEXT_FIELDS, 'data', 'valor', 'produtos', 'pedidoCheck']);
-const LINE_FIELDS = new Set(['_id', 'family', 'image', 'title', 'valor', 'quant', 'subTot']);
+const TEXT_FIELDS = QUOTE_FIELDS.filter((field): field is QuoteTextField => field in QUOTE_TEXT_LIMITS);
+const QUOTE_FIELD_SET = new Set<string>(QUOTE_FIELDS);
+const LINE_FIELD_SET = new Set<string>(LINE_FIELDS);
 const SPECIAL_NUMBERS = new Set(['NaN', 'Infinity', '-Infinity', '-0']);
 
 type Plain = { [key: string]: unknown };
@@ -48,7 +56,7 @@ function unknownField(record: Plain, known: Set<string>, where: string): StoreEr
 function checkLine(line: unknown, position: number): { [key: string]: WireValue } | StoreError {
   const where = `Product line ${position}: `;
   if (!isPlainObject(line)) return new StoreError(`${where}it must be a record of product fields.`);
-  const extra = unknownField(line, LINE_FIELDS, where);
+  const extra = unknownField(line, LINE_FIELD_SET, where);
   if (extra) return extra;
   if (typeof line['_id'] !== 'string') return new StoreError(`${where}field "_id" must be text.`);
   // family, image and title are copied from the catalogue record, which may leave them empty (null).
@@ -85,7 +93,7 @@ function checkLine(line: unknown, position: number): { [key: string]: WireValue 
  */
 export function checkQuote(id: string, data: unknown): StoredQuote | StoreError {
   if (!isPlainObject(data)) return new StoreError('A quote must be a record of fields.');
-  const extra = unknownField(data, QUOTE_FIELDS, 'The ');
+  const extra = unknownField(data, QUOTE_FIELD_SET, 'The ');
   if (extra) return extra;
   for (const field of QUOTE_FIELDS) {
     if (!(field in data)) return new StoreError(`The field "${field}" is missing.`);

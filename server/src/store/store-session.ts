@@ -1,3 +1,4 @@
+import { STORE_CLOSE, type StoreResponse, type Unnumbered } from '@valdresco/contracts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { RefusalTally } from '../limits/refusal-tally.js';
@@ -30,13 +31,6 @@ export interface StoreSessionDeps {
   refusals?: RefusalTally;
 }
 
-/**
- * Close codes the client reads: no valid session (sign in again), a broken protocol, and a reader
- * that fell too far behind (reconnect; live queries deliver their result anew).
- */
-export const CLOSE_UNAUTHENTICATED = 4401;
-export const CLOSE_PROTOCOL = 4400;
-export const CLOSE_TOO_SLOW = 4408;
 
 /** How long a socket closed for reading too slowly may take to read its close frame before it is cut. */
 const SLOW_READER_GRACE_MS = 5000;
@@ -80,7 +74,7 @@ export class StoreSession implements RegisteredSocket {
         });
     });
     socket.on('close', () => this.end());
-    this.authTimer = setTimeout(() => this.refuse(CLOSE_UNAUTHENTICATED, 'Send your session token first.'), deps.authTimeoutMs);
+    this.authTimer = setTimeout(() => this.refuse(STORE_CLOSE.unauthenticated, 'Send your session token first.'), deps.authTimeoutMs);
     deps.sockets.add(this);
   }
 
@@ -98,7 +92,7 @@ export class StoreSession implements RegisteredSocket {
 
   /** The session was signed out or revoked: the socket ends at once, live queries and all. */
   endSession(): void {
-    if (!this.closed) this.refuse(CLOSE_UNAUTHENTICATED, SESSION_ENDED);
+    if (!this.closed) this.refuse(STORE_CLOSE.unauthenticated, SESSION_ENDED);
   }
 
   private end(): void {
@@ -122,18 +116,19 @@ export class StoreSession implements RegisteredSocket {
 
   private dropSlowReader(): void {
     this.deps.refusals?.add('store_slow_reader');
-    this.socket.close(CLOSE_TOO_SLOW, 'The connection fell too far behind; reconnect.');
+    this.socket.close(STORE_CLOSE.tooSlow, 'The connection fell too far behind; reconnect.');
     this.end();
     // The close frame waits behind what the reader has not read; one that does not read it is cut.
     setTimeout(() => this.socket.terminate(), SLOW_READER_GRACE_MS).unref();
   }
 
-  private reply(id: number, body: Plain): void {
-    this.send(JSON.stringify({ id, ...body }));
+  private reply(id: number, body: Unnumbered<StoreResponse>): void {
+    this.send(JSON.stringify({ id, ...body } as StoreResponse));
   }
 
   private replyError(id: number | undefined, message: string): void {
-    this.send(JSON.stringify(id === undefined ? { op: 'error', message } : { id, op: 'error', message }));
+    const frame: StoreResponse = id === undefined ? { op: 'error', message } : { id, op: 'error', message };
+    this.send(JSON.stringify(frame));
   }
 
   private refuse(code: number, message: string): void {
@@ -151,7 +146,7 @@ export class StoreSession implements RegisteredSocket {
       message = null;
     }
     if (typeof message !== 'object' || message === null || Array.isArray(message)) {
-      this.refuse(CLOSE_PROTOCOL, 'Each message must be a JSON object.');
+      this.refuse(STORE_CLOSE.protocol, 'Each message must be a JSON object.');
       return;
     }
     const request = message as Plain;
@@ -170,19 +165,19 @@ export class StoreSession implements RegisteredSocket {
   private async authenticate(request: Plain): Promise<void> {
     const token = request['token'];
     if (request['op'] !== 'auth' || typeof token !== 'string') {
-      this.refuse(CLOSE_UNAUTHENTICATED, 'Send your session token first.');
+      this.refuse(STORE_CLOSE.unauthenticated, 'Send your session token first.');
       return;
     }
     const user = await this.whoIs(token);
     if (user === undefined) return;
     if (!user) {
-      this.refuse(CLOSE_UNAUTHENTICATED, SESSION_ENDED);
+      this.refuse(STORE_CLOSE.unauthenticated, SESSION_ENDED);
       return;
     }
     if (this.closed) return;
     clearTimeout(this.authTimer);
     this.sessionToken = token;
-    this.send(JSON.stringify({ op: 'ready', user: { uid: user.uid, email: user.email } }));
+    this.send(JSON.stringify({ op: 'ready', user: { uid: user.uid, email: user.email } } satisfies StoreResponse));
   }
 
   /** The token's owner; undefined (and the socket closed) when the accounts cannot be asked. */
@@ -202,7 +197,7 @@ export class StoreSession implements RegisteredSocket {
     // The socket may have closed during the check: nothing may be opened for it after that.
     if (user === undefined || this.closed) return;
     if (!user) {
-      this.refuse(CLOSE_UNAUTHENTICATED, SESSION_ENDED);
+      this.refuse(STORE_CLOSE.unauthenticated, SESSION_ENDED);
       return;
     }
     const op = request['op'];

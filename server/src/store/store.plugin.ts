@@ -1,9 +1,9 @@
 import type { Duplex } from 'node:stream';
 import websocket from '@fastify/websocket';
-import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { WebSocket } from 'ws';
-import { HttpError } from '../errors.js';
+import { HttpError } from '../http/errors.js';
 import { refuseHandshake } from './handshake-refusal.js';
 import { LiveQueryHub } from './live-query-hub.js';
 import type { QuoteRepository } from './quote-repository.js';
@@ -54,66 +54,65 @@ function onSocketError(error: Error, socket: WebSocket, request: FastifyRequest)
 }
 
 /** The document store: one WebSocket per client at /db, multiplexing requests and live queries. */
-export const storePlugin = fp<StorePluginOptions>(
-  async (app, options) => {
-    if (!app.hasDecorator('websocketServer')) {
-      await app.register(websocket, { options: { maxPayload: 1024 * 1024 }, errorHandler: onSocketError });
-    }
-    app.websocketServer.on('wsClientError', (_error: Error, socket: Duplex) => refuseHandshake(socket));
-    const hub = new LiveQueryHub(options.repository, app.log);
-    const sockets = new StoreSockets();
-    const limits = { ...DEFAULT_STORE_LIMITS, ...options.limits };
-    const deps = {
-      repository: options.repository,
-      hub,
-      whoIs: options.whoIs,
-      log: app.log,
-      authTimeoutMs: options.authTimeoutMs ?? 10_000,
-      sockets,
-      limits,
-      ...(options.refusals ? { refusals: options.refusals } : {}),
-    };
-    app.decorate('storeCounts', () => sockets.counts(hub.distinctQueries));
-    // A phone that loses its network sends no close frame: a socket that has not answered the
-    // previous ping is cut, which ends its live queries.
-    const alive = new WeakSet<WebSocket>();
-    const heartbeat = setInterval(() => {
-      for (const socket of app.websocketServer.clients) {
-        if (!alive.has(socket)) {
-          socket.terminate();
-          continue;
-        }
-        alive.delete(socket);
-        socket.ping();
+async function store(app: FastifyInstance, options: StorePluginOptions): Promise<void> {
+  if (!app.hasDecorator('websocketServer')) {
+    await app.register(websocket, { options: { maxPayload: 1024 * 1024 }, errorHandler: onSocketError });
+  }
+  app.websocketServer.on('wsClientError', (_error: Error, socket: Duplex) => refuseHandshake(socket));
+  const hub = new LiveQueryHub(options.repository, app.log);
+  const sockets = new StoreSockets();
+  const limits = { ...DEFAULT_STORE_LIMITS, ...options.limits };
+  const deps = {
+    repository: options.repository,
+    hub,
+    whoIs: options.whoIs,
+    log: app.log,
+    authTimeoutMs: options.authTimeoutMs ?? 10_000,
+    sockets,
+    limits,
+    ...(options.refusals ? { refusals: options.refusals } : {}),
+  };
+  app.decorate('storeCounts', () => sockets.counts(hub.distinctQueries));
+  // A phone that loses its network sends no close frame: a socket that has not answered the
+  // previous ping is cut, which ends its live queries.
+  const alive = new WeakSet<WebSocket>();
+  const heartbeat = setInterval(() => {
+    for (const socket of app.websocketServer.clients) {
+      if (!alive.has(socket)) {
+        socket.terminate();
+        continue;
       }
-    }, options.heartbeatMs ?? 30_000);
-    heartbeat.unref();
-    const sessionCheck = startSessionCheck(sockets, limits.sessionCheckMs, liveTokensOf(options), app.log);
-    const stopSignOutWatch = options.onSignOut?.((token) => sockets.endSession(token));
-    app.route({
-      method: 'GET',
-      url: '/db',
-      // A plain request, without the upgrade, gets a sentence saying what this address is.
-      handler: async (_request, reply) => {
-        void reply.header('upgrade', 'websocket');
-        throw new HttpError(426, 'The store answers over a WebSocket only; open one at this address.');
-      },
-      wsHandler: (socket) => {
-        alive.add(socket);
-        socket.on('pong', () => alive.add(socket));
-        // It keeps itself: on the socket's events and in `sockets` until the socket closes.
-        new StoreSession(socket, deps);
-      },
-    });
-    app.addHook('onClose', async () => {
-      clearInterval(heartbeat);
-      clearInterval(sessionCheck);
-      stopSignOutWatch?.();
-      hub.close();
-    });
-  },
-  { name: 'store' },
-);
+      alive.delete(socket);
+      socket.ping();
+    }
+  }, options.heartbeatMs ?? 30_000);
+  heartbeat.unref();
+  const sessionCheck = startSessionCheck(sockets, limits.sessionCheckMs, liveTokensOf(options), app.log);
+  const stopSignOutWatch = options.onSignOut?.((token) => sockets.endSession(token));
+  app.route({
+    method: 'GET',
+    url: '/db',
+    // A plain request, without the upgrade, gets a sentence saying what this address is.
+    handler: async (_request, reply) => {
+      void reply.header('upgrade', 'websocket');
+      throw new HttpError(426, 'The store answers over a WebSocket only; open one at this address.');
+    },
+    wsHandler: (socket) => {
+      alive.add(socket);
+      socket.on('pong', () => alive.add(socket));
+      // It keeps itself: on the socket's events and in `sockets` until the socket closes.
+      new StoreSession(socket, deps);
+    },
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    clearInterval(sessionCheck);
+    stopSignOutWatch?.();
+    hub.close();
+  });
+}
+
+export const storePlugin = fp(store, { name: 'store' });
 
 function liveTokensOf(options: StorePluginOptions): (tokens: readonly string[]) => Promise<Set<string>> {
   if (options.liveTokens) return options.liveTokens;

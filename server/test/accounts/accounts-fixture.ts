@@ -4,10 +4,10 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AccountService } from '../../src/accounts/account-service.js';
-import accountsPlugin from '../../src/accounts/accounts.plugin.js';
+import { accountsPlugin } from '../../src/accounts/accounts.plugin.js';
 import { PasswordHasher } from '../../src/accounts/password-hasher.js';
 import { SignInThrottle, type ThrottleLimits } from '../../src/accounts/sign-in-throttle.js';
-import { installErrorHandler } from '../../src/errors.js';
+import { installErrorHandler } from '../../src/http/errors.js';
 import type { AccountEngine } from './account-engines.js';
 
 export interface AccountsFixture {

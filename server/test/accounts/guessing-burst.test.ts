@@ -17,7 +17,10 @@ async function signIn(base: string, body: { email: string; password: string }) {
   return { status: answer.status, retryAfter: answer.headers.get('retry-after'), json: (await answer.json()) as Record<string, unknown> };
 }
 
-/** Starts the servers of one engine, with these settings and two accounts in their storage; resolves with their addresses. */
+/**
+ * Starts the servers of one engine, with these settings and two accounts in their storage; resolves
+ * with their addresses.
+ */
 type Engine = (settings: Record<string, string>) => Promise<string[]>;
 
 const engines: [string, Engine | null][] = [

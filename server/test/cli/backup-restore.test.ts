@@ -8,7 +8,7 @@ import { runRestoreCommand } from '../../src/cli/restore-command.js';
 import { ServerPidFile } from '../../src/operations/server-pid-file.js';
 import { tempDir } from '../helpers/build.js';
 import { quote } from '../store/quote-fixture.js';
-import { StoreTestClient } from '../store/store-test-client.js';
+import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 import { openSqliteFile } from '../../src/db/sqlite-driver.js';
 
 const SERVER = path.resolve(import.meta.dirname, '../../src');
@@ -41,7 +41,7 @@ async function startServer(dataDir: string) {
     body: JSON.stringify({ email, password }),
   });
   const { token } = (await login.json()) as { token: string };
-  const { client } = await StoreTestClient.connect(`${base.replace('http', 'ws')}db`, token);
+  const { client } = await StoreSocketClient.connect(`${base.replace('http', 'ws')}db`, token);
   return {
     email,
     client,

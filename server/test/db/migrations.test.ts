@@ -8,7 +8,7 @@ import { postgresMigrations } from '../../src/db/postgres-migrations.js';
 import type { OpenStorage } from '../../src/db/repositories.js';
 import { openSqlite } from '../../src/db/sqlite-database.js';
 import { sqliteMigrations } from '../../src/db/sqlite-migrations.js';
-import { loadSettings } from '../../src/settings.js';
+import { loadSettings } from '../../src/settings/settings.js';
 import { buildApp } from '../../src/app.js';
 import { tempDir } from '../helpers/build.js';
 import { testPostgres } from '../store/pg-cluster.js';

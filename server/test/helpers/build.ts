@@ -4,7 +4,7 @@ import path from 'node:path';
 import { onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app.js';
-import { loadSettings, type Settings } from '../../src/settings.js';
+import { loadSettings, type Settings } from '../../src/settings/settings.js';
 
 export interface Built {
   app: FastifyInstance;

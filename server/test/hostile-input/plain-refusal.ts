@@ -11,6 +11,7 @@ const INTERNALS = /\bat \S+ \(|node_modules|\/src\/|SQLITE|sqlite3|SyntaxError|T
 export function expectPlainSentence(message: unknown): void {
   expect(typeof message, 'the message is a text').toBe('string');
   const text = message as string;
+  // eslint-disable-next-line no-control-regex -- control characters are what a plain sentence lacks
   expect(text, 'the message is one plain sentence').toMatch(/^[A-Z][^\u0000-\u001f\u007f]*[.!?]$/u);
   expect(text.length, `the message "${text.slice(0, 80)}…" is short`).toBeLessThanOrEqual(300);
   expect(text, 'the message shows no internals').not.toMatch(INTERNALS);

@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { build, tempDir } from '../helpers/build.js';
 import { brasiliaMidnight, quote } from '../store/quote-fixture.js';
-import { StoreTestClient } from '../store/store-test-client.js';
+import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 import { hostileEngines } from './hostile-engines.js';
 import { expectPlainSentence } from './plain-refusal.js';
 import { rawHandshake, rawHttp } from './raw-http.js';
@@ -150,7 +150,7 @@ describe('store refusals', () => {
     const login = await app.inject({ method: 'POST', url: '/auth/login', payload: { email: 'rep@valdresco.example', password: 'a long enough password' } });
     const { token } = login.json<{ token: string }>();
     const url = `${(await app.listen({ port: 0, host: '127.0.0.1' })).replace('http', 'ws')}/db`;
-    const { client } = await StoreTestClient.connect(url, token);
+    const { client } = await StoreSocketClient.connect(url, token);
     onTestFinished(() => client.close());
     return { app, client, url, token };
   }

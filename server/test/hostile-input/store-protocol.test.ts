@@ -8,7 +8,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LINE_TEXT_LIMITS, QUOTE_TEXT_LIMITS } from '@valdresco/contracts';
 import { build } from '../helpers/build.js';
 import { quote } from '../store/quote-fixture.js';
-import { StoreTestClient } from '../store/store-test-client.js';
+import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 import { CaseTally } from './case-tally.js';
 import { deepNesting, fromPlain, hostileText, hostileValue, jsonText, mutated, notJson, type Json } from './hostile-json.js';
 import { expectPlainSentence } from './plain-refusal.js';
@@ -28,6 +28,7 @@ const tally = new CaseTally('Store protocol');
 
 const SECONDS_2026 = Date.UTC(2026, 2, 5, 3) / 1000;
 /** NUL, or half a surrogate pair: no engine keeps a document name holding one as it was. */
+// eslint-disable-next-line no-control-regex -- NUL is what this looks for
 const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 interface StoreServer {
@@ -51,7 +52,7 @@ async function storeServer(engine: HostileEngine): Promise<StoreServer> {
   const bobToken = await signIn(app, BOB);
   const url = `${(await app.listen({ port: 0, host: '127.0.0.1' })).replace('http', 'ws')}/db`;
   for (const [token, email, ids] of [[aliceToken, ALICE.email, ALICE_IDS], [bobToken, BOB.email, BOB_IDS]] as const) {
-    const { client } = await StoreTestClient.connect(url, token);
+    const { client } = await StoreSocketClient.connect(url, token);
     for (const [n, id] of ids.entries()) {
       expect(await client.set(`orcamentos/${id}`, quote(id, email, SECONDS_2026 + n * 86_400))).toMatchObject({ op: 'done' });
     }
@@ -164,7 +165,10 @@ const condition: fc.Arbitrary<Json> = fc.oneof(
   { weight: 1, arbitrary: owner.map((email) => ['createdBy', '==', email]) },
 );
 
-/** A query of the app's shape whose every part may be hostile: conditions, order, limit, and a cursor that points nowhere. */
+/**
+ * A query of the app's shape whose every part may be hostile: conditions, order, limit, and a
+ * cursor that points nowhere.
+ */
 const hostileQuery: fc.Arbitrary<Json> = fc
   .record(
     {
@@ -269,7 +273,7 @@ describe.each(hostileEngines)('on $name', (engine) => {
       { numRuns: 800 },
     );
     // Still serving: a new socket signs in and gets its quotes.
-    const { client, ready } = await StoreTestClient.connect(s.url, s.token);
+    const { client, ready } = await StoreSocketClient.connect(s.url, s.token);
     expect(ready).toMatchObject({ op: 'ready' });
     const answer = await client.request({ op: 'query', query: { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email]], limit: 3 } });
     expect(answer).toMatchObject({ op: 'docs' });
@@ -293,7 +297,7 @@ describe.each(hostileEngines)('on $name', (engine) => {
     const name = hostileText
       .map((t) => t.slice(0, 128))
       .filter((t) => t !== '' && t !== '.' && t !== '..' && !t.includes('/'));
-    const { client } = await StoreTestClient.connect(s.url, s.token);
+    const { client } = await StoreSocketClient.connect(s.url, s.token);
     await fc.assert(
       fc.asyncProperty(name, upTo(QUOTE_TEXT_LIMITS.cliente), upTo(QUOTE_TEXT_LIMITS.fazenda), upTo(QUOTE_TEXT_LIMITS.endereco), upTo(QUOTE_TEXT_LIMITS.contato), upTo(QUOTE_TEXT_LIMITS.cpf_cnpj), upTo(QUOTE_TEXT_LIMITS.formPag), fc.array(line, { maxLength: 20 }), fc.integer({ min: -9_000_000_000, max: 9_000_000_000 }), async (id, cliente, fazenda, endereco, contato, cpf, formPag, produtos, seconds) => {
         tally.add('store set + get + query, hostile texts', 3);

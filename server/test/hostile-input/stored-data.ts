@@ -5,7 +5,7 @@ import type { SqliteDatabase } from '../../src/db/sqlite-connection.js';
 import { openSqliteFile } from '../../src/db/sqlite-driver.js';
 import pg from 'pg';
 import { onTestFinished } from 'vitest';
-import type { Settings } from '../../src/settings.js';
+import type { Settings } from '../../src/settings/settings.js';
 
 /**
  * Tables a refused request may still change: the counts the rate limits and the sign-in throttle

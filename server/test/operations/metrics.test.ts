@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { build } from '../helpers/build.js';
 import { invoice } from '../pdf/pdf-fixture.js';
-import { StoreTestClient } from '../store/store-test-client.js';
+import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 
 const METRICS_TOKEN = 'metrics-0123456789abcdef';
 const PDF_TOKEN = '00112233445566778899aabbccddeeff';
@@ -61,7 +61,7 @@ describe('GET /metrics', () => {
     await app.accounts.addAccount('rep@valdresco.example', 'a long enough password');
     const login = await app.inject({ method: 'POST', url: '/auth/login', payload: { email: 'rep@valdresco.example', password: 'a long enough password' } });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    const { client } = await StoreTestClient.connect(`${address.replace('http', 'ws')}/db`, login.json<{ token: string }>().token);
+    const { client } = await StoreSocketClient.connect(`${address.replace('http', 'ws')}/db`, login.json<{ token: string }>().token);
     onTestFinished(() => client.close());
     const listening = client.listen({ collection: 'orcamentos', where: [['createdBy', '==', 'rep@valdresco.example']] });
     await client.nextSnapshot(listening);

@@ -7,7 +7,7 @@ import pg from 'pg';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { testPostgres } from '../store/pg-cluster.js';
 import { brasiliaMidnight, quote } from '../store/quote-fixture.js';
-import { StoreTestClient } from '../store/store-test-client.js';
+import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 
 const SERVER = path.resolve(import.meta.dirname, '../../src');
 const PDF_TOKEN = 'c0ffee00c0ffee00c0ffee00c0ffee00';
@@ -17,7 +17,7 @@ const postgres = await testPostgres();
 afterAll(async () => postgres?.stop());
 
 const children: ChildProcess[] = [];
-const clients: StoreTestClient[] = [];
+const clients: StoreSocketClient[] = [];
 const dirs: string[] = [];
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.close()));
@@ -87,7 +87,7 @@ async function useEveryService(base: string, quoteId: string, day: number): Prom
   expect(document.status).toBe(200);
   expect(Buffer.from(await document.arrayBuffer()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
 
-  const { client, ready } = await StoreTestClient.connect(storeUrl(base), token);
+  const { client, ready } = await StoreSocketClient.connect(storeUrl(base), token);
   clients.push(client);
   expect(ready.op).toBe('ready');
   expect(await client.set(`orcamentos/${quoteId}`, quote(quoteId, ANA.email, brasiliaMidnight(3, day)))).toMatchObject({ op: 'done' });
@@ -121,7 +121,7 @@ describe.skipIf(!postgres)('two whole server processes on one PostgreSQL databas
 
     const live = await Promise.all(
       bases.map(async (base, i) => {
-        const { client } = await StoreTestClient.connect(storeUrl(base), tokens[i]);
+        const { client } = await StoreSocketClient.connect(storeUrl(base), tokens[i]);
         clients.push(client);
         const id = client.listen(HISTORY);
         expect((await client.nextSnapshot(id)).map((doc) => doc.id)).toEqual(['antes-2', 'antes-1']);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from '../../src/settings.js';
+import { loadSettings } from '../../src/settings/settings.js';
 import { build } from '../helpers/build.js';
 import { invoice, TOKEN } from '../pdf/pdf-fixture.js';
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { installErrorHandler } from '../../src/errors.js';
+import { installErrorHandler } from '../../src/http/errors.js';
 import { DiskPdfFileStore } from '../../src/pdf/disk-pdf-file-store.js';
 import type { Invoice } from '../../src/pdf/invoice.js';
 import { loadPdfAssets } from '../../src/pdf/pdf-assets.js';

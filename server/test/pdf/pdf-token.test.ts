@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { PdfAccessToken } from '../../src/pdf/pdf-access-token.js';
-import { loadSettings } from '../../src/settings.js';
+import { loadSettings } from '../../src/settings/settings.js';
 import { tempDir } from '../helpers/build.js';
 import { invoice } from './pdf-fixture.js';
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import WebSocket from 'ws';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { installErrorHandler } from '../../src/errors.js';
+import { installErrorHandler } from '../../src/http/errors.js';
 import { bodyRatePlugin } from '../../src/security/slow-clients.js';
 import { build } from '../helpers/build.js';
 

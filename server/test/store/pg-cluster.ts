@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -21,13 +20,6 @@ function serverBinaries(): string | null {
   return candidates.find((dir) => fs.existsSync(path.join(dir, 'initdb'))) ?? null;
 }
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** Runs a server binary, as the postgres user when we are root (PostgreSQL refuses to run as root). */
 function run(binary: string, args: string[]): void {
@@ -67,14 +59,15 @@ export async function testPostgres(): Promise<TestPostgres | null> {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'valdresco-pg-'));
   if (process.getuid?.() === 0) execFileSync('chown', ['postgres:postgres', base]);
   const data = path.join(base, 'data');
-  const port = await freePort();
   run(path.join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
   run(path.join(bin, 'pg_ctl'), [
-    '-D', data, '-l', path.join(base, 'log'), '-w', '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${base}`, 'start',
+    '-D', data, '-l', path.join(base, 'log'), '-w', '-o', `-c listen_addresses='' -k ${base}`, 'start',
   ]);
   const stop = async () => {
     run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
     fs.rmSync(base, { recursive: true, force: true });
   };
-  return { freshDatabase: () => createDatabase(`postgres://postgres@127.0.0.1:${port}/postgres`), stop };
+  // On its Unix socket in its own folder only: no TCP port to pick, so none to collide over.
+  const socketDir = encodeURIComponent(base);
+  return { freshDatabase: () => createDatabase(`postgres://postgres@localhost/postgres?host=${socketDir}`), stop };
 }

@@ -7,14 +7,14 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { testPostgres } from './pg-cluster.js';
 import { brasiliaMidnight, quote } from './quote-fixture.js';
 import { startStoreProcess, type StoreProcess } from './store-process.js';
-import { StoreTestClient } from './store-test-client.js';
+import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 import { ALICE } from './store-test-server.js';
 
 const postgres = await testPostgres();
 afterAll(async () => postgres?.stop());
 
 const running: StoreProcess[] = [];
-const clients: StoreTestClient[] = [];
+const clients: StoreSocketClient[] = [];
 const tempDirs: string[] = [];
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.close()));
@@ -29,18 +29,18 @@ const HISTORY: WireQuery = {
   limit: 5,
 };
 
-async function startProcess(url: string): Promise<StoreTestClient> {
+async function startProcess(url: string): Promise<StoreSocketClient> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdresco-pg-loss-'));
   tempDirs.push(dataDir);
   const started = await startStoreProcess({ DATABASE_URL: url, DATA_DIR: dataDir });
   running.push(started);
-  const { client } = await StoreTestClient.connect(started.url, ALICE.token);
+  const { client } = await StoreSocketClient.connect(started.url, ALICE.token);
   clients.push(client);
   return client;
 }
 
 /** Reads a live query's snapshots until one lists exactly `ids`; unchanged re-runs may come first. */
-async function untilListed(client: StoreTestClient, live: number, ids: string[]): Promise<void> {
+async function untilListed(client: StoreSocketClient, live: number, ids: string[]): Promise<void> {
   let last: WireDocument[] = [];
   while (!sameIds(last, ids)) last = await client.nextSnapshot(live, 10_000);
 }

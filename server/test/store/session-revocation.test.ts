@@ -2,13 +2,13 @@ import type { WireQuery } from '@valdresco/contracts';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { ServerProcesses } from '../helpers/server-process.js';
 import { testPostgres } from './pg-cluster.js';
-import { StoreTestClient } from './store-test-client.js';
+import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 
 const postgres = await testPostgres();
 afterAll(async () => postgres?.stop());
 
 const processes = new ServerProcesses();
-const clients: StoreTestClient[] = [];
+const clients: StoreSocketClient[] = [];
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.close()));
   await processes.stopAll();
@@ -24,8 +24,8 @@ async function signIn(base: string): Promise<string> {
 }
 
 /** A socket on the server holding one live query that has delivered. */
-async function listening(base: string, token: string): Promise<StoreTestClient> {
-  const { client, ready } = await StoreTestClient.connect(`${base.replace(/^http/, 'ws')}db`, token);
+async function listening(base: string, token: string): Promise<StoreSocketClient> {
+  const { client, ready } = await StoreSocketClient.connect(`${base.replace(/^http/, 'ws')}db`, token);
   clients.push(client);
   expect(ready.op).toBe('ready');
   expect(await client.nextSnapshot(client.listen(HISTORY))).toEqual([]);
@@ -36,11 +36,14 @@ async function listening(base: string, token: string): Promise<StoreTestClient> 
  * The code the server closes the socket with, or 'open' if it has not within 10 s: ten times a
  * second, and well short of the minute the unchecked processes here wait between checks.
  */
-function closeCode(client: StoreTestClient): Promise<number | 'open'> {
+function closeCode(client: StoreSocketClient): Promise<number | 'open'> {
   return Promise.race([client.closedByServer(), new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), 10_000))]);
 }
 
-/** Processes that check their listening sessions each `CHECKED` ms, or a minute apart for those that do not count on it. */
+/**
+ * Processes that check their listening sessions each `CHECKED` ms, or a minute apart for those that
+ * do not count on it.
+ */
 const CHECKED = '200';
 const UNCHECKED = '60000';
 

@@ -40,7 +40,7 @@ interface Client {
   close(): void;
 }
 type ClientClass = new (url: string, tokens: object, options: object) => Client;
-const clientModule = new URL('../../../app/src/platform/store-client.ts', import.meta.url).href;
+const clientModule = new URL('../../../app/src/platform/store-client/store-client.ts', import.meta.url).href;
 const { StoreClient } = (await import(clientModule)) as { StoreClient: ClientClass };
 
 const tokens = { token: async () => ALICE.token, onChange: () => () => undefined };

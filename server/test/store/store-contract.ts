@@ -2,7 +2,7 @@ import { LINE_TEXT_LIMITS, QUOTE_TEXT_LIMITS, type WireDocument, type WireQuery 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { QuoteRepository } from '../../src/store/quote-repository.js';
 import { brasiliaMidnight, quote } from './quote-fixture.js';
-import { StoreTestClient } from './store-test-client.js';
+import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 import { ALICE, BOB, startStoreServer } from './store-test-server.js';
 
 export interface OpenedRepository {
@@ -23,11 +23,11 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
   describe(`the quote store on ${engine}`, () => {
     let opened: OpenedRepository;
     let server: Awaited<ReturnType<typeof startStoreServer>>;
-    let alice: StoreTestClient;
-    const clients: StoreTestClient[] = [];
+    let alice: StoreSocketClient;
+    const clients: StoreSocketClient[] = [];
 
-    async function connect(token: string): Promise<StoreTestClient> {
-      const { client } = await StoreTestClient.connect(server.url, token);
+    async function connect(token: string): Promise<StoreSocketClient> {
+      const { client } = await StoreSocketClient.connect(server.url, token);
       clients.push(client);
       return client;
     }
@@ -198,7 +198,7 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
       const stored = quote('owned', ALICE.email, brasiliaMidnight(3, 5));
 
       /** Runs the operation against Alice's quotes; true when the store allowed it. */
-      async function attempt(client: StoreTestClient, actor: Actor, operation: Operation): Promise<boolean> {
+      async function attempt(client: StoreSocketClient, actor: Actor, operation: Operation): Promise<boolean> {
         switch (operation) {
           case 'read':
             return (await client.request({ op: 'get', path: 'orcamentos/owned' })).op === 'doc';
@@ -226,7 +226,7 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
         const actorToken = token[actor];
         if (actorToken === null) {
           // No session: the request is sent as the socket's first frame, and the socket is closed instead.
-          const { client } = await StoreTestClient.connect(server.url);
+          const { client } = await StoreSocketClient.connect(server.url);
           clients.push(client);
           const outcome = await Promise.race([attempt(client, actor, operation), client.closedByServer().then(() => false)]);
           expect(outcome).toBe(allowed);
@@ -242,7 +242,7 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
       });
 
       it('refuses an unknown token at once', async () => {
-        const { client, ready } = await StoreTestClient.connect(server.url, 'not-a-session');
+        const { client, ready } = await StoreSocketClient.connect(server.url, 'not-a-session');
         clients.push(client);
         expect(ready).toMatchObject({ op: 'error', message: 'Your session is not valid; sign in again.' });
         expect(await client.closedByServer()).toBe(4401);

@@ -5,7 +5,7 @@ import type { WireDocument } from '@valdresco/contracts';
 import { expect } from 'vitest';
 import { brasiliaMidnight, quote } from './quote-fixture.js';
 import { startStoreProcess, type StoreProcess } from './store-process.js';
-import { StoreTestClient } from './store-test-client.js';
+import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 import { ALICE } from './store-test-server.js';
 
 const running: StoreProcess[] = [];
@@ -27,7 +27,7 @@ export async function checkAckedWritesSurviveKill(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdresco-crash-'));
   const first = await startStoreProcess({ DATA_DIR: dataDir, ...env });
   running.push(first);
-  const { client } = await StoreTestClient.connect(first.url, ALICE.token);
+  const { client } = await StoreSocketClient.connect(first.url, ALICE.token);
 
   const acked = new Map<string, object>();
   const sentDocs = new Map<string, object>();
@@ -61,7 +61,7 @@ export async function checkAckedWritesSurviveKill(
 
   const second = await startStoreProcess({ DATA_DIR: dataDir, ...env });
   running.push(second);
-  const reader = (await StoreTestClient.connect(second.url, ALICE.token)).client;
+  const reader = (await StoreSocketClient.connect(second.url, ALICE.token)).client;
   const reply = await reader.request({
     op: 'query',
     query: { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email]] },

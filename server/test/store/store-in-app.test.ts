@@ -3,7 +3,7 @@ import type { WireQuery } from '@valdresco/contracts';
 import { expect, it } from 'vitest';
 import { build } from '../helpers/build.js';
 import { brasiliaMidnight, quote } from './quote-fixture.js';
-import { StoreTestClient } from './store-test-client.js';
+import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 
 it('takes the session token of a real sign-in and stops answering once that session is signed out', async () => {
   const { app } = await build();
@@ -18,7 +18,7 @@ it('takes the session token of a real sign-in and stops answering once that sess
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `${address.replace('http', 'ws')}/db`;
 
-  const { client, ready } = await StoreTestClient.connect(url, token);
+  const { client, ready } = await StoreSocketClient.connect(url, token);
   expect(ready).toMatchObject({ op: 'ready', user: { email: user.email } });
   expect(await client.set('orcamentos/q1', quote('q1', user.email, brasiliaMidnight(3, 5)))).toMatchObject({ op: 'done' });
 
@@ -39,7 +39,7 @@ it('holds clients to the limits its settings give, and counts each refusal for a
   const login = await signIn('rep@valdresco.example', 'a long enough password');
   const { token } = login.json() as { token: string };
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const { client } = await StoreTestClient.connect(`${address.replace('http', 'ws')}/db`, token);
+  const { client } = await StoreSocketClient.connect(`${address.replace('http', 'ws')}/db`, token);
   const page = (limit: number): WireQuery => ({ collection: 'orcamentos', where: [['createdBy', '==', 'rep@valdresco.example']], limit });
   const first = client.listen(page(5));
   expect(await client.nextSnapshot(first)).toEqual([]);

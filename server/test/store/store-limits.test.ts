@@ -9,7 +9,7 @@ import { RefusalTally } from '../../src/limits/refusal-tally.js';
 import { SqliteQuoteRepository, SQLITE_QUOTES_SCHEMA } from '../../src/store/sqlite-quote-repository.js';
 import type { StoreLimits } from '../../src/store/store-settings.js';
 import { brasiliaMidnight, quote } from './quote-fixture.js';
-import { StoreTestClient } from './store-test-client.js';
+import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 import { ALICE, BOB, TestSessions, startStoreServer } from './store-test-server.js';
 
 const page = (createdBy: string, limit: number): WireQuery => ({
@@ -36,7 +36,7 @@ async function server(limits: Partial<StoreLimits> = {}, sessions = new TestSess
   });
   cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }), () => void db.close(), () => started.close());
   const connect = async (token: string) => {
-    const { client } = await StoreTestClient.connect(started.url, token);
+    const { client } = await StoreSocketClient.connect(started.url, token);
     cleanups.push(() => client.close());
     return client;
   };
@@ -44,7 +44,7 @@ async function server(limits: Partial<StoreLimits> = {}, sessions = new TestSess
 }
 
 /** The error frame that ended a live query, or its first snapshot's length. */
-async function opened(client: StoreTestClient, listenId: number): Promise<string | number> {
+async function opened(client: StoreSocketClient, listenId: number): Promise<string | number> {
   try {
     return (await client.nextSnapshot(listenId, 2000)).length;
   } catch {
@@ -72,7 +72,7 @@ describe('live-query limits', () => {
     const store = await server(limits);
     const first = await store.connect(ALICE.token);
     const second = await store.connect(ALICE.token);
-    const live: [StoreTestClient, number][] = [];
+    const live: [StoreSocketClient, number][] = [];
     for (const [client, count] of [[first, sockets[0]], [second, sockets[1]]] as const) {
       for (let i = 0; i < count; i++) {
         const id = client.listen(page(ALICE.email, i + 1));

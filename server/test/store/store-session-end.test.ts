@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import { openSqlite } from '../../src/db/sqlite-database.js';
 import { SqliteQuoteRepository, SQLITE_QUOTES_SCHEMA } from '../../src/store/sqlite-quote-repository.js';
 import { brasiliaMidnight, quote } from './quote-fixture.js';
-import { StoreTestClient } from './store-test-client.js';
+import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 import { ALICE, BOB, TestSessions, startStoreServer } from './store-test-server.js';
 
 const history = (createdBy: string): WireQuery => ({
@@ -21,8 +21,8 @@ it('ends a socket that only listens once its session is signed out; other socket
   const db = openSqlite(path.join(dir, 'test.db'), [{ version: 3, name: 'quotes', sql: SQLITE_QUOTES_SCHEMA }]);
   const server = await startStoreServer(new SqliteQuoteRepository(db), new TestSessions(), 40);
   try {
-    const { client: bob } = await StoreTestClient.connect(server.url, BOB.token);
-    const { client: alice } = await StoreTestClient.connect(server.url, ALICE.token);
+    const { client: bob } = await StoreSocketClient.connect(server.url, BOB.token);
+    const { client: alice } = await StoreSocketClient.connect(server.url, ALICE.token);
     const bobLive = bob.listen(history(BOB.email));
     const aliceLive = alice.listen(history(ALICE.email));
     expect(await bob.nextSnapshot(bobLive)).toEqual([]);

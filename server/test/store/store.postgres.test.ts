@@ -15,7 +15,7 @@ import { QUERY_SHAPES } from './query-shapes.js';
 import { storeContract } from './store-contract.js';
 import { checkAckedWritesSurviveKill, stopStoreProcesses } from './store-durability.js';
 import { startStoreProcess, type StoreProcess } from './store-process.js';
-import { StoreTestClient } from './store-test-client.js';
+import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 import { ALICE } from './store-test-server.js';
 
 const postgres = await testPostgres();
@@ -99,7 +99,7 @@ describe.skipIf(!postgres)('the PostgreSQL change feed', () => {
 
 describe.skipIf(!postgres)('two server processes on one PostgreSQL database', () => {
   const running: StoreProcess[] = [];
-  const clients: StoreTestClient[] = [];
+  const clients: StoreSocketClient[] = [];
   afterAll(async () => {
     await Promise.all(clients.map((client) => client.close()));
     await Promise.all(running.map((p) => p.kill()));
@@ -112,8 +112,8 @@ describe.skipIf(!postgres)('two server processes on one PostgreSQL database', ()
     running.push(one);
     const two = await startStoreProcess({ DATABASE_URL: url, DATA_DIR: tempDir() });
     running.push(two);
-    const onOne = (await StoreTestClient.connect(one.url, ALICE.token)).client;
-    const onTwo = (await StoreTestClient.connect(two.url, ALICE.token)).client;
+    const onOne = (await StoreSocketClient.connect(one.url, ALICE.token)).client;
+    const onTwo = (await StoreSocketClient.connect(two.url, ALICE.token)).client;
     clients.push(onOne, onTwo);
     const query: WireQuery = { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email]], orderBy: [['data', 'desc']], limit: 5 };
     const liveOne = onOne.listen(query);

@@ -8,11 +8,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { VideosSearch } from '@valdresco/contracts';
 
+import { VideoCard } from '../../components/video-card/video-card';
 import type { Video } from '../../models/video';
 import { PagedLoader } from '../../providers/paged-loader';
 import { ServiceProvider } from '../../providers/service.provider';
 import { VdcRespondeProvider } from '../../providers/vdc-responde.provider';
-import { VideoCard } from '../videos/video-card';
 
 /** The company's own videos, loaded page by page as the list is scrolled. */
 @Component({

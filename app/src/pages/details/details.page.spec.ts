@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
+import { NavigationProvider } from '../../navigation/navigation.provider';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
-import { NavigationProvider } from '../../providers/navigation.provider';
 import { ProdutosProvider } from '../../providers/produtos.provider';
 import { DetailsPage } from './details.page';
 

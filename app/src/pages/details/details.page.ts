@@ -18,11 +18,11 @@ import { addIcons } from 'ionicons';
 import { arrowForwardCircle } from 'ionicons/icons';
 
 import type { Produto } from '../../models/produto';
+import { NavigationProvider } from '../../navigation/navigation.provider';
+import { SafeHtmlPipe } from '../../pipes/safe-html.pipe';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
-import { NavigationProvider } from '../../providers/navigation.provider';
 import { ProdutosProvider } from '../../providers/produtos.provider';
 import { ServiceProvider } from '../../providers/service.provider';
-import { SafeHtmlPipe } from '../../pipes/safe-html.pipe';
 
 /** One product: picture, title, description, and the ways on to a quote or its videos. */
 @Component({

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 
+import { NavigationProvider } from '../../navigation/navigation.provider';
 import { AuthProvider } from '../../providers/auth.provider';
-import { NavigationProvider } from '../../providers/navigation.provider';
-import { ServiceProvider } from '../../providers/service.provider';
 import type { HistoryDocument, HistoryQuery } from '../../providers/orcamentos.provider';
+import { ServiceProvider } from '../../providers/service.provider';
 import { HistoricoPage, type ListedOrcamento } from './historico.page';
 import { PerformanceReport } from './performance-report';
 import { QuotePdfExport } from './quote-pdf-export';

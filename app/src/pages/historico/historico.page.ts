@@ -19,7 +19,6 @@ import { addIcons } from 'ionicons';
 import { caretDownCircle } from 'ionicons/icons';
 import { firstValueFrom, type Subscription } from 'rxjs';
 
-import { SIGNED_OUT_ROOT } from '../../app/tab-roots';
 import { SingleFlight } from '../../components/single-flight/single-flight';
 import { copyOrcamento, type Orcamento } from '../../models/orcamento';
 import {
@@ -28,8 +27,9 @@ import {
   instantToEditorDate,
   type StoreTimestamp,
 } from '../../models/orcamento-data';
+import { NavigationProvider } from '../../navigation/navigation.provider';
+import { SIGNED_OUT_ROOT } from '../../navigation/tab-roots';
 import { AuthProvider } from '../../providers/auth.provider';
-import { NavigationProvider } from '../../providers/navigation.provider';
 import { OrcamentosProvider, type HistoryDocument } from '../../providers/orcamentos.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 import { mergeDelivery } from './history-merge';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { NavigationProvider } from '../../providers/navigation.provider';
-import { ServiceProvider } from '../../providers/service.provider';
+import { NavigationProvider } from '../../navigation/navigation.provider';
 import type { ReportQuery } from '../../providers/orcamentos.provider';
+import { ServiceProvider } from '../../providers/service.provider';
 import { PerformanceReport, REPORT_FAILED } from './performance-report';
 
 // The unit tests run on Node, without its type definitions in this project.

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { editorDateToInstant } from '../../models/orcamento-data';
-import { NavigationProvider } from '../../providers/navigation.provider';
+import { NavigationProvider } from '../../navigation/navigation.provider';
 import { OrcamentosProvider } from '../../providers/orcamentos.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 

@@ -6,8 +6,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CatalogueListComponent } from '../../components/catalogue-list/catalogue-list.component';
 import type { Produto } from '../../models/produto';
+import { NavigationProvider } from '../../navigation/navigation.provider';
 import { CatalogueBrowser } from '../../providers/catalogue-browser';
-import { NavigationProvider } from '../../providers/navigation.provider';
 import { ProdutosProvider } from '../../providers/produtos.provider';
 
 /** The catalogue, one family at a time, loaded page by page as the list is scrolled. */

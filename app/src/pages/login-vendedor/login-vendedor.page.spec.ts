@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject, of, throwError } from 'rxjs';
 
-import { AuthProvider, type AuthAccount } from '../../providers/auth.provider';
-import { NavigationProvider } from '../../providers/navigation.provider';
+import { NavigationProvider } from '../../navigation/navigation.provider';
+import type { AuthAccount } from '../../platform/auth-client-port';
+import { AuthProvider } from '../../providers/auth.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 import { LoginVendedorPage } from './login-vendedor.page';
 

@@ -12,8 +12,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 
 import { SingleFlight } from '../../components/single-flight/single-flight';
+import { NavigationProvider } from '../../navigation/navigation.provider';
 import { AuthProvider } from '../../providers/auth.provider';
-import { NavigationProvider } from '../../providers/navigation.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 
 /** The door to the seller area: passes a representative still signed in straight through. */

@@ -1,8 +1,8 @@
 import { maskitoTransform } from '@maskito/core';
 import { describe, expect, it } from 'vitest';
 
+import { TELEFONE_MASK } from '../../components/telefone-mask/telefone-mask';
 import { CPF_CNPJ_MASK } from './cpf-cnpj-mask';
-import { TELEFONE_MASK } from '../orcamento/telefone-mask';
 
 describe('person mask', () => {
   it.each([

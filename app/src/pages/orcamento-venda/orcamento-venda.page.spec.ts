@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { Orcamento } from '../../models/orcamento';
 import type { Produto } from '../../models/produto';
-import { NavigationProvider } from '../../providers/navigation.provider';
+import { NavigationProvider } from '../../navigation/navigation.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 import { amountText, lineProblem, totalText } from './amount-text';
 import { OrcamentoVendaPage } from './orcamento-venda.page';

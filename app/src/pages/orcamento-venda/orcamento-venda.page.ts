@@ -24,13 +24,13 @@ import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
 import { SingleFlight } from '../../components/single-flight/single-flight';
+import { TELEFONE_MASK, ionInputElement } from '../../components/telefone-mask/telefone-mask';
 import { ItemOrcamento, createItemOrcamento, subTotalOf } from '../../models/item-orcamento';
 import { Orcamento, createOrcamento, totalOf } from '../../models/orcamento';
 import { editorDateToInstant } from '../../models/orcamento-data';
 import type { Produto } from '../../models/produto';
-import { NavigationProvider } from '../../providers/navigation.provider';
+import { NavigationProvider } from '../../navigation/navigation.provider';
 import { OrcamentosProvider } from '../../providers/orcamentos.provider';
-import { TELEFONE_MASK, ionInputElement } from '../orcamento/telefone-mask';
 import { ServiceProvider } from '../../providers/service.provider';
 import { amountText, lineProblem, totalText } from './amount-text';
 import { CPF_CNPJ_MASK } from './cpf-cnpj-mask';

@@ -3,8 +3,8 @@ import type { SendMailBody } from '@valdresco/contracts';
 import { Subject } from 'rxjs';
 
 import { createProduto } from '../../models/produto';
+import { NavigationProvider } from '../../navigation/navigation.provider';
 import { EmailProvider } from '../../providers/email.provider';
-import { NavigationProvider } from '../../providers/navigation.provider';
 import { ProdutosProvider } from '../../providers/produtos.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 import { OrcamentoPage } from './orcamento.page';

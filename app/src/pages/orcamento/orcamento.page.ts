@@ -17,12 +17,12 @@ import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
 import { call, code, documentText, home, mail, person } from 'ionicons/icons';
 
+import { TELEFONE_MASK, ionInputElement } from '../../components/telefone-mask/telefone-mask';
+import { NavigationProvider } from '../../navigation/navigation.provider';
 import { EmailProvider } from '../../providers/email.provider';
-import { NavigationProvider } from '../../providers/navigation.provider';
 import { ProdutosProvider } from '../../providers/produtos.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 import { orcamentoMessages } from './orcamento-messages';
-import { TELEFONE_MASK, ionInputElement } from './telefone-mask';
 
 /** A required text field: empty is missing, spaces are an answer. */
 function campo(): FormControl<string> {

@@ -1,4 +1,3 @@
-import { NgIf } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -14,8 +13,8 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { PAGE_SEGMENTS } from '../../app/page-registry';
-import { SELLER_TAB, SIGNED_OUT_ROOT } from '../../app/tab-roots';
+import { PAGE_SEGMENTS } from '../../navigation/page-registry';
+import { SELLER_TAB, SIGNED_OUT_ROOT } from '../../navigation/tab-roots';
 
 /**
  * Ionic's router-driven tabs (one navigation stack per tab), declared here on the per-component
@@ -24,19 +23,22 @@ import { SELLER_TAB, SIGNED_OUT_ROOT } from '../../app/tab-roots';
  */
 @Component({
   selector: 'ion-tabs',
-  imports: [IonRouterOutlet, NgIf],
+  imports: [IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
-      <ion-router-outlet
-        *ngIf="tabs.length === 0"
-        #outlet
-        tabs="true"
-        (stackWillChange)="onStackWillChange($event)"
-        (stackDidChange)="onStackDidChange($event)"
-      ></ion-router-outlet>
-      <ng-content *ngIf="tabs.length > 0" select="ion-tab"></ng-content>
+      @if (tabs.length === 0) {
+        <ion-router-outlet
+          #outlet
+          tabs="true"
+          (stackWillChange)="onStackWillChange($event)"
+          (stackDidChange)="onStackDidChange($event)"
+        ></ion-router-outlet>
+      }
+      @if (tabs.length > 0) {
+        <ng-content select="ion-tab"></ng-content>
+      }
     </div>
     <ng-content></ng-content>
   `,

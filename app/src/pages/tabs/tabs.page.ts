@@ -6,10 +6,10 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons/components';
 import { documentTextOutline, informationCircleOutline, personOutline } from 'ionicons/icons';
 
-import type { PageName } from '../../app/page-registry';
-import { TABS } from '../../app/tab-roots';
 import { UI_CONFIG } from '../../app/ui-config';
 import { putTabsInKeyboardOrder } from './tab-keyboard';
+import type { PageName } from '../../navigation/page-registry';
+import { TABS } from '../../navigation/tab-roots';
 import { TabStacksComponent } from './tab-stacks.component';
 
 /** The three tabs, each with a navigation stack of its own. */

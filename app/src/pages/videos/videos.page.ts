@@ -6,10 +6,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { VideoCard } from '../../components/video-card/video-card';
 import type { ProdutoVideo } from '../../models/produto';
-import { NavigationProvider } from '../../providers/navigation.provider';
+import { NavigationProvider } from '../../navigation/navigation.provider';
 import { ProdutosProvider } from '../../providers/produtos.provider';
-import { VideoCard } from './video-card';
 
 /** The videos of the product that is open, each with its still picture. */
 @Component({
