@@ -13,6 +13,8 @@ import { pdfPluginOptions } from './pdf/pdf-plugin-options.js';
 import { mediaPlugin } from './media/media.plugin.js';
 import { appStaticPlugin } from './media/app-static.plugin.js';
 import { storePlugin } from './store/store.plugin.js';
+import { adminPlugin } from './admin/admin.plugin.js';
+import { AuditLog } from './admin/audit-log.js';
 import { securityPlugin } from './security/security.plugin.js';
 import { healthPlugin } from './operations/health.plugin.js';
 import { requestLogPlugin } from './operations/request-log.plugin.js';
@@ -32,7 +34,7 @@ declare module 'fastify' {
 }
 
 /** Address prefixes that belong to a service; the app's page fallback never answers them. */
-export const SERVICE_PREFIXES = ['/catalogo/', '/media/', '/auth/', '/pdf/', '/db'];
+export const SERVICE_PREFIXES = ['/catalogo/', '/media/', '/auth/', '/pdf/', '/db', '/admin/api/'];
 
 /**
  * Builds the services on one Fastify instance. Plugins load in this order:
@@ -110,6 +112,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     limits: settings.store,
     refusals,
   });
+
+  // The back-office's services, for managers only.
+  await app.register(adminPlugin, { prefix: '/admin/api', accounts: app.accounts, audit: new AuditLog(app.repositories.audit) });
 
   // The app, last: it answers the page addresses no service claimed.
   await app.register(appStaticPlugin, { appDir: settings.appDir, servicePrefixes: SERVICE_PREFIXES });

@@ -4,6 +4,8 @@ import { MemoryWindowCountRepository } from '../limits/memory-window-count-repos
 import { PostgresAccountRepository } from '../accounts/postgres-account-repository.js';
 import { PostgresWindowCountRepository } from '../limits/postgres-window-count-repository.js';
 import { SqliteAccountRepository } from '../accounts/sqlite-account-repository.js';
+import { PostgresAuditLogRepository } from '../admin/postgres-audit-log-repository.js';
+import { SqliteAuditLogRepository } from '../admin/sqlite-audit-log-repository.js';
 import { PostgresCatalogueRepository } from '../catalogue/postgres-catalogue-repository.js';
 import { SqliteCatalogueRepository } from '../catalogue/sqlite-catalogue-repository.js';
 import { prepareSqliteFile } from '../operations/private-files.js';
@@ -46,6 +48,7 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
         // One embedded process: its memory is where everyone counts.
         windowCounts: new MemoryWindowCountRepository(),
         pdfFiles: new DiskPdfFileStore(path.join(settings.dataDir, 'pdf'), retentionMs, pdfMaxBytes),
+        audit: new SqliteAuditLogRepository(db),
       },
       async ping() {
         db.prepare('SELECT 1').get();
@@ -69,6 +72,7 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
       quotes,
       windowCounts: new PostgresWindowCountRepository(pool),
       pdfFiles: new PostgresPdfFileStore(pool, retentionMs, pdfMaxBytes),
+      audit: new PostgresAuditLogRepository(pool),
     },
     async ping() {
       await pool.query('SELECT 1');

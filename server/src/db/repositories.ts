@@ -1,4 +1,5 @@
 import type { AccountRepository } from '../accounts/account-repository.js';
+import type { AuditLogRepository } from '../admin/audit-log-repository.js';
 import type { WindowCountRepository } from '../limits/window-count-repository.js';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
 import type { PdfFileStore } from '../pdf/pdf-file-store.js';
@@ -13,6 +14,8 @@ export interface Repositories {
   windowCounts: WindowCountRepository;
   /** Generated PDF documents, kept where every process can serve them. */
   pdfFiles: PdfFileStore;
+  /** Who changed what in the back-office, and when. */
+  audit: AuditLogRepository;
 }
 
 /** The repositories of one open storage, and how to release it. */
