@@ -1,0 +1,15 @@
+import type { Routes } from '@angular/router';
+
+import { adminSessionGuard } from './admin-session.guard';
+
+/** /admin: the back-office, loaded only when one of its addresses is opened. */
+export const ADMIN_ROUTES: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: 'representantes' },
+  { path: 'entrar', loadComponent: () => import('./login/admin-login.page').then((m) => m.AdminLoginPage) },
+  {
+    path: 'representantes',
+    canActivate: [adminSessionGuard],
+    loadComponent: () => import('./representatives/representatives.page').then((m) => m.RepresentativesPage),
+  },
+  { path: 'registro', canActivate: [adminSessionGuard], loadComponent: () => import('./audit/audit.page').then((m) => m.AuditPage) },
+];
