@@ -5,6 +5,8 @@ import type { AuditLog } from './audit-log.js';
 import { managerAccess } from './manager-access.js';
 import { auditRoutes } from './audit.routes.js';
 import { representativeRoutes } from './representatives.routes.js';
+import { quoteRoutes } from './quotes.routes.js';
+import type { QuoteListing } from './quote-listing.js';
 import { Manager, refusals } from './admin-schemas.js';
 import { managerOf } from './manager-access.js';
 import { HttpError } from '../errors.js';
@@ -12,6 +14,7 @@ import { HttpError } from '../errors.js';
 export interface AdminPluginOptions {
   accounts: AccountService;
   audit: AuditLog;
+  quotes: QuoteListing;
 }
 
 /**
@@ -37,4 +40,5 @@ export async function adminPlugin(app: FastifyInstance, options: AdminPluginOpti
   });
   await app.register(auditRoutes, { audit: options.audit });
   await app.register(representativeRoutes, { accounts: options.accounts, audit: options.audit });
+  await app.register(quoteRoutes, { listing: options.quotes });
 }

@@ -6,6 +6,8 @@ import { PostgresWindowCountRepository } from '../limits/postgres-window-count-r
 import { SqliteAccountRepository } from '../accounts/sqlite-account-repository.js';
 import { PostgresAuditLogRepository } from '../admin/postgres-audit-log-repository.js';
 import { SqliteAuditLogRepository } from '../admin/sqlite-audit-log-repository.js';
+import { PostgresQuoteListing } from '../admin/postgres-quote-listing.js';
+import { SqliteQuoteListing } from '../admin/sqlite-quote-listing.js';
 import { PostgresCatalogueRepository } from '../catalogue/postgres-catalogue-repository.js';
 import { SqliteCatalogueRepository } from '../catalogue/sqlite-catalogue-repository.js';
 import { prepareSqliteFile } from '../operations/private-files.js';
@@ -49,6 +51,7 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
         windowCounts: new MemoryWindowCountRepository(),
         pdfFiles: new DiskPdfFileStore(path.join(settings.dataDir, 'pdf'), retentionMs, pdfMaxBytes),
         audit: new SqliteAuditLogRepository(db),
+        quoteListing: new SqliteQuoteListing(db),
       },
       async ping() {
         db.prepare('SELECT 1').get();
@@ -73,6 +76,7 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
       windowCounts: new PostgresWindowCountRepository(pool),
       pdfFiles: new PostgresPdfFileStore(pool, retentionMs, pdfMaxBytes),
       audit: new PostgresAuditLogRepository(pool),
+      quoteListing: new PostgresQuoteListing(pool),
     },
     async ping() {
       await pool.query('SELECT 1');

@@ -1,5 +1,6 @@
 import type { AccountRepository } from '../accounts/account-repository.js';
 import type { AuditLogRepository } from '../admin/audit-log-repository.js';
+import type { QuoteListing } from '../admin/quote-listing.js';
 import type { WindowCountRepository } from '../limits/window-count-repository.js';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
 import type { PdfFileStore } from '../pdf/pdf-file-store.js';
@@ -16,6 +17,8 @@ export interface Repositories {
   pdfFiles: PdfFileStore;
   /** Who changed what in the back-office, and when. */
   audit: AuditLogRepository;
+  /** Every representative's quotes, read for the back-office. */
+  quoteListing: QuoteListing;
 }
 
 /** The repositories of one open storage, and how to release it. */

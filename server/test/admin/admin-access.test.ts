@@ -23,6 +23,9 @@ const routes: Record<string, Route> = {
   'POST enable': { method: 'POST', url: (s) => `/admin/api/representatives/${s.repUid}/enable`, managerStatus: 200 },
   'POST password': { method: 'POST', url: (s) => `/admin/api/representatives/${s.repUid}/password`, managerStatus: 200 },
   'POST role': { method: 'POST', url: (s) => `/admin/api/representatives/${s.repUid}/role`, body: { role: 'manager' }, managerStatus: 200 },
+  'GET quotes': { method: 'GET', url: () => '/admin/api/quotes', managerStatus: 200 },
+  'GET quotes CSV': { method: 'GET', url: () => '/admin/api/quotes.csv', managerStatus: 200 },
+  'GET one quote': { method: 'GET', url: () => '/admin/api/quotes/q-1', managerStatus: 404 },
   // Unknown addresses are checked too: they do not tell an outsider which routes exist.
   'GET unknown': { method: 'GET', url: () => '/admin/api/no-such-thing', managerStatus: 404 },
   // A malformed body is refused for the caller before it is read.

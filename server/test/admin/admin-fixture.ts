@@ -35,7 +35,8 @@ export async function adminServer(engine: HostileEngine): Promise<AdminServer> {
       headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
       ...(body === undefined ? {} : { payload: body as object }),
     });
-    return { status: answer.statusCode, body: answer.body === '' ? null : answer.json() };
+    const json = String(answer.headers['content-type'] ?? '').startsWith('application/json');
+    return { status: answer.statusCode, body: json ? answer.json() : answer.body };
   };
   const managerToken = (await signIn(MANAGER.email, MANAGER.password)).token;
   const repToken = (await signIn(REP.email, REP.password)).token;
