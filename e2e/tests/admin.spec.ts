@@ -1,9 +1,13 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { readFile } from 'node:fs/promises';
+
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
 
 import { test } from '../helpers/fixtures';
+import { seedQuotes, type SeedQuote } from '../helpers/quote-store';
 import { addAccount, newCredentials, type Representative } from '../helpers/representatives';
 import { ServerProcess } from '../helpers/server-process.mjs';
 import { ThrowawayPostgres } from '../helpers/throwaway-postgres.mjs';
@@ -17,7 +21,15 @@ test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: fa
 interface Deployment {
   url: string;
   add(account: Representative, role?: 'representative' | 'manager'): Promise<void>;
+  /** Writes quotes as the representative's app does. */
+  seed(account: Representative, quotes: readonly SeedQuote[]): Promise<void>;
 }
+
+const QUOTES: SeedQuote[] = [
+  { id: 'adm-1', cliente: 'Fazenda São José, Ltda', day: '2026-03-05', pedidoCheck: true },
+  { id: 'adm-2', cliente: 'Sítio Três Irmãos', day: '2026-03-10' },
+  { id: 'adm-3', cliente: 'Cooperativa "Sul"; filial', day: '2026-04-01' },
+];
 
 async function signIn(page: Page, url: string, { email, password }: Representative): Promise<void> {
   await page.goto(`${url}admin/entrar`);
@@ -53,6 +65,42 @@ async function backOfficeRoad(page: Page, request: APIRequestContext, deployment
   await expect(repRow).toContainText('Ativa');
   await expect(page.locator(`tr[data-email="${manager.email}"]`)).toContainText('Gerente');
 
+  // Every quote, newest first; filtered by client; one opened with its PDF; the set as CSV.
+  await deployment.seed(rep, QUOTES);
+  await page.getByRole('button', { name: 'Orçamentos' }).click();
+  const quotes = page.locator('vdc-admin-quotes');
+  const quoteRows = quotes.locator('table[aria-label="Orçamentos"] tbody tr');
+  await expect(quoteRows).toHaveCount(3);
+  await expect(quoteRows.first()).toContainText('01/04/2026');
+  await expect(quoteRows.first()).toContainText(rep.email);
+  await quotes.getByLabel('Cliente').fill('são josé');
+  await quotes.getByRole('button', { name: 'Filtrar' }).click();
+  await expect(quoteRows).toHaveCount(1);
+  await expect(quoteRows.first()).toContainText('Pedido');
+  await quoteRows.first().getByRole('button', { name: 'Abrir' }).click();
+  const opened = quotes.getByTestId('open-quote');
+  await expect(opened).toContainText('Fazenda São José, Ltda');
+  await expect(opened).toContainText('Produto de teste');
+  await expect(opened).toContainText('R$ 21,00');
+  const [pdfTab] = await Promise.all([page.context().waitForEvent('page'), opened.getByRole('button', { name: 'Abrir PDF' }).click()]);
+  await expect.poll(() => pdfTab.url()).toMatch(/\/pdf\/files\/[0-9a-f]{32}\.pdf\?x-access-token=/);
+  await pdfTab.close();
+
+  await quotes.getByLabel('Cliente').fill('');
+  await quotes.getByRole('button', { name: 'Filtrar' }).click();
+  await expect(quoteRows).toHaveCount(3);
+  const [download] = await Promise.all([page.waitForEvent('download'), quotes.getByRole('button', { name: 'Exportar CSV' }).click()]);
+  expect(download.suggestedFilename()).toBe('orcamentos.csv');
+  const csv = await readFile((await download.path())!);
+  expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const records = parse(csv, { bom: true, delimiter: ';' }) as string[][];
+  expect(records.slice(1).map((r) => [r[0], r[2], r[6]])).toEqual([
+    ['01/04/2026', 'Cooperativa "Sul"; filial', 'Não'],
+    ['10/03/2026', 'Sítio Três Irmãos', 'Não'],
+    ['05/03/2026', 'Fazenda São José, Ltda', 'Sim'],
+  ]);
+  await page.getByRole('button', { name: 'Representantes' }).click();
+
   // A new account: its password is shown once and signs in.
   const nova = newCredentials('nova');
   await page.getByLabel('E-mail da nova conta').fill(nova.email);
@@ -85,10 +133,14 @@ async function backOfficeRoad(page: Page, request: APIRequestContext, deployment
 }
 
 test('the back-office on the embedded SQLite', async ({ page, request, server }) => {
-  await backOfficeRoad(page, request, { url: server.url, add: (account, role) => addAccount(server.dataDir, account, {}, role) });
+  await backOfficeRoad(page, request, {
+    url: server.url,
+    add: (account, role) => addAccount(server.dataDir, account, {}, role),
+    seed: (account, quotes) => seedQuotes(request, server.url, account, quotes),
+  });
 });
 
-test('the back-office on PostgreSQL', async ({ page, request }) => {
+test('the back-office on PostgreSQL', async ({ page, request, playwright }) => {
   test.setTimeout(120_000);
   const postgres = await ThrowawayPostgres.start();
   test.skip(postgres === null && process.env['REQUIRE_POSTGRES'] !== '1', 'no PostgreSQL here (set DATABASE_URL or install the server)');
@@ -97,7 +149,13 @@ test('the back-office on PostgreSQL', async ({ page, request }) => {
   const server = new ServerProcess({ cwd: repoRoot, args: ['--import', 'tsx', 'server/src/main.ts'], env, echo: Boolean(process.env['E2E_SERVER_LOG']) });
   try {
     const url = await server.start();
-    await backOfficeRoad(page, request, { url, add: (account, role) => addAccount(server.dataDir, account, env, role) });
+    const api = await playwright.request.newContext({ baseURL: url });
+    await backOfficeRoad(page, request, {
+      url,
+      add: (account, role) => addAccount(server.dataDir, account, env, role),
+      seed: (account, quotes) => seedQuotes(api, url, account, quotes),
+    });
+    await api.dispose();
   } finally {
     await server.stop();
     await postgres!.stop();

@@ -37,6 +37,35 @@ export interface AuditLogPage {
   data: AuditEntry[];
 }
 
+export interface ListedQuote {
+  id: string;
+  createdBy: string;
+  data: number;
+  cliente: string;
+  fazenda: string;
+  endereco: string;
+  valor: number | null;
+  pedidoCheck: boolean;
+}
+
+export interface QuotePage {
+  page: number;
+  totalPages: number;
+  total: number;
+  data: ListedQuote[];
+}
+
+/** The quotes table's filters and order, as the service's query string names them; empty ones are left out. */
+export interface QuoteQuery {
+  representative?: string;
+  from?: string;
+  to?: string;
+  client?: string;
+  status?: 'order' | 'quote' | '';
+  sort?: 'date' | 'value';
+  dir?: 'asc' | 'desc';
+}
+
 /** The back-office's JSON services; a request whose session has ended signs the screen out. */
 @Injectable({ providedIn: 'root' })
 export class AdminApi {
@@ -68,6 +97,18 @@ export class AdminApi {
     return this.send(this.http.get<AuditLogPage>(`${ADMIN_API}/audit`, { params: { page }, headers: this.session.headers() }));
   }
 
+  quotes(query: QuoteQuery, page: number): Promise<QuotePage> {
+    return this.send(this.http.get<QuotePage>(`${ADMIN_API}/quotes`, { params: { ...present(query), page }, headers: this.session.headers() }));
+  }
+
+  quote(id: string): Promise<{ createdBy: string; quote: Record<string, unknown> }> {
+    return this.send(this.http.get<{ createdBy: string; quote: Record<string, unknown> }>(`${ADMIN_API}/quotes/${encodeURIComponent(id)}`, { headers: this.session.headers() }));
+  }
+
+  quotesCsv(query: QuoteQuery): Promise<Blob> {
+    return this.send(this.http.get(`${ADMIN_API}/quotes.csv`, { params: present(query), headers: this.session.headers(), responseType: 'blob' }));
+  }
+
   private post<T>(path: string, body: unknown = {}): Promise<T> {
     return this.send(this.http.post<T>(`${ADMIN_API}/${path}`, body, { headers: this.session.headers() }));
   }
@@ -83,4 +124,9 @@ export class AdminApi {
       throw error;
     }
   }
+}
+
+/** The query's filled-in settings only: an empty field filters nothing. */
+function present(query: QuoteQuery): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1].trim() !== ''));
 }

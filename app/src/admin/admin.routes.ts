@@ -11,5 +11,6 @@ export const ADMIN_ROUTES: Routes = [
     canActivate: [adminSessionGuard],
     loadComponent: () => import('./representatives/representatives.page').then((m) => m.RepresentativesPage),
   },
+  { path: 'orcamentos', canActivate: [adminSessionGuard], loadComponent: () => import('./quotes/quotes.page').then((m) => m.QuotesPage) },
   { path: 'registro', canActivate: [adminSessionGuard], loadComponent: () => import('./audit/audit.page').then((m) => m.AuditPage) },
 ];
