@@ -114,7 +114,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   // The back-office's services, for managers only.
-  await app.register(adminPlugin, { prefix: '/admin/api', accounts: app.accounts, audit: new AuditLog(app.repositories.audit), quotes: app.repositories.quoteListing });
+  await app.register(adminPlugin, {
+    prefix: '/admin/api',
+    accounts: app.accounts,
+    audit: new AuditLog(app.repositories.audit),
+    quotes: app.repositories.quoteListing,
+    requests: app.repositories.quoteRequests,
+  });
 
   // The app, last: it answers the page addresses no service claimed.
   await app.register(appStaticPlugin, { appDir: settings.appDir, servicePrefixes: SERVICE_PREFIXES });

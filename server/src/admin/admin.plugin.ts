@@ -7,6 +7,8 @@ import { auditRoutes } from './audit.routes.js';
 import { representativeRoutes } from './representatives.routes.js';
 import { quoteRoutes } from './quotes.routes.js';
 import type { QuoteListing } from './quote-listing.js';
+import type { QuoteRequestRepository } from './quote-request.js';
+import { requestRoutes } from './requests.routes.js';
 import { Manager, refusals } from './admin-schemas.js';
 import { managerOf } from './manager-access.js';
 import { HttpError } from '../errors.js';
@@ -15,6 +17,7 @@ export interface AdminPluginOptions {
   accounts: AccountService;
   audit: AuditLog;
   quotes: QuoteListing;
+  requests: QuoteRequestRepository;
 }
 
 /**
@@ -41,4 +44,5 @@ export async function adminPlugin(app: FastifyInstance, options: AdminPluginOpti
   await app.register(auditRoutes, { audit: options.audit });
   await app.register(representativeRoutes, { accounts: options.accounts, audit: options.audit });
   await app.register(quoteRoutes, { listing: options.quotes });
+  await app.register(requestRoutes, { requests: options.requests, audit: options.audit });
 }

@@ -8,6 +8,8 @@ import { PostgresAuditLogRepository } from '../admin/postgres-audit-log-reposito
 import { SqliteAuditLogRepository } from '../admin/sqlite-audit-log-repository.js';
 import { PostgresQuoteListing } from '../admin/postgres-quote-listing.js';
 import { SqliteQuoteListing } from '../admin/sqlite-quote-listing.js';
+import { PostgresQuoteRequestRepository } from '../admin/postgres-quote-request-repository.js';
+import { SqliteQuoteRequestRepository } from '../admin/sqlite-quote-request-repository.js';
 import { PostgresCatalogueRepository } from '../catalogue/postgres-catalogue-repository.js';
 import { SqliteCatalogueRepository } from '../catalogue/sqlite-catalogue-repository.js';
 import { prepareSqliteFile } from '../operations/private-files.js';
@@ -52,6 +54,7 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
         pdfFiles: new DiskPdfFileStore(path.join(settings.dataDir, 'pdf'), retentionMs, pdfMaxBytes),
         audit: new SqliteAuditLogRepository(db),
         quoteListing: new SqliteQuoteListing(db),
+        quoteRequests: new SqliteQuoteRequestRepository(db),
       },
       async ping() {
         db.prepare('SELECT 1').get();
@@ -77,6 +80,7 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
       pdfFiles: new PostgresPdfFileStore(pool, retentionMs, pdfMaxBytes),
       audit: new PostgresAuditLogRepository(pool),
       quoteListing: new PostgresQuoteListing(pool),
+      quoteRequests: new PostgresQuoteRequestRepository(pool),
     },
     async ping() {
       await pool.query('SELECT 1');

@@ -111,7 +111,7 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
     expect(rows.map((r: { version: number }) => r.version)).toEqual(versions(postgresMigrations));
     await Promise.all(pools.map((pool) => pool.end()));
     const tables = (await schemaOf(url)).columns.map((c: { table_name: string }) => c.table_name);
-    expect(new Set(tables)).toEqual(new Set(['accounts', 'audit_log', 'catalogue_meta', 'orcamentos', 'pdf_documents', 'produto', 'sessions', 'window_counts', 'video']));
+    expect(new Set(tables)).toEqual(new Set(['accounts', 'audit_log', 'catalogue_meta', 'quote_requests', 'orcamentos', 'pdf_documents', 'produto', 'sessions', 'window_counts', 'video']));
   });
 
   it('brings the last shipped schema up to date, keeping its data; the server then seeds the catalogue', async () => {
