@@ -115,13 +115,32 @@ async function backOfficeRoad(page: Page, request: APIRequestContext, deployment
   await expect(repRow).toContainText('Desativada');
   expect(await apiSignIn(request, url, rep)).toBe(401);
 
+  // A request from the public form waits in the inbox as new until it is marked answered.
+  const asked = await request.post(`${url}catalogo/email/sendMail`, {
+    data: { messageHtml: '<p>Quero 2 balanças, por favor</p>', message: 'Quero 2 balanças, por favor', replyTo: 'cliente@fazenda.example' },
+  });
+  expect(asked.status()).toBe(200);
+  await page.getByRole('button', { name: 'Pedidos' }).click();
+  const inbox = page.locator('vdc-admin-requests');
+  const requestRows = inbox.locator('table tbody tr[data-id]');
+  await expect(requestRows).toHaveCount(1);
+  await expect(requestRows.first()).toContainText('Quero 2 balanças, por favor');
+  await expect(requestRows.first()).toContainText('cliente@fazenda.example');
+  await requestRows.first().getByRole('button', { name: 'Marcar como respondido' }).click();
+  await expect(requestRows).toHaveCount(0);
+  await inbox.locator('ion-segment-button', { hasText: 'Respondidos' }).click();
+  await expect(requestRows).toHaveCount(1);
+  await expect(requestRows.first()).toContainText(`Respondido por ${manager.email}`);
+
   // The audit log names who did what.
   await page.getByRole('button', { name: 'Registro de alterações' }).click();
   await expect(page.getByRole('heading', { name: 'Registro de alterações' })).toBeVisible();
   const rows = page.locator('vdc-admin-audit table.admin-table tbody tr');
-  await expect(rows.first()).toContainText('Conta desativada');
-  await expect(rows.first()).toContainText(rep.email);
-  await expect(rows.first()).toContainText(manager.email);
+  await expect(rows.first()).toContainText('Pedido de orçamento respondido');
+  await expect(rows.first()).toContainText('Pedido nº');
+  await expect(rows.nth(1)).toContainText('Conta desativada');
+  await expect(rows.nth(1)).toContainText(rep.email);
+  await expect(rows.nth(1)).toContainText(manager.email);
   await expect(page.locator('vdc-admin-audit table.admin-table tbody')).toContainText('Conta criada');
   await expect(page.locator('vdc-admin-audit table.admin-table tbody')).toContainText('Operador (linha de comando)');
 

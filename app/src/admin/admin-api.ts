@@ -66,6 +66,24 @@ export interface QuoteQuery {
   dir?: 'asc' | 'desc';
 }
 
+export interface QuoteRequest {
+  id: number;
+  at: number;
+  text: string;
+  html: string;
+  replyTo: string | null;
+  mailed: boolean;
+  answeredAt: number | null;
+  answeredBy: string | null;
+}
+
+export interface RequestPage {
+  page: number;
+  totalPages: number;
+  total: number;
+  data: QuoteRequest[];
+}
+
 /** The back-office's JSON services; a request whose session has ended signs the screen out. */
 @Injectable({ providedIn: 'root' })
 export class AdminApi {
@@ -107,6 +125,15 @@ export class AdminApi {
 
   quotesCsv(query: QuoteQuery): Promise<Blob> {
     return this.send(this.http.get(`${ADMIN_API}/quotes.csv`, { params: present(query), headers: this.session.headers(), responseType: 'blob' }));
+  }
+
+  requests(status: 'new' | 'answered' | '', page: number): Promise<RequestPage> {
+    const params: Record<string, string | number> = status === '' ? { page } : { page, status };
+    return this.send(this.http.get<RequestPage>(`${ADMIN_API}/requests`, { params, headers: this.session.headers() }));
+  }
+
+  setAnswered(id: number, answered: boolean): Promise<unknown> {
+    return this.post(`requests/${id}/status`, { answered });
   }
 
   private post<T>(path: string, body: unknown = {}): Promise<T> {

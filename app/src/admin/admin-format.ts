@@ -12,6 +12,8 @@ const ACTIONS: Record<string, string> = {
   'account.password': 'Senha redefinida',
   'account.promote': 'Tornada gerente',
   'account.demote': 'Tornada representante',
+  'request.answered': 'Pedido de orçamento respondido',
+  'request.reopened': 'Pedido de orçamento reaberto',
 };
 
 /** The audit log's action names, as the office reads them. */
@@ -21,4 +23,10 @@ export function shownAction(action: string): string {
 
 export function shownActor(actor: string): string {
   return actor === 'operator' ? 'Operador (linha de comando)' : actor;
+}
+
+/** What a change was made to: an account's address as it is, a request by its number. */
+export function shownTarget(target: string): string {
+  const request = /^request (\d+)$/.exec(target);
+  return request ? `Pedido nº ${request[1]}` : target;
 }

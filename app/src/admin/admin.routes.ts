@@ -12,5 +12,6 @@ export const ADMIN_ROUTES: Routes = [
     loadComponent: () => import('./representatives/representatives.page').then((m) => m.RepresentativesPage),
   },
   { path: 'orcamentos', canActivate: [adminSessionGuard], loadComponent: () => import('./quotes/quotes.page').then((m) => m.QuotesPage) },
+  { path: 'pedidos', canActivate: [adminSessionGuard], loadComponent: () => import('./requests/requests.page').then((m) => m.RequestsPage) },
   { path: 'registro', canActivate: [adminSessionGuard], loadComponent: () => import('./audit/audit.page').then((m) => m.AuditPage) },
 ];

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { AdminApi, type AuditLogPage } from '../admin-api';
 import { adminErrorMessage } from '../admin-errors';
 import { AdminShellComponent } from '../shell/admin-shell.component';
-import { shownAction, shownActor, shownTime } from '../admin-format';
+import { shownAction, shownActor, shownTarget, shownTime } from '../admin-format';
 
 /** Who changed what, and when, newest first, a page at a time. */
 @Component({
@@ -30,7 +30,7 @@ import { shownAction, shownActor, shownTime } from '../admin-format';
             <td>{{ time(e.at) }}</td>
             <td>{{ actor(e.actor) }}</td>
             <td>{{ action(e.action) }}</td>
-            <td>{{ e.target }}</td>
+            <td>{{ target(e.target) }}</td>
           </tr>
         } @empty {
           @if (!loading()) {
@@ -60,6 +60,7 @@ export class AuditPage implements OnInit {
   readonly time = shownTime;
   readonly action = shownAction;
   readonly actor = shownActor;
+  readonly target = shownTarget;
 
   ngOnInit(): void {
     void this.open(0);

@@ -48,6 +48,7 @@ export class AdminShellComponent {
   readonly sections = [
     { path: '/admin/orcamentos', title: 'Orçamentos' },
     { path: '/admin/representantes', title: 'Representantes' },
+    { path: '/admin/pedidos', title: 'Pedidos' },
     { path: '/admin/registro', title: 'Registro de alterações' },
   ];
   /** The section shown: each screen has a frame of its own, so its route says which. */
