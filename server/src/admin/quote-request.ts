@@ -26,3 +26,8 @@ export interface QuoteRequestRepository {
   /** Newest first; `answered` narrows to the answered (true) or the new (false). */
   page(answered: boolean | undefined, offset: number, limit: number): Promise<{ requests: QuoteRequest[]; total: number }>;
 }
+
+/** PostgreSQL text cannot hold NUL, which a mail may carry: kept as U+FFFD on every engine alike. */
+export function storableText(text: string): string {
+  return text.replaceAll('\u0000', '\uFFFD');
+}

@@ -15,6 +15,7 @@ import {
   pageAnswerSchema,
 } from './catalogue-schemas.js';
 import { MailSender, mailHtml, replyAddress } from './mail-sender.js';
+import { storableText } from '../admin/quote-request.js';
 import { pageAnswer } from './page-answer.js';
 import { CataloguePageCache } from './catalogue-page-cache.js';
 import { CoalescedRead } from './coalesced-read.js';
@@ -111,7 +112,12 @@ export const cataloguePlugin: FastifyPluginAsyncTypebox<CatalogueOptions> = asyn
     async (request) => {
       const { messageHtml: html, message: text, replyTo } = request.body;
       // Kept before it is sent, so that the back-office's inbox has it even when the mail fails.
-      const kept = await app.repositories.quoteRequests.add({ at: Date.now(), text, html: mailHtml(html), replyTo: replyAddress(replyTo) ?? null });
+      const kept = await app.repositories.quoteRequests.add({
+        at: Date.now(),
+        text: storableText(text),
+        html: storableText(mailHtml(html)),
+        replyTo: replyAddress(replyTo) ?? null,
+      });
       await mailer.send({ html, text, replyTo });
       await app.repositories.quoteRequests.setMailed(kept);
       request.log.info({ mode: mailer.mode }, 'quote request sent');

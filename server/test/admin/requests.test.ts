@@ -23,6 +23,13 @@ describe.each(hostileEngines)('quote requests in the back-office on $name', (eng
     expect(inbox.body.data[0].at).toBeGreaterThanOrEqual(inbox.body.data[1].at);
   });
 
+  it('keeps a request whose text holds NUL, the character shown as a replacement', async () => {
+    const s = await adminServer(engine);
+    expect((await ask(s, { messageHtml: '<p>a\u0000b</p>', message: 'a\u0000b' })).statusCode).toBe(200);
+    const [kept] = (await s.call('GET', '/admin/api/requests', s.managerToken)).body.data;
+    expect(kept).toMatchObject({ text: 'a\uFFFDb', html: '<p>a\uFFFDb</p>', mailed: true });
+  });
+
   it('marks a request answered and new again, each change in the audit log', async () => {
     const s = await adminServer(engine);
     await ask(s, { messageHtml: '<p>um</p>', message: 'um' });
