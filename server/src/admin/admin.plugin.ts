@@ -9,6 +9,7 @@ import { quoteRoutes } from './quotes.routes.js';
 import type { QuoteListing } from './quote-listing.js';
 import type { QuoteRequestRepository } from './quote-request.js';
 import { requestRoutes } from './requests.routes.js';
+import { dashboardRoutes } from './dashboard.routes.js';
 import { Manager, refusals } from './admin-schemas.js';
 import { managerOf } from './manager-access.js';
 import { HttpError } from '../errors.js';
@@ -44,5 +45,6 @@ export async function adminPlugin(app: FastifyInstance, options: AdminPluginOpti
   await app.register(auditRoutes, { audit: options.audit });
   await app.register(representativeRoutes, { accounts: options.accounts, audit: options.audit });
   await app.register(quoteRoutes, { listing: options.quotes });
+  await app.register(dashboardRoutes, { listing: options.quotes });
   await app.register(requestRoutes, { requests: options.requests, audit: options.audit });
 }

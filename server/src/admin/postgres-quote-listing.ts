@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { NANOS_PER_MS, type ListedQuote, type QuoteFilter, type QuoteListing, type QuoteSort } from './quote-listing.js';
+import { NANOS_PER_MS, type ListedQuote, type QuoteFilter, type QuoteListing, type QuoteSort, type QuoteTally } from './quote-listing.js';
 
 interface Row {
   id: string;
@@ -61,6 +61,22 @@ export class PostgresQuoteListing implements QuoteListing {
       })),
       total: Number(counted.rows[0]?.n ?? 0),
     };
+  }
+
+  async tally(filter: QuoteFilter): Promise<{ months: QuoteTally[]; representatives: QuoteTally[] }> {
+    const { sql, params } = where(filter);
+    // Months of Brasília (UTC−3): the quote's instant moved back three hours.
+    const month = `to_char(to_timestamp(data_ts / 1000000000 - 10800) AT TIME ZONE 'UTC', 'YYYY-MM')`;
+    const group = async (key: string) => {
+      const { rows } = await this.pool.query<{ key: string; quotes: string; orders: string; value: number | null }>(
+        `SELECT ${key} AS key, count(*) AS quotes, count(*) FILTER (WHERE pedido_check) AS orders, coalesce(sum(${VALOR}), 0) AS value
+         FROM orcamentos ${sql} GROUP BY 1 ORDER BY 1`,
+        params,
+      );
+      return rows.map((row) => ({ key: row.key, quotes: Number(row.quotes), orders: Number(row.orders), value: Number(row.value ?? 0) }));
+    };
+    const [months, representatives] = await Promise.all([group(month), group('created_by')]);
+    return { months, representatives };
   }
 
   async get(id: string): Promise<{ createdBy: string; doc: Record<string, unknown> } | null> {

@@ -31,9 +31,20 @@ export interface ListedQuote {
   pedidoCheck: boolean;
 }
 
+/** Quotes, orders and the value quoted of one group (a month `YYYY-MM` in Brasília, or a representative). */
+export interface QuoteTally {
+  key: string;
+  quotes: number;
+  orders: number;
+  /** Sum of the totals that are numbers, in reais. */
+  value: number;
+}
+
 /** Reads quotes across every representative; the store keeps writing them, this only reads. */
 export interface QuoteListing {
   list(filter: QuoteFilter, sort: QuoteSort, offset: number, limit: number): Promise<{ rows: ListedQuote[]; total: number }>;
+  /** The filtered quotes counted per month and per representative, each list in key order. */
+  tally(filter: QuoteFilter): Promise<{ months: QuoteTally[]; representatives: QuoteTally[] }>;
   /** The whole quote document (wire form) and its owner, or null. */
   get(id: string): Promise<{ createdBy: string; doc: Record<string, unknown> } | null>;
 }

@@ -1,5 +1,5 @@
 import type { SqliteDatabase } from '../db/sqlite-connection.js';
-import { NANOS_PER_MS, type ListedQuote, type QuoteFilter, type QuoteListing, type QuoteSort } from './quote-listing.js';
+import { NANOS_PER_MS, type ListedQuote, type QuoteFilter, type QuoteListing, type QuoteSort, type QuoteTally } from './quote-listing.js';
 
 interface Row {
   id: string;
@@ -60,6 +60,20 @@ export class SqliteQuoteListing implements QuoteListing {
       })),
       total,
     };
+  }
+
+  async tally(filter: QuoteFilter): Promise<{ months: QuoteTally[]; representatives: QuoteTally[] }> {
+    const { sql, params } = where(filter);
+    // Months of Brasília (UTC−3): the quote's instant moved back three hours.
+    const month = `strftime('%Y-%m', data_ts / 1000000000 - 10800, 'unixepoch')`;
+    const group = (key: string) =>
+      this.db
+        .prepare<unknown[], QuoteTally>(
+          `SELECT ${key} AS key, count(*) AS quotes, sum(pedido_check) AS orders, coalesce(sum(${VALOR}), 0) AS value
+           FROM orcamentos ${sql} GROUP BY 1 ORDER BY 1`,
+        )
+        .all(...params);
+    return { months: group(month), representatives: group('created_by') };
   }
 
   async get(id: string): Promise<{ createdBy: string; doc: Record<string, unknown> } | null> {

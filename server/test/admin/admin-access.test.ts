@@ -26,6 +26,7 @@ const routes: Record<string, Route> = {
   'GET quotes': { method: 'GET', url: () => '/admin/api/quotes', managerStatus: 200 },
   'GET quotes CSV': { method: 'GET', url: () => '/admin/api/quotes.csv', managerStatus: 200 },
   'GET one quote': { method: 'GET', url: () => '/admin/api/quotes/q-1', managerStatus: 404 },
+  'GET dashboard': { method: 'GET', url: () => '/admin/api/dashboard', managerStatus: 200 },
   'GET requests': { method: 'GET', url: () => '/admin/api/requests', managerStatus: 200 },
   'POST request status': { method: 'POST', url: () => '/admin/api/requests/1/status', body: { answered: true }, managerStatus: 404 },
   // Unknown addresses are checked too: they do not tell an outsider which routes exist.

@@ -109,6 +109,27 @@ describe.each(hostileEngines)('all quotes in the back-office on $name', (engine)
     expect((await s.call('GET', '/admin/api/quotes/nao-existe', s.managerToken)).status).toBe(404);
   });
 
+  it('counts quotes, orders, conversion and value per month and per representative, over the filters', async () => {
+    const s = await adminServer(engine);
+    await seed(s, SET);
+    const all = await s.call('GET', '/admin/api/dashboard', s.managerToken);
+    expect(all.body).toEqual({
+      months: [
+        { key: '2026-03', quotes: 4, orders: 2, value: 13880.5, conversion: 0.5 },
+        // A total that is no number counts as a quote without value.
+        { key: '2026-04', quotes: 1, orders: 0, value: 0, conversion: 0 },
+      ],
+      representatives: [
+        { key: ANA, quotes: 3, orders: 2, value: 13580.5, conversion: 2 / 3 },
+        { key: BETO, quotes: 2, orders: 0, value: 300, conversion: 0 },
+      ],
+      total: { key: 'total', quotes: 5, orders: 2, value: 13880.5, conversion: 0.4 },
+    });
+    const narrowed = await s.call('GET', '/admin/api/dashboard?from=2026-03-05&to=2026-03-31', s.managerToken);
+    expect(narrowed.body.total).toEqual({ key: 'total', quotes: 3, orders: 1, value: 12380.5, conversion: 1 / 3 });
+    expect((await s.call('GET', '/admin/api/dashboard?from=2026-04-01&to=2026-03-01', s.managerToken)).status).toBe(400);
+  });
+
   it('exports the filtered set as CSV that a CSV parser reads back, accents, commas and all', async () => {
     const s = await adminServer(engine);
     const awkward = 'José, Maria & Cia; "Fazendão"\nfilial Três Corações';
