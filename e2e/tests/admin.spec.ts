@@ -99,6 +99,18 @@ async function backOfficeRoad(page: Page, request: APIRequestContext, deployment
     ['10/03/2026', 'Sítio Três Irmãos', 'Não'],
     ['05/03/2026', 'Fazenda São José, Ltda', 'Sim'],
   ]);
+  // The dashboard counts the same quotes, as charts and as tables.
+  await page.getByRole('button', { name: 'Painel' }).click();
+  const dashboard = page.locator('vdc-admin-dashboard');
+  await expect(dashboard.getByTestId('dashboard-total')).toHaveText('3 orçamentos · 1 pedidos · conversão 33,3% · valor orçado R$ 63,00');
+  await expect(dashboard.locator('table[aria-label="Por mês"] tbody tr')).toHaveText([/mar\/2026\s*2\s*1\s*50,0%\s*R\$ 42,00/, /abr\/2026\s*1\s*0\s*0,0%\s*R\$ 21,00/]);
+  await expect(dashboard.locator('table[aria-label="Por representante"] tbody tr')).toContainText([rep.email]);
+  // Chart.js drew into both canvases (it sizes them when it draws).
+  for (const canvas of await dashboard.locator('canvas').all()) await expect(canvas).toHaveAttribute('style', /height/);
+  await dashboard.locator('ion-input[type="date"] input').first().fill('2026-04-01');
+  await dashboard.getByRole('button', { name: 'Mostrar' }).click();
+  await expect(dashboard.getByTestId('dashboard-total')).toContainText('1 orçamentos · 0 pedidos');
+
   await page.getByRole('button', { name: 'Representantes' }).click();
 
   // A new account: its password is shown once and signs in.

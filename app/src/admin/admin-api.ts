@@ -84,6 +84,20 @@ export interface RequestPage {
   data: QuoteRequest[];
 }
 
+export interface QuoteTally {
+  key: string;
+  quotes: number;
+  orders: number;
+  value: number;
+  conversion: number;
+}
+
+export interface Dashboard {
+  months: QuoteTally[];
+  representatives: QuoteTally[];
+  total: QuoteTally;
+}
+
 /** The back-office's JSON services; a request whose session has ended signs the screen out. */
 @Injectable({ providedIn: 'root' })
 export class AdminApi {
@@ -134,6 +148,10 @@ export class AdminApi {
 
   setAnswered(id: number, answered: boolean): Promise<unknown> {
     return this.post(`requests/${id}/status`, { answered });
+  }
+
+  dashboard(query: QuoteQuery): Promise<Dashboard> {
+    return this.send(this.http.get<Dashboard>(`${ADMIN_API}/dashboard`, { params: present(query), headers: this.session.headers() }));
   }
 
   private post<T>(path: string, body: unknown = {}): Promise<T> {

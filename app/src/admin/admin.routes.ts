@@ -13,5 +13,6 @@ export const ADMIN_ROUTES: Routes = [
   },
   { path: 'orcamentos', canActivate: [adminSessionGuard], loadComponent: () => import('./quotes/quotes.page').then((m) => m.QuotesPage) },
   { path: 'pedidos', canActivate: [adminSessionGuard], loadComponent: () => import('./requests/requests.page').then((m) => m.RequestsPage) },
+  { path: 'painel', canActivate: [adminSessionGuard], loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
   { path: 'registro', canActivate: [adminSessionGuard], loadComponent: () => import('./audit/audit.page').then((m) => m.AuditPage) },
 ];

@@ -46,6 +46,7 @@ export class AdminShellComponent {
 
   // Plain buttons rather than router links: the router's link directives would join the phone app's first load.
   readonly sections = [
+    { path: '/admin/painel', title: 'Painel' },
     { path: '/admin/orcamentos', title: 'Orçamentos' },
     { path: '/admin/representantes', title: 'Representantes' },
     { path: '/admin/pedidos', title: 'Pedidos' },
