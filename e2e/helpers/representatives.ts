@@ -18,7 +18,7 @@ export function newCredentials(label: string): Representative {
 }
 
 /**
- * Creates the account with the operator command `npm run accounts -- add EMAIL` against the
+ * Creates the account with the operator command `npm run accounts -- add [--manager] EMAIL` against the
  * server's data directory (or the database `env` names), the password going in on standard input
  * as an operator types it.
  */
@@ -26,8 +26,9 @@ export async function addAccount(
   dataDir: string,
   { email, password }: Representative,
   env: Record<string, string> = {},
+  role: 'representative' | 'manager' = 'representative',
 ): Promise<void> {
-  const child = spawn('npm', ['run', '--silent', 'accounts', '--', 'add', email], {
+  const child = spawn('npm', ['run', '--silent', 'accounts', '--', 'add', ...(role === 'manager' ? ['--manager'] : []), email], {
     cwd: repoRoot,
     // The worker's own database unless `env` names another (its server ignores DATABASE_URL too).
     env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ...env },

@@ -13,6 +13,8 @@ import { pdfPluginOptions } from './pdf/pdf-plugin-options.js';
 import { mediaPlugin } from './media/media.plugin.js';
 import { appStaticPlugin } from './app-static/app-static.plugin.js';
 import { storePlugin } from './store/store.plugin.js';
+import { adminPlugin } from './admin/admin.plugin.js';
+import { AuditLog } from './admin/audit-log.js';
 import { securityPlugin } from './security/security.plugin.js';
 import { healthPlugin } from './operations/health.plugin.js';
 import { requestLogPlugin } from './operations/request-log.plugin.js';
@@ -32,7 +34,7 @@ declare module 'fastify' {
 }
 
 /** Address prefixes that belong to a service; the app's page fallback never answers them. */
-export const SERVICE_PREFIXES = ['/catalogo/', '/media/', '/auth/', '/pdf/', '/db'];
+export const SERVICE_PREFIXES = ['/catalogo/', '/media/', '/auth/', '/pdf/', '/db', '/admin/api/'];
 
 /** Services whose answers are data or pictures, never a page a browser shows (the video player page sets its own headers). */
 const DATA_PREFIXES = ['/catalogo/', '/media/', '/auth/'];
@@ -112,6 +114,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     onSignOut: (listener) => app.accounts.onSignOut(listener),
     limits: settings.store,
     refusals,
+  });
+
+  // The back-office's services, for managers only.
+  await app.register(adminPlugin, {
+    prefix: '/admin/api',
+    accounts: app.accounts,
+    audit: new AuditLog(app.repositories.audit),
+    quotes: app.repositories.quoteListing,
+    requests: app.repositories.quoteRequests,
   });
 
   // The app, last: it answers the page addresses no service claimed.

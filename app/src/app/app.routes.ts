@@ -51,6 +51,8 @@ export function buildRoutes(pages: RegisteredPage[] = registeredPages(APP_PAGES)
       loadComponent: shell.load,
       children: [{ path: '', pathMatch: 'full', redirectTo: TABS[0].tab }, ...tabRoutes],
     },
+    // The company's back-office, a lazy area of its own: nothing of it is in the phone app's first load.
+    { path: 'admin', loadChildren: () => import('../admin/admin.routes').then((m) => m.ADMIN_ROUTES) },
     // Absolute: the router applies one redirect per level, so a redirect to '' would stop there, blank.
     { path: '**', redirectTo: `/${shell.segment}/${TABS[0].tab}` },
   ];

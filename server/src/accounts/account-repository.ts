@@ -1,4 +1,4 @@
-import type { AccountIdentity, StoredAccount, StoredSession } from './account.js';
+import type { AccountRole, SessionAccount, StoredAccount, StoredSession } from './account.js';
 
 /**
  * Storage of accounts and sessions. E-mail addresses arrive already normalised
@@ -11,12 +11,15 @@ export interface AccountRepository {
   create(account: StoredAccount): Promise<boolean>;
   setPasswordHash(uid: string, passwordHash: string): Promise<void>;
   setDisabled(uid: string, disabled: boolean): Promise<void>;
+  setRole(uid: string, role: AccountRole): Promise<void>;
+  findByUid(uid: string): Promise<StoredAccount | null>;
   list(): Promise<StoredAccount[]>;
   count(): Promise<number>;
 
+  /** Opens the session and records it as the account's last sign-in. */
   createSession(session: StoredSession): Promise<void>;
   /** The enabled account owning an unexpired session with this token hash. */
-  findSessionAccount(tokenHash: string, now: number): Promise<AccountIdentity | null>;
+  findSessionAccount(tokenHash: string, now: number): Promise<SessionAccount | null>;
   /** Of these token hashes, those whose session is unexpired and whose account is enabled. */
   findLiveSessions(tokenHashes: readonly string[], now: number): Promise<Set<string>>;
   deleteSession(tokenHash: string): Promise<void>;

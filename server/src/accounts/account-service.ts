@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { AccountIdentity, StoredAccount } from './account.js';
+import type { AccountIdentity, AccountRole, SessionAccount, StoredAccount } from './account.js';
 import type { AccountRepository } from './account-repository.js';
 import { isEmailAddress, normaliseEmail } from './email-address.js';
 import type { PasswordHasher } from './password-hasher.js';
@@ -16,11 +16,23 @@ export type SignInResult =
 
 export type AccountChange = { ok: true; account: AccountIdentity } | { ok: false; message: string };
 
+/** An account as the operator and the back-office list it. */
+export interface ListedAccount extends AccountIdentity {
+  disabled: boolean;
+  role: AccountRole;
+  createdAt: number;
+  lastSignInAt: number | null;
+}
+
 export interface AccountServiceOptions {
   sessionDays: number;
   now?: () => number;
   /** Told of each sign-in the throttle refuses (for the refusal counts). */
   onRefused?: () => void;
+}
+
+function listed({ uid, email, disabled, role, createdAt, lastSignInAt }: StoredAccount): ListedAccount {
+  return { uid, email, disabled, role, createdAt, lastSignInAt };
 }
 
 /** Accounts, sign-in and sessions; the one place that decides who a session token belongs to. */
@@ -100,11 +112,17 @@ export class AccountService {
 
   /** The account a session token belongs to, or null when it is unknown, revoked, expired or disabled. */
   async whoIs(token: string | undefined): Promise<AccountIdentity | null> {
+    const account = await this.sessionAccount(token);
+    return account === null ? null : { uid: account.uid, email: account.email };
+  }
+
+  /** Like whoIs, with the account's role, for the checks that depend on it. */
+  async sessionAccount(token: string | undefined): Promise<SessionAccount | null> {
     if (token === undefined || token === '') return null;
     return this.repository.findSessionAccount(hashSessionToken(token), this.now());
   }
 
-  async addAccount(email: string, password: string): Promise<AccountChange> {
+  async addAccount(email: string, password: string, role: AccountRole = 'representative'): Promise<AccountChange> {
     const key = normaliseEmail(email);
     if (!isEmailAddress(key)) return { ok: false, message: `"${email}" is not an e-mail address.` };
     const weak = this.passwordProblem(password);
@@ -115,6 +133,8 @@ export class AccountService {
       passwordHash: await this.hasher.hash(password),
       disabled: false,
       createdAt: this.now(),
+      role,
+      lastSignInAt: null,
     };
     if (!(await this.repository.create(account))) {
       return { ok: false, message: `An account for ${key} already exists.` };
@@ -142,9 +162,29 @@ export class AccountService {
     return { ok: true, account: { uid: account.uid, email: account.email } };
   }
 
-  async list(): Promise<Array<AccountIdentity & { disabled: boolean }>> {
-    const accounts = await this.repository.list();
-    return accounts.map(({ uid, email, disabled }) => ({ uid, email, disabled }));
+  /** Makes the account a manager or a representative again; its sessions go on with the new role. */
+  async setRole(email: string, role: AccountRole): Promise<AccountChange> {
+    const account = await this.repository.findByEmail(normaliseEmail(email));
+    if (account === null) return { ok: false, message: `There is no account for ${email}.` };
+    await this.repository.setRole(account.uid, role);
+    return { ok: true, account: { uid: account.uid, email: account.email } };
+  }
+
+  /** Lets a disabled account sign in again; it has no session to restore. */
+  async enable(email: string): Promise<AccountChange> {
+    const account = await this.repository.findByEmail(normaliseEmail(email));
+    if (account === null) return { ok: false, message: `There is no account for ${email}.` };
+    await this.repository.setDisabled(account.uid, false);
+    return { ok: true, account: { uid: account.uid, email: account.email } };
+  }
+
+  async byUid(uid: string): Promise<ListedAccount | null> {
+    const account = await this.repository.findByUid(uid);
+    return account === null ? null : listed(account);
+  }
+
+  async list(): Promise<ListedAccount[]> {
+    return (await this.repository.list()).map(listed);
   }
 
   async hasAccounts(): Promise<boolean> {

@@ -4,11 +4,23 @@ export interface AccountIdentity {
   email: string;
 }
 
+/** What an account may do: a representative sells; a manager also runs the back-office. */
+export type AccountRole = 'representative' | 'manager';
+export const ACCOUNT_ROLES: readonly AccountRole[] = ['representative', 'manager'];
+
+/** A session's account with its role, for the checks that depend on it. */
+export interface SessionAccount extends AccountIdentity {
+  role: AccountRole;
+}
+
 /** An account as the repository keeps it. */
 export interface StoredAccount extends AccountIdentity {
   passwordHash: string;
   disabled: boolean;
   createdAt: number;
+  role: AccountRole;
+  /** When its last session was opened; null before the first. */
+  lastSignInAt: number | null;
 }
 
 /** A session as the repository keeps it: only the token's hash, never the token. */

@@ -1,6 +1,8 @@
 import { openStorage } from '../db/open-storage.js';
 import { loadSettings } from '../settings/settings.js';
 import { SettingsError } from '../settings/settings-error.js';
+import { AuditLog } from '../admin/audit-log.js';
+import { OPERATOR_ACTOR } from '../admin/audit-entry.js';
 import { AccountService, type AccountChange } from './account-service.js';
 import { PasswordHasher } from './password-hasher.js';
 import { SignInThrottle } from './sign-in-throttle.js';
@@ -13,20 +15,28 @@ export interface AccountsCommandIo {
 }
 
 const USAGE = [
-  'Usage: npm run accounts -- add EMAIL       (the password is read from standard input)',
-  '       npm run accounts -- passwd EMAIL    (the password is read from standard input)',
+  'Usage: npm run accounts -- add [--manager] EMAIL   (the password is read from standard input)',
+  '       npm run accounts -- passwd EMAIL            (the password is read from standard input)',
   '       npm run accounts -- disable EMAIL',
+  '       npm run accounts -- promote EMAIL           (makes the account a manager)',
+  '       npm run accounts -- demote EMAIL            (makes the account a representative again)',
   '       npm run accounts -- list',
 ].join('\n');
+
+const EMAIL_COMMANDS = new Set(['add', 'passwd', 'disable', 'promote', 'demote']);
+
+/** What each change is called in the audit log. */
+const AUDIT_ACTIONS = { add: 'account.add', passwd: 'account.password', disable: 'account.disable', promote: 'account.promote', demote: 'account.demote' };
 
 /**
  * The operator's account command: add, passwd, disable, list.
  * @returns the process exit code.
  */
 export async function runAccountsCommand(args: readonly string[], env: NodeJS.ProcessEnv, io: AccountsCommandIo): Promise<number> {
-  const [command, email, ...rest] = args;
-  const needsEmail = command === 'add' || command === 'passwd' || command === 'disable';
-  if (rest.length > 0 || (needsEmail ? email === undefined : command !== 'list' || email !== undefined)) {
+  const manager = args[0] === 'add' && args[1] === '--manager';
+  const [command, email, ...rest] = manager ? [args[0], ...args.slice(2)] : args;
+  const needsEmail = command !== undefined && EMAIL_COMMANDS.has(command);
+  if (rest.length > 0 || email?.startsWith('-') || (needsEmail ? email === undefined : command !== 'list' || email !== undefined)) {
     io.error(USAGE);
     return 1;
   }
@@ -46,12 +56,15 @@ export async function runAccountsCommand(args: readonly string[], env: NodeJS.Pr
     if (command === 'list') {
       const accounts = await service.list();
       if (accounts.length === 0) io.log('There are no accounts.');
-      for (const a of accounts) io.log(`${a.email}\t${a.uid}\t${a.disabled ? 'disabled' : 'active'}`);
+      // A fourth column only for managers, so that scripts reading three columns keep working.
+      for (const a of accounts) io.log(`${a.email}\t${a.uid}\t${a.disabled ? 'disabled' : 'active'}${a.role === 'manager' ? '\tmanager' : ''}`);
       return 0;
     }
     let change: AccountChange;
     if (command === 'disable') {
       change = await service.disable(email!);
+    } else if (command === 'promote' || command === 'demote') {
+      change = await service.setRole(email!, command === 'promote' ? 'manager' : 'representative');
     } else {
       let password: string;
       try {
@@ -60,14 +73,30 @@ export async function runAccountsCommand(args: readonly string[], env: NodeJS.Pr
         io.error((error as Error).message);
         return 1;
       }
-      change = command === 'add' ? await service.addAccount(email!, password) : await service.changePassword(email!, password);
+      change =
+        command === 'add'
+          ? await service.addAccount(email!, password, manager ? 'manager' : 'representative')
+          : await service.changePassword(email!, password);
     }
     if (!change.ok) {
       io.error(change.message);
       return 1;
     }
-    const done = { add: 'Account added', passwd: 'Password changed; open sessions ended', disable: 'Account disabled; open sessions ended' };
-    io.log(`${done[command as keyof typeof done]}: ${change.account.email} (${change.account.uid})`);
+    const key = command as keyof typeof AUDIT_ACTIONS;
+    await new AuditLog(storage.repositories.audit).record(
+      OPERATOR_ACTOR,
+      AUDIT_ACTIONS[key],
+      change.account.email,
+      key === 'add' ? { role: manager ? 'manager' : 'representative' } : {},
+    );
+    const done = {
+      add: manager ? 'Manager account added' : 'Account added',
+      passwd: 'Password changed; open sessions ended',
+      disable: 'Account disabled; open sessions ended',
+      promote: 'Account is now a manager',
+      demote: 'Account is now a representative',
+    };
+    io.log(`${done[key]}: ${change.account.email} (${change.account.uid})`);
     return 0;
   } finally {
     await storage.close();

@@ -35,3 +35,15 @@ CREATE TABLE sessions (
 CREATE INDEX sessions_uid ON sessions(uid);
 CREATE INDEX sessions_expires_at ON sessions(expires_at);
 `;
+
+/** The manager role and the last sign-in time (SQLite). Existing accounts stay representatives. */
+export const ACCOUNT_ROLES_SQLITE = `
+ALTER TABLE accounts ADD COLUMN role TEXT NOT NULL DEFAULT 'representative' CHECK (role IN ('representative', 'manager'));
+ALTER TABLE accounts ADD COLUMN last_sign_in_at INTEGER;
+`;
+
+/** The same columns on PostgreSQL. */
+export const ACCOUNT_ROLES_POSTGRES = `
+ALTER TABLE accounts ADD COLUMN role TEXT NOT NULL DEFAULT 'representative' CHECK (role IN ('representative', 'manager'));
+ALTER TABLE accounts ADD COLUMN last_sign_in_at BIGINT;
+`;

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { AccountIdentity, StoredAccount, StoredSession } from './account.js';
+import type { AccountRole, SessionAccount, StoredAccount, StoredSession } from './account.js';
 import type { AccountRepository } from './account-repository.js';
 
 interface AccountRow {
@@ -9,6 +9,8 @@ interface AccountRow {
   disabled: boolean;
   /** BIGINT arrives as text. */
   created_at: string;
+  role: AccountRole;
+  last_sign_in_at: string | null;
 }
 
 function toAccount(row: AccountRow): StoredAccount {
@@ -18,6 +20,8 @@ function toAccount(row: AccountRow): StoredAccount {
     passwordHash: row.password_hash,
     disabled: row.disabled,
     createdAt: Number(row.created_at),
+    role: row.role,
+    lastSignInAt: row.last_sign_in_at === null ? null : Number(row.last_sign_in_at),
   };
 }
 
@@ -32,9 +36,9 @@ export class PostgresAccountRepository implements AccountRepository {
 
   async create(account: StoredAccount): Promise<boolean> {
     const { rowCount } = await this.pool.query(
-      `INSERT INTO accounts (uid, email, password_hash, disabled, created_at) VALUES ($1, $2, $3, $4, $5)
+      `INSERT INTO accounts (uid, email, password_hash, disabled, created_at, role) VALUES ($1, $2, $3, $4, $5, $6)
        ON CONFLICT (email) DO NOTHING`,
-      [account.uid, account.email, account.passwordHash, account.disabled, account.createdAt],
+      [account.uid, account.email, account.passwordHash, account.disabled, account.createdAt, account.role],
     );
     return rowCount === 1;
   }
@@ -45,6 +49,15 @@ export class PostgresAccountRepository implements AccountRepository {
 
   async setDisabled(uid: string, disabled: boolean): Promise<void> {
     await this.pool.query('UPDATE accounts SET disabled = $1 WHERE uid = $2', [disabled, uid]);
+  }
+
+  async setRole(uid: string, role: AccountRole): Promise<void> {
+    await this.pool.query('UPDATE accounts SET role = $1 WHERE uid = $2', [role, uid]);
+  }
+
+  async findByUid(uid: string): Promise<StoredAccount | null> {
+    const { rows } = await this.pool.query<AccountRow>('SELECT * FROM accounts WHERE uid = $1', [uid]);
+    return rows[0] === undefined ? null : toAccount(rows[0]);
   }
 
   async list(): Promise<StoredAccount[]> {
@@ -58,17 +71,17 @@ export class PostgresAccountRepository implements AccountRepository {
   }
 
   async createSession(session: StoredSession): Promise<void> {
-    await this.pool.query('INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
-      session.tokenHash,
-      session.uid,
-      session.createdAt,
-      session.expiresAt,
-    ]);
+    // One statement, so that a session never exists without its sign-in recorded.
+    await this.pool.query(
+      `WITH opened AS (INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES ($1, $2, $3, $4) RETURNING uid)
+       UPDATE accounts SET last_sign_in_at = $3 WHERE uid = (SELECT uid FROM opened)`,
+      [session.tokenHash, session.uid, session.createdAt, session.expiresAt],
+    );
   }
 
-  async findSessionAccount(tokenHash: string, now: number): Promise<AccountIdentity | null> {
-    const { rows } = await this.pool.query<AccountIdentity>(
-      `SELECT a.uid, a.email FROM sessions s JOIN accounts a ON a.uid = s.uid
+  async findSessionAccount(tokenHash: string, now: number): Promise<SessionAccount | null> {
+    const { rows } = await this.pool.query<SessionAccount>(
+      `SELECT a.uid, a.email, a.role FROM sessions s JOIN accounts a ON a.uid = s.uid
        WHERE s.token_hash = $1 AND s.expires_at > $2 AND NOT a.disabled`,
       [tokenHash, now],
     );

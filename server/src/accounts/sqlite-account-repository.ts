@@ -1,5 +1,5 @@
 import type { SqliteDatabase } from '../db/sqlite-connection.js';
-import type { AccountIdentity, StoredAccount, StoredSession } from './account.js';
+import type { AccountRole, SessionAccount, StoredAccount, StoredSession } from './account.js';
 import type { AccountRepository } from './account-repository.js';
 
 interface AccountRow {
@@ -8,6 +8,8 @@ interface AccountRow {
   password_hash: string;
   disabled: number;
   created_at: number;
+  role: AccountRole;
+  last_sign_in_at: number | null;
 }
 
 function toAccount(row: AccountRow): StoredAccount {
@@ -17,6 +19,8 @@ function toAccount(row: AccountRow): StoredAccount {
     passwordHash: row.password_hash,
     disabled: row.disabled !== 0,
     createdAt: row.created_at,
+    role: row.role,
+    lastSignInAt: row.last_sign_in_at,
   };
 }
 
@@ -28,20 +32,23 @@ export class SqliteAccountRepository implements AccountRepository {
     this.statements = {
       findByEmail: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?'),
       create: db.prepare(
-        `INSERT INTO accounts (uid, email, password_hash, disabled, created_at)
-         VALUES (@uid, @email, @passwordHash, @disabled, @createdAt)
+        `INSERT INTO accounts (uid, email, password_hash, disabled, created_at, role)
+         VALUES (@uid, @email, @passwordHash, @disabled, @createdAt, @role)
          ON CONFLICT(email) DO NOTHING`,
       ),
       setPasswordHash: db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?'),
       setDisabled: db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?'),
+      setRole: db.prepare('UPDATE accounts SET role = ? WHERE uid = ?'),
+      findByUid: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?'),
+      recordSignIn: db.prepare('UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?'),
       list: db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY email'),
       count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM accounts'),
       createSession: db.prepare(
         `INSERT INTO sessions (token_hash, uid, created_at, expires_at)
          VALUES (@tokenHash, @uid, @createdAt, @expiresAt)`,
       ),
-      findSessionAccount: db.prepare<[string, number], AccountIdentity>(
-        `SELECT a.uid, a.email FROM sessions s JOIN accounts a ON a.uid = s.uid
+      findSessionAccount: db.prepare<[string, number], SessionAccount>(
+        `SELECT a.uid, a.email, a.role FROM sessions s JOIN accounts a ON a.uid = s.uid
          WHERE s.token_hash = ? AND s.expires_at > ? AND a.disabled = 0`,
       ),
       deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
@@ -56,7 +63,8 @@ export class SqliteAccountRepository implements AccountRepository {
   }
 
   async create(account: StoredAccount): Promise<boolean> {
-    const result = this.statements.create.run({ ...account, disabled: account.disabled ? 1 : 0 });
+    const { uid, email, passwordHash, createdAt, role } = account;
+    const result = this.statements.create.run({ uid, email, passwordHash, createdAt, role, disabled: account.disabled ? 1 : 0 });
     return result.changes === 1;
   }
 
@@ -66,6 +74,15 @@ export class SqliteAccountRepository implements AccountRepository {
 
   async setDisabled(uid: string, disabled: boolean): Promise<void> {
     this.statements.setDisabled.run(disabled ? 1 : 0, uid);
+  }
+
+  async setRole(uid: string, role: AccountRole): Promise<void> {
+    this.statements.setRole.run(role, uid);
+  }
+
+  async findByUid(uid: string): Promise<StoredAccount | null> {
+    const row = this.statements.findByUid.get(uid);
+    return row === undefined ? null : toAccount(row);
   }
 
   async list(): Promise<StoredAccount[]> {
@@ -78,9 +95,10 @@ export class SqliteAccountRepository implements AccountRepository {
 
   async createSession(session: StoredSession): Promise<void> {
     this.statements.createSession.run(session);
+    this.statements.recordSignIn.run(session.createdAt, session.uid);
   }
 
-  async findSessionAccount(tokenHash: string, now: number): Promise<AccountIdentity | null> {
+  async findSessionAccount(tokenHash: string, now: number): Promise<SessionAccount | null> {
     return this.statements.findSessionAccount.get(tokenHash, now) ?? null;
   }
 

@@ -15,7 +15,8 @@ import {
   VideosSearchSchema,
   pageAnswerSchema,
 } from './catalogue-schemas.js';
-import { MailSender } from './mail-sender.js';
+import { MailSender, mailHtml, replyAddress } from './mail-sender.js';
+import { storableText } from '../admin/quote-request.js';
 import { pageAnswer } from './page-answer.js';
 import { CataloguePageCache } from './catalogue-page-cache.js';
 import { CoalescedRead } from './coalesced-read.js';
@@ -114,7 +115,16 @@ export async function cataloguePlugin(fastify: FastifyInstance, { settings }: Ca
       schema: { body: SendMailSchema, response: { 200: SentSchema } },
     },
     async (request) => {
-      await mailer.send({ html: request.body.messageHtml, text: request.body.message, replyTo: request.body.replyTo });
+      const { messageHtml: html, message: text, replyTo } = request.body;
+      // Kept before it is sent, so that the back-office's inbox has it even when the mail fails.
+      const kept = await app.repositories.quoteRequests.add({
+        at: Date.now(),
+        text: storableText(text),
+        html: storableText(mailHtml(html)),
+        replyTo: replyAddress(replyTo) ?? null,
+      });
+      await mailer.send({ html, text, replyTo });
+      await app.repositories.quoteRequests.setMailed(kept);
       request.log.info({ mode: mailer.mode }, 'quote request sent');
       return { sent: true } satisfies SendMailAnswer;
     },

@@ -36,6 +36,11 @@ const MAIL_HTML: sanitizeHtml.IOptions = {
   allowedAttributes: {},
 };
 
+/** The visitor's HTML as the message carries it: formatting only. */
+export function mailHtml(html: string): string {
+  return sanitizeHtml(html, MAIL_HTML);
+}
+
 /**
  * Delivers quote requests to the sales address: over SMTP when a server is configured,
  * otherwise as .eml files in the outbox folder, so that no request is lost either way.
@@ -66,7 +71,7 @@ export class MailSender {
       to: this.settings.to,
       subject: this.settings.subject,
       // The HTML comes from the visitor's side; only formatting survives.
-      html: sanitizeHtml(mail.html, MAIL_HTML),
+      html: mailHtml(mail.html),
       text: mail.text,
     };
     let info: { message?: unknown };

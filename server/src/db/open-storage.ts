@@ -4,6 +4,12 @@ import { MemoryWindowCountRepository } from '../limits/memory-window-count-repos
 import { PostgresAccountRepository } from '../accounts/postgres-account-repository.js';
 import { PostgresWindowCountRepository } from '../limits/postgres-window-count-repository.js';
 import { SqliteAccountRepository } from '../accounts/sqlite-account-repository.js';
+import { PostgresAuditLogRepository } from '../admin/postgres-audit-log-repository.js';
+import { SqliteAuditLogRepository } from '../admin/sqlite-audit-log-repository.js';
+import { PostgresQuoteListing } from '../admin/postgres-quote-listing.js';
+import { SqliteQuoteListing } from '../admin/sqlite-quote-listing.js';
+import { PostgresQuoteRequestRepository } from '../admin/postgres-quote-request-repository.js';
+import { SqliteQuoteRequestRepository } from '../admin/sqlite-quote-request-repository.js';
 import { PostgresCatalogueRepository } from '../catalogue/postgres-catalogue-repository.js';
 import { SqliteCatalogueRepository } from '../catalogue/sqlite-catalogue-repository.js';
 import { prepareSqliteFile } from '../operations/private-files.js';
@@ -46,6 +52,9 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
         // One embedded process: its memory is where everyone counts.
         windowCounts: new MemoryWindowCountRepository(),
         pdfFiles: new DiskPdfFileStore(path.join(settings.dataDir, 'pdf'), retentionMs, pdfMaxBytes),
+        audit: new SqliteAuditLogRepository(db),
+        quoteListing: new SqliteQuoteListing(db),
+        quoteRequests: new SqliteQuoteRequestRepository(db),
       },
       async ping() {
         db.prepare('SELECT 1').get();
@@ -69,6 +78,9 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
       quotes,
       windowCounts: new PostgresWindowCountRepository(pool),
       pdfFiles: new PostgresPdfFileStore(pool, retentionMs, pdfMaxBytes),
+      audit: new PostgresAuditLogRepository(pool),
+      quoteListing: new PostgresQuoteListing(pool),
+      quoteRequests: new PostgresQuoteRequestRepository(pool),
     },
     async ping() {
       await pool.query('SELECT 1');

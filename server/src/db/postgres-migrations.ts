@@ -1,5 +1,6 @@
 import type { Migration } from './migration.js';
-import { ACCOUNTS_SCHEMA_POSTGRES } from '../accounts/accounts-schema.js';
+import { ACCOUNT_ROLES_POSTGRES, ACCOUNTS_SCHEMA_POSTGRES } from '../accounts/accounts-schema.js';
+import { AUDIT_SCHEMA_POSTGRES, QUOTE_REQUESTS_SCHEMA_POSTGRES } from '../admin/audit-schema.js';
 import { POSTGRES_QUOTES_SCHEMA } from '../store/postgres-quote-repository.js';
 import { POSTGRES_CATALOGUE_SCHEMA } from '../catalogue/postgres-catalogue-repository.js';
 import { POSTGRES_PDF_SCHEMA } from '../pdf/postgres-pdf-file-store.js';
@@ -12,4 +13,5 @@ export const postgresMigrations: readonly Migration[] = [
   { version: 4, name: 'catalogue', sql: POSTGRES_CATALOGUE_SCHEMA },
   { version: 5, name: 'pdf documents', sql: POSTGRES_PDF_SCHEMA },
   { version: 6, name: 'window counts', sql: WINDOW_COUNTS_SCHEMA_POSTGRES },
+  { version: 7, name: 'account roles, audit log, quote requests', sql: ACCOUNT_ROLES_POSTGRES + AUDIT_SCHEMA_POSTGRES + QUOTE_REQUESTS_SCHEMA_POSTGRES },
 ];

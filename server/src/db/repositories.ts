@@ -1,4 +1,7 @@
 import type { AccountRepository } from '../accounts/account-repository.js';
+import type { AuditLogRepository } from '../admin/audit-log-repository.js';
+import type { QuoteListing } from '../admin/quote-listing.js';
+import type { QuoteRequestRepository } from '../admin/quote-request.js';
 import type { WindowCountRepository } from '../limits/window-count-repository.js';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
 import type { PdfFileStore } from '../pdf/pdf-file-store.js';
@@ -13,6 +16,12 @@ export interface Repositories {
   windowCounts: WindowCountRepository;
   /** Generated PDF documents, kept where every process can serve them. */
   pdfFiles: PdfFileStore;
+  /** Who changed what in the back-office, and when. */
+  audit: AuditLogRepository;
+  /** Every representative's quotes, read for the back-office. */
+  quoteListing: QuoteListing;
+  /** The public form's quote requests, kept as well as mailed. */
+  quoteRequests: QuoteRequestRepository;
 }
 
 /** The repositories of one open storage, and how to release it. */

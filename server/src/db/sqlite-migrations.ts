@@ -1,5 +1,6 @@
 import type { Migration } from './migration.js';
-import { ACCOUNTS_SCHEMA_SQLITE } from '../accounts/accounts-schema.js';
+import { ACCOUNT_ROLES_SQLITE, ACCOUNTS_SCHEMA_SQLITE } from '../accounts/accounts-schema.js';
+import { AUDIT_SCHEMA_SQLITE, QUOTE_REQUESTS_SCHEMA_SQLITE } from '../admin/audit-schema.js';
 import { SQLITE_QUOTES_SCHEMA } from '../store/sqlite-quote-repository.js';
 
 /** The SQLite schema, step by step. Append new steps; never edit one that has shipped. */
@@ -36,4 +37,5 @@ export const sqliteMigrations: readonly Migration[] = [
   },
   { version: 2, name: 'accounts', sql: ACCOUNTS_SCHEMA_SQLITE },
   { version: 3, name: 'quotes', sql: SQLITE_QUOTES_SCHEMA },
+  { version: 4, name: 'account roles, audit log, quote requests', sql: ACCOUNT_ROLES_SQLITE + AUDIT_SCHEMA_SQLITE + QUOTE_REQUESTS_SCHEMA_SQLITE },
 ];

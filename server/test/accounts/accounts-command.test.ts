@@ -3,6 +3,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runAccountsCommand } from '../../src/accounts/accounts-command.js';
 import { tempDir } from '../helpers/build.js';
+import { openStorage } from '../../src/db/open-storage.js';
+import { loadSettings } from '../../src/settings/settings.js';
 
 /** Runs one command in-process against DATA_DIR, answering the password prompt with `password`. */
 async function run(dataDir: string, args: string[], password = '') {
@@ -36,10 +38,42 @@ describe('npm run accounts', () => {
     [['add', 'a@b.com'], '12345', /^The password must have at least 6 characters\.$/],
     [['passwd', 'nobody@b.com'], '123456', /^There is no account for nobody@b\.com\.$/],
     [['disable', 'nobody@b.com'], '', /^There is no account for nobody@b\.com\.$/],
+    [['add', '--manager'], '', /^Usage: /],
+    [['add', 'a@b.com', '--manager'], '', /^Usage: /],
+    [['passwd', '--manager', 'a@b.com'], '', /^Usage: /],
+    [['promote'], '', /^Usage: /],
+    [['promote', 'nobody@b.com'], '', /^There is no account for nobody@b\.com\.$/],
+    [['demote', 'nobody@b.com'], '', /^There is no account for nobody@b\.com\.$/],
   ])('refuses %j and exits with 1', async (args, password, message) => {
     const result = await run(await tempDir(), args, password);
     expect(result.code).toBe(1);
     expect(result.err).toMatch(message);
+  });
+
+  it('adds managers, promotes and demotes, and writes each change to the audit log as the operator', async () => {
+    const dataDir = await tempDir();
+    expect((await run(dataDir, ['add', '--manager', 'Gil@Valdresco.com.br'], 'senha-do-gil')).out).toMatch(/^Manager account added: gil@valdresco\.com\.br /);
+    expect((await run(dataDir, ['add', 'rui@valdresco.com.br'], 'senha-do-rui')).code).toBe(0);
+    expect((await run(dataDir, ['list'])).out.split('\n')).toEqual([
+      expect.stringMatching(/^gil@valdresco\.com\.br\t[0-9a-f-]{36}\tactive\tmanager$/),
+      expect.stringMatching(/^rui@valdresco\.com\.br\t[0-9a-f-]{36}\tactive$/),
+    ]);
+    expect((await run(dataDir, ['promote', 'rui@valdresco.com.br'])).out).toMatch(/^Account is now a manager: rui@/);
+    expect((await run(dataDir, ['demote', 'gil@valdresco.com.br'])).out).toMatch(/^Account is now a representative: gil@/);
+    expect((await run(dataDir, ['list'])).out).toMatch(/^gil@\S+\t\S+\tactive\nrui@\S+\t\S+\tactive\tmanager$/);
+
+    const storage = await openStorage(loadSettings({ DATA_DIR: dataDir }));
+    try {
+      const { entries } = await storage.repositories.audit.page(0, 10);
+      expect(entries.map(({ actor, action, target, detail }) => ({ actor, action, target, detail }))).toEqual([
+        { actor: 'operator', action: 'account.demote', target: 'gil@valdresco.com.br', detail: {} },
+        { actor: 'operator', action: 'account.promote', target: 'rui@valdresco.com.br', detail: {} },
+        { actor: 'operator', action: 'account.add', target: 'rui@valdresco.com.br', detail: { role: 'representative' } },
+        { actor: 'operator', action: 'account.add', target: 'gil@valdresco.com.br', detail: { role: 'manager' } },
+      ]);
+    } finally {
+      await storage.close();
+    }
   });
 
   it('reads the password from standard input as a real process', async () => {

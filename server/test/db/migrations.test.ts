@@ -73,7 +73,7 @@ describe('migrations of the embedded SQLite', () => {
       const { records, count } = await catalogue.produtos('balanca', 0, 10);
       expect(count).toBe(1);
       expect(records[0]).toMatchObject({ title: 'Balança 300 kg', __v: 2, videos: [{ title_video: 'Montagem', link_video: 'https://youtu.be/abcdefghijk' }] });
-      expect(await accounts.findSessionAccount(SESSION, NOW)).toEqual(ANA);
+      expect(await accounts.findSessionAccount(SESSION, NOW)).toEqual({ ...ANA, role: 'representative' });
       await expectWorkingStorage(storage);
     } finally {
       await storage.close();
@@ -111,7 +111,7 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
     expect(rows.map((r: { version: number }) => r.version)).toEqual(versions(postgresMigrations));
     await Promise.all(pools.map((pool) => pool.end()));
     const tables = (await schemaOf(url)).columns.map((c: { table_name: string }) => c.table_name);
-    expect(new Set(tables)).toEqual(new Set(['accounts', 'catalogue_meta', 'orcamentos', 'pdf_documents', 'produto', 'sessions', 'window_counts', 'video']));
+    expect(new Set(tables)).toEqual(new Set(['accounts', 'audit_log', 'catalogue_meta', 'quote_requests', 'orcamentos', 'pdf_documents', 'produto', 'sessions', 'window_counts', 'video']));
   });
 
   it('brings the last shipped schema up to date, keeping its data; the server then seeds the catalogue', async () => {
@@ -124,7 +124,7 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
     const settings = loadSettings({ DATA_DIR: await tempDir(), DATABASE_URL: url, LOG_LEVEL: 'silent' });
     const storage = await openStorage(settings);
     try {
-      expect(await storage.repositories.accounts.findSessionAccount(SESSION, NOW)).toEqual(ANA);
+      expect(await storage.repositories.accounts.findSessionAccount(SESSION, NOW)).toEqual({ ...ANA, role: 'representative' });
       const old = await storage.repositories.quotes.get('q-antigo');
       expect(old?.createdBy).toBe(ANA.email);
       expect(JSON.parse(old!.json)).toMatchObject({ cliente: 'Fazenda Antiga', pedidoCheck: true, valor: 21 });

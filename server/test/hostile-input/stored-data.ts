@@ -9,9 +9,10 @@ import type { Settings } from '../../src/settings/settings.js';
 
 /**
  * Tables a refused request may still change: the counts the rate limits and the sign-in throttle
- * keep (raising them is their job), and the PDF documents that well-formed requests add.
+ * keep (raising them is their job), and the PDF documents and quote requests that well-formed
+ * requests add (SQLite's sqlite_sequence counts the latter's ids).
  */
-const COUNTERS_AND_OUTPUTS = new Set(['window_counts', 'pdf_documents']);
+const COUNTERS_AND_OUTPUTS = new Set(['window_counts', 'pdf_documents', 'quote_requests', 'sqlite_sequence']);
 
 export interface QuoteOwner {
   id: string;

@@ -1,0 +1,177 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable, firstValueFrom } from 'rxjs';
+
+import { ADMIN_API, AdminSession } from './admin-session';
+
+export type AccountRole = 'representative' | 'manager';
+
+export interface AdminAccount {
+  uid: string;
+  email: string;
+  role: AccountRole;
+  disabled: boolean;
+  createdAt: number;
+  lastSignInAt: number | null;
+}
+
+export interface AccountWithPassword {
+  account: AdminAccount;
+  password: string;
+}
+
+export interface AuditEntry {
+  id: number;
+  at: number;
+  actor: string;
+  action: string;
+  target: string;
+  detail: Record<string, string | number | boolean | null>;
+}
+
+export interface AuditLogPage {
+  page: number;
+  totalPages: number;
+  total: number;
+  data: AuditEntry[];
+}
+
+export interface ListedQuote {
+  id: string;
+  createdBy: string;
+  data: number;
+  cliente: string;
+  fazenda: string;
+  endereco: string;
+  valor: number | null;
+  pedidoCheck: boolean;
+}
+
+export interface QuotePage {
+  page: number;
+  totalPages: number;
+  total: number;
+  data: ListedQuote[];
+}
+
+/** The quotes table's filters and order, as the service's query string names them; empty ones are left out. */
+export interface QuoteQuery {
+  representative?: string;
+  from?: string;
+  to?: string;
+  client?: string;
+  status?: 'order' | 'quote' | '';
+  sort?: 'date' | 'value';
+  dir?: 'asc' | 'desc';
+}
+
+export interface QuoteRequest {
+  id: number;
+  at: number;
+  text: string;
+  html: string;
+  replyTo: string | null;
+  mailed: boolean;
+  answeredAt: number | null;
+  answeredBy: string | null;
+}
+
+export interface RequestPage {
+  page: number;
+  totalPages: number;
+  total: number;
+  data: QuoteRequest[];
+}
+
+export interface QuoteTally {
+  key: string;
+  quotes: number;
+  orders: number;
+  value: number;
+  conversion: number;
+}
+
+export interface Dashboard {
+  months: QuoteTally[];
+  representatives: QuoteTally[];
+  total: QuoteTally;
+}
+
+/** The back-office's JSON services; a request whose session has ended signs the screen out. */
+@Injectable({ providedIn: 'root' })
+export class AdminApi {
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(AdminSession);
+  private readonly router = inject(Router);
+
+  accounts(): Promise<{ data: AdminAccount[] }> {
+    return this.send(this.http.get<{ data: AdminAccount[] }>(`${ADMIN_API}/representatives`, { headers: this.session.headers() }));
+  }
+
+  addAccount(email: string, role: AccountRole): Promise<AccountWithPassword> {
+    return this.send(this.http.post<AccountWithPassword>(`${ADMIN_API}/representatives`, { email, role }, { headers: this.session.headers() }));
+  }
+
+  setDisabled(uid: string, disabled: boolean): Promise<AdminAccount> {
+    return this.post<AdminAccount>(`representatives/${encodeURIComponent(uid)}/${disabled ? 'disable' : 'enable'}`);
+  }
+
+  resetPassword(uid: string): Promise<AccountWithPassword> {
+    return this.post<AccountWithPassword>(`representatives/${encodeURIComponent(uid)}/password`);
+  }
+
+  setRole(uid: string, role: AccountRole): Promise<AdminAccount> {
+    return this.post<AdminAccount>(`representatives/${encodeURIComponent(uid)}/role`, { role });
+  }
+
+  audit(page: number): Promise<AuditLogPage> {
+    return this.send(this.http.get<AuditLogPage>(`${ADMIN_API}/audit`, { params: { page }, headers: this.session.headers() }));
+  }
+
+  quotes(query: QuoteQuery, page: number): Promise<QuotePage> {
+    return this.send(this.http.get<QuotePage>(`${ADMIN_API}/quotes`, { params: { ...present(query), page }, headers: this.session.headers() }));
+  }
+
+  quote(id: string): Promise<{ createdBy: string; quote: Record<string, unknown> }> {
+    return this.send(this.http.get<{ createdBy: string; quote: Record<string, unknown> }>(`${ADMIN_API}/quotes/${encodeURIComponent(id)}`, { headers: this.session.headers() }));
+  }
+
+  quotesCsv(query: QuoteQuery): Promise<Blob> {
+    return this.send(this.http.get(`${ADMIN_API}/quotes.csv`, { params: present(query), headers: this.session.headers(), responseType: 'blob' }));
+  }
+
+  requests(status: 'new' | 'answered' | '', page: number): Promise<RequestPage> {
+    const params: Record<string, string | number> = status === '' ? { page } : { page, status };
+    return this.send(this.http.get<RequestPage>(`${ADMIN_API}/requests`, { params, headers: this.session.headers() }));
+  }
+
+  setAnswered(id: number, answered: boolean): Promise<unknown> {
+    return this.post(`requests/${id}/status`, { answered });
+  }
+
+  dashboard(query: QuoteQuery): Promise<Dashboard> {
+    return this.send(this.http.get<Dashboard>(`${ADMIN_API}/dashboard`, { params: present(query), headers: this.session.headers() }));
+  }
+
+  private post<T>(path: string, body: unknown = {}): Promise<T> {
+    return this.send(this.http.post<T>(`${ADMIN_API}/${path}`, body, { headers: this.session.headers() }));
+  }
+
+  private async send<T>(request: Observable<T>): Promise<T> {
+    try {
+      return await firstValueFrom(request);
+    } catch (error) {
+      if (error instanceof HttpErrorResponse && (error.status === 401 || error.status === 403)) {
+        this.session.forget();
+        void this.router.navigateByUrl('/admin/entrar');
+      }
+      throw error;
+    }
+  }
+}
+
+/** The query's filled-in settings only: an empty field filters nothing. */
+function present(query: QuoteQuery): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1].trim() !== ''));
+}

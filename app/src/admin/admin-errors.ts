@@ -1,0 +1,30 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
+/** The sentence a back-office screen shows for a failed request, in Portuguese. */
+export function adminErrorMessage(error: unknown): string {
+  if (!(error instanceof HttpErrorResponse)) return 'Algo deu errado. Tente de novo.';
+  switch (error.status) {
+    case 0:
+      return 'Sem conexão com o servidor. Verifique a rede e tente de novo.';
+    case 401:
+      return 'Sua sessão terminou. Entre de novo.';
+    case 403:
+      return 'Esta conta não é de gerente: o painel é só para gerentes.';
+    case 404:
+      return 'Não encontrado: talvez tenha sido removido.';
+    case 409:
+      return conflictMessage(String(error.error?.message ?? ''));
+    case 429:
+      return 'Muitas tentativas. Espere alguns minutos e tente de novo.';
+    default:
+      return error.status >= 500 ? 'O servidor falhou. Tente de novo mais tarde.' : 'O pedido não foi aceito. Confira os dados.';
+  }
+}
+
+/** The server says which conflict in plain English; the screen says it in Portuguese. */
+function conflictMessage(message: string): string {
+  if (message.includes('already exists')) return 'Já existe uma conta com este e-mail.';
+  if (message.includes('disable your own')) return 'Você não pode desativar a sua própria conta.';
+  if (message.includes('own manager role')) return 'Você não pode tirar de si mesmo o papel de gerente.';
+  return 'O pedido não foi aceito. Confira os dados.';
+}

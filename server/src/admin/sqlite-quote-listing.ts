@@ -1,0 +1,83 @@
+import type { SqliteDatabase } from '../db/sqlite-connection.js';
+import { NANOS_PER_MS, type ListedQuote, type QuoteFilter, type QuoteListing, type QuoteSort, type QuoteTally } from './quote-listing.js';
+
+interface Row {
+  id: string;
+  created_by: string;
+  data_ms: number;
+  cliente: string | null;
+  fazenda: string | null;
+  endereco: string | null;
+  valor: number | null;
+  pedido_check: number;
+}
+
+// A total stored as anything but a number sorts as none.
+const VALOR = `CASE WHEN json_type(doc, '$.valor') IN ('integer', 'real') THEN json_extract(doc, '$.valor') END`;
+const text = (field: string) => `CASE WHEN json_type(doc, '$.${field}') = 'text' THEN json_extract(doc, '$.${field}') END`;
+
+function where(filter: QuoteFilter): { sql: string; params: unknown[] } {
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  if (filter.createdBy !== undefined) (parts.push('created_by = ?'), params.push(filter.createdBy));
+  if (filter.from !== undefined) (parts.push('data_ts >= ?'), params.push(BigInt(filter.from) * NANOS_PER_MS));
+  if (filter.to !== undefined) (parts.push('data_ts < ?'), params.push(BigInt(filter.to) * NANOS_PER_MS));
+  if (filter.pedido !== undefined) (parts.push('pedido_check = ?'), params.push(filter.pedido ? 1 : 0));
+  if (filter.cliente !== undefined) {
+    // SQLite's lower() folds ASCII only; the name is folded here and there alike, so "JOSÉ" finds "josé" only as typed.
+    parts.push(`instr(lower(${text('cliente')}), lower(?)) > 0`);
+    params.push(filter.cliente);
+  }
+  return { sql: parts.length === 0 ? '' : `WHERE ${parts.join(' AND ')}`, params };
+}
+
+/** The quotes in the embedded SQLite database, read across owners. */
+export class SqliteQuoteListing implements QuoteListing {
+  constructor(private readonly db: SqliteDatabase) {}
+
+  async list(filter: QuoteFilter, sort: QuoteSort, offset: number, limit: number): Promise<{ rows: ListedQuote[]; total: number }> {
+    const { sql, params } = where(filter);
+    const dir = sort.dir === 'asc' ? 'ASC' : 'DESC';
+    const order = sort.by === 'valor' ? `${VALOR} IS NULL, ${VALOR} ${dir}, data_ts ${dir}, id ${dir}` : `data_ts ${dir}, id ${dir}`;
+    const rows = this.db
+      .prepare<unknown[], Row>(
+        `SELECT id, created_by, data_ts / 1000000 AS data_ms, ${text('cliente')} AS cliente, ${text('fazenda')} AS fazenda,
+                ${text('endereco')} AS endereco, ${VALOR} AS valor, pedido_check
+         FROM orcamentos ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      )
+      .all(...params, limit, offset);
+    const total = this.db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM orcamentos ${sql}`).get(...params)?.n ?? 0;
+    return {
+      rows: rows.map((row) => ({
+        id: row.id,
+        createdBy: row.created_by,
+        data: Number(row.data_ms),
+        cliente: row.cliente ?? '',
+        fazenda: row.fazenda ?? '',
+        endereco: row.endereco ?? '',
+        valor: row.valor,
+        pedidoCheck: row.pedido_check === 1,
+      })),
+      total,
+    };
+  }
+
+  async tally(filter: QuoteFilter): Promise<{ months: QuoteTally[]; representatives: QuoteTally[] }> {
+    const { sql, params } = where(filter);
+    // Months of Brasília (UTC−3): the quote's instant moved back three hours.
+    const month = `strftime('%Y-%m', data_ts / 1000000000 - 10800, 'unixepoch')`;
+    const group = (key: string) =>
+      this.db
+        .prepare<unknown[], QuoteTally>(
+          `SELECT ${key} AS key, count(*) AS quotes, sum(pedido_check) AS orders, coalesce(sum(${VALOR}), 0) AS value
+           FROM orcamentos ${sql} GROUP BY 1 ORDER BY 1`,
+        )
+        .all(...params);
+    return { months: group(month), representatives: group('created_by') };
+  }
+
+  async get(id: string): Promise<{ createdBy: string; doc: Record<string, unknown> } | null> {
+    const row = this.db.prepare<[string], { created_by: string; doc: string }>('SELECT created_by, doc FROM orcamentos WHERE id = ?').get(id);
+    return row === undefined ? null : { createdBy: row.created_by, doc: JSON.parse(row.doc) as Record<string, unknown> };
+  }
+}
