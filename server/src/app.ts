@@ -36,7 +36,10 @@ declare module 'fastify' {
 /** Address prefixes that belong to a service; the app's page fallback never answers them. */
 export const SERVICE_PREFIXES = ['/catalogo/', '/media/', '/auth/', '/pdf/', '/db', '/admin/api/'];
 
-/** Services whose answers are data or pictures, never a page a browser shows (the video player page sets its own headers). */
+/**
+ * Services whose answers are data or pictures, never a page a browser shows (the video player
+ * page sets its own headers).
+ */
 const DATA_PREFIXES = ['/catalogo/', '/media/', '/auth/'];
 
 /**

@@ -1,7 +1,10 @@
 import type { AuditEntry } from './audit-entry.js';
 import type { AuditLogRepository } from './audit-log-repository.js';
 
-/** Writes the audit log with its clock; every change to accounts or data made by a manager or the operator goes through it. */
+/**
+ * Writes the audit log with its clock; every change to accounts or data made by a manager or the
+ * operator goes through it.
+ */
 export class AuditLog {
   constructor(
     private readonly repository: AuditLogRepository,

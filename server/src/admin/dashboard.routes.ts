@@ -5,7 +5,13 @@ import { refusals } from './admin-schemas.js';
 import type { QuoteListing, QuoteTally } from './quote-listing.js';
 import { QuoteQueryString, readQuoteQuery } from './quote-query-string.js';
 
-const Tally = Type.Object({ key: Type.String(), quotes: Type.Number(), orders: Type.Number(), value: Type.Number(), conversion: Type.Number() });
+const Tally = Type.Object({
+  key: Type.String(),
+  quotes: Type.Number(),
+  orders: Type.Number(),
+  value: Type.Number(),
+  conversion: Type.Number(),
+});
 
 /** Orders over quotes, 0 when there are no quotes. */
 const withConversion = (tally: QuoteTally) => ({
@@ -15,26 +21,44 @@ const withConversion = (tally: QuoteTally) => ({
   conversion: tally.quotes === 0 ? 0 : tally.orders / tally.quotes,
 });
 
-/** GET /dashboard: quotes, orders, conversion and value quoted per month and per representative, over the quotes table's filters. */
+/**
+ * GET /dashboard: quotes, orders, conversion and value quoted per month and per representative,
+ * over the quotes table's filters.
+ */
 export async function dashboardRoutes(app: FastifyInstance, { listing }: { listing: QuoteListing }): Promise<void> {
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/dashboard',
     {
       schema: {
         querystring: QuoteQueryString,
-        response: { 200: Type.Object({ months: Type.Array(Tally), representatives: Type.Array(Tally), total: Tally }), ...refusals },
+        response: {
+          200: Type.Object({ months: Type.Array(Tally), representatives: Type.Array(Tally), total: Tally }),
+          ...refusals,
+        },
       },
     },
     async (request) => {
       const { filter } = readQuoteQuery(request.query);
       const { months, representatives } = await listing.tally(filter);
-      const total = months.reduce((sum, m) => ({ key: 'total', quotes: sum.quotes + m.quotes, orders: sum.orders + m.orders, value: sum.value + m.value }), {
-        key: 'total',
-        quotes: 0,
-        orders: 0,
-        value: 0,
-      });
-      return { months: months.map(withConversion), representatives: representatives.map(withConversion), total: withConversion(total) };
+      const total = months.reduce(
+        (sum, m) => ({
+          key: 'total',
+          quotes: sum.quotes + m.quotes,
+          orders: sum.orders + m.orders,
+          value: sum.value + m.value,
+        }),
+        {
+          key: 'total',
+          quotes: 0,
+          orders: 0,
+          value: 0,
+        },
+      );
+      return {
+        months: months.map(withConversion),
+        representatives: representatives.map(withConversion),
+        total: withConversion(total),
+      };
     },
   );
 }

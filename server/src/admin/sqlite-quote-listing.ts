@@ -1,5 +1,12 @@
 import type { SqliteDatabase } from '../db/sqlite-connection.js';
-import { NANOS_PER_MS, type ListedQuote, type QuoteFilter, type QuoteListing, type QuoteSort, type QuoteTally } from './quote-listing.js';
+import {
+  NANOS_PER_MS,
+  type ListedQuote,
+  type QuoteFilter,
+  type QuoteListing,
+  type QuoteSort,
+  type QuoteTally,
+} from './quote-listing.js';
 
 interface Row {
   id: string;
@@ -14,15 +21,20 @@ interface Row {
 
 // A total stored as anything but a number sorts as none.
 const VALOR = `CASE WHEN json_type(doc, '$.valor') IN ('integer', 'real') THEN json_extract(doc, '$.valor') END`;
-const text = (field: string) => `CASE WHEN json_type(doc, '$.${field}') = 'text' THEN json_extract(doc, '$.${field}') END`;
+const text = (field: string) =>
+  `CASE WHEN json_type(doc, '$.${field}') = 'text' THEN json_extract(doc, '$.${field}') END`;
 
 function where(filter: QuoteFilter): { sql: string; params: unknown[] } {
   const parts: string[] = [];
   const params: unknown[] = [];
-  if (filter.createdBy !== undefined) (parts.push('created_by = ?'), params.push(filter.createdBy));
-  if (filter.from !== undefined) (parts.push('data_ts >= ?'), params.push(BigInt(filter.from) * NANOS_PER_MS));
-  if (filter.to !== undefined) (parts.push('data_ts < ?'), params.push(BigInt(filter.to) * NANOS_PER_MS));
-  if (filter.pedido !== undefined) (parts.push('pedido_check = ?'), params.push(filter.pedido ? 1 : 0));
+  const add = (sql: string, param: unknown) => {
+    parts.push(sql);
+    params.push(param);
+  };
+  if (filter.createdBy !== undefined) add('created_by = ?', filter.createdBy);
+  if (filter.from !== undefined) add('data_ts >= ?', BigInt(filter.from) * NANOS_PER_MS);
+  if (filter.to !== undefined) add('data_ts < ?', BigInt(filter.to) * NANOS_PER_MS);
+  if (filter.pedido !== undefined) add('pedido_check = ?', filter.pedido ? 1 : 0);
   if (filter.cliente !== undefined) {
     // SQLite's lower() folds ASCII only; the name is folded here and there alike, so "JOSÉ" finds "josé" only as typed.
     parts.push(`instr(lower(${text('cliente')}), lower(?)) > 0`);
@@ -35,10 +47,18 @@ function where(filter: QuoteFilter): { sql: string; params: unknown[] } {
 export class SqliteQuoteListing implements QuoteListing {
   constructor(private readonly db: SqliteDatabase) {}
 
-  async list(filter: QuoteFilter, sort: QuoteSort, offset: number, limit: number): Promise<{ rows: ListedQuote[]; total: number }> {
+  async list(
+    filter: QuoteFilter,
+    sort: QuoteSort,
+    offset: number,
+    limit: number,
+  ): Promise<{ rows: ListedQuote[]; total: number }> {
     const { sql, params } = where(filter);
     const dir = sort.dir === 'asc' ? 'ASC' : 'DESC';
-    const order = sort.by === 'valor' ? `${VALOR} IS NULL, ${VALOR} ${dir}, data_ts ${dir}, id ${dir}` : `data_ts ${dir}, id ${dir}`;
+    const order =
+      sort.by === 'valor'
+        ? `${VALOR} IS NULL, ${VALOR} ${dir}, data_ts ${dir}, id ${dir}`
+        : `data_ts ${dir}, id ${dir}`;
     const rows = this.db
       .prepare<unknown[], Row>(
         `SELECT id, created_by, data_ts / 1000000 AS data_ms, ${text('cliente')} AS cliente, ${text('fazenda')} AS fazenda,
@@ -46,7 +66,8 @@ export class SqliteQuoteListing implements QuoteListing {
          FROM orcamentos ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
       )
       .all(...params, limit, offset);
-    const total = this.db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM orcamentos ${sql}`).get(...params)?.n ?? 0;
+    const total =
+      this.db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM orcamentos ${sql}`).get(...params)?.n ?? 0;
     return {
       rows: rows.map((row) => ({
         id: row.id,
@@ -77,7 +98,11 @@ export class SqliteQuoteListing implements QuoteListing {
   }
 
   async get(id: string): Promise<{ createdBy: string; doc: Record<string, unknown> } | null> {
-    const row = this.db.prepare<[string], { created_by: string; doc: string }>('SELECT created_by, doc FROM orcamentos WHERE id = ?').get(id);
-    return row === undefined ? null : { createdBy: row.created_by, doc: JSON.parse(row.doc) as Record<string, unknown> };
+    const row = this.db
+      .prepare<[string], { created_by: string; doc: string }>('SELECT created_by, doc FROM orcamentos WHERE id = ?')
+      .get(id);
+    return row === undefined
+      ? null
+      : { createdBy: row.created_by, doc: JSON.parse(row.doc) as Record<string, unknown> };
   }
 }

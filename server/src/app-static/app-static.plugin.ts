@@ -32,7 +32,10 @@ const FIRST_PAGE = { url: '/catalogo/produtos/getAll', body: { page: 0, family: 
  */
 const HASH = /-(?=[\w-]{0,7}[A-Z0-9])[\w-]{8}\.[a-z0-9]+$/;
 
-/** A hashed build file: at the top of the build or in its `media/` folder, never under `assets/`, which is copied as it is. */
+/**
+ * A hashed build file: at the top of the build or in its `media/` folder, never under `assets/`,
+ * which is copied as it is.
+ */
 export function isHashedBuildFile(relativePath: string): boolean {
   const parts = relativePath.split(/[\\/]/);
   const name = parts.at(-1) ?? '';

@@ -15,7 +15,14 @@ export interface AdminServer {
   managerUid: string;
   signIn(email: string, password: string): Promise<{ status: number; token: string | undefined }>;
   /** Sends a request with a bearer token (none when undefined). */
-  call(method: 'GET' | 'POST', url: string, token: string | undefined, body?: unknown): Promise<{ status: number; body: any }>;
+  call(
+    method: 'GET' | 'POST',
+    url: string,
+    token: string | undefined,
+    body?: unknown,
+    // The answers' shapes differ by route; each test reads the fields it checks.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  ): Promise<{ status: number; body: any }>;
 }
 
 /** The whole server on the engine's storage, with one manager and one representative signed in. */
@@ -26,7 +33,10 @@ export async function adminServer(engine: HostileEngine): Promise<AdminServer> {
   if (!manager.ok || !rep.ok) throw new Error('the fixture accounts could not be added');
   const signIn = async (email: string, password: string) => {
     const answer = await app.inject({ method: 'POST', url: '/auth/login', payload: { email, password } });
-    return { status: answer.statusCode, token: answer.statusCode === 200 ? answer.json<{ token: string }>().token : undefined };
+    return {
+      status: answer.statusCode,
+      token: answer.statusCode === 200 ? answer.json<{ token: string }>().token : undefined,
+    };
   };
   const call: AdminServer['call'] = async (method, url, token, body) => {
     const answer = await app.inject({
@@ -42,5 +52,13 @@ export async function adminServer(engine: HostileEngine): Promise<AdminServer> {
   const repToken = (await signIn(REP.email, REP.password)).token;
   expect(managerToken).toBeDefined();
   expect(repToken).toBeDefined();
-  return { app, managerToken: managerToken!, repToken: repToken!, repUid: rep.account.uid, managerUid: manager.account.uid, signIn, call };
+  return {
+    app,
+    managerToken: managerToken!,
+    repToken: repToken!,
+    repUid: rep.account.uid,
+    managerUid: manager.account.uid,
+    signIn,
+    call,
+  };
 }
