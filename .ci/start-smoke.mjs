@@ -69,7 +69,11 @@ async function round(n, dataDir) {
     await expectStatus(`${base}readyz`, undefined, 200);
     const page = await expectStatus(
       `${base}catalogo/produtos/getAll`,
-      { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ page: 0, family: 'manual' }) },
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ page: 0, family: 'manual' }),
+      },
       200,
     );
     check(Array.isArray((await page.json()).data), 'the catalogue page has no data list');
@@ -102,7 +106,9 @@ async function round(n, dataDir) {
     console.log(`smoke ${n}/${ROUNDS}: ${base} served, stopped with exit 0`);
   } catch (error) {
     npm.kill('SIGKILL');
-    console.error(`smoke ${n}/${ROUNDS} failed: ${error instanceof Error ? error.message : String(error)}\n--- output ---\n${output}`);
+    console.error(
+      `smoke ${n}/${ROUNDS} failed: ${error instanceof Error ? error.message : String(error)}\n--- output ---\n${output}`,
+    );
     throw error;
   }
 }

@@ -72,11 +72,14 @@ async function fileTable(appDir, title) {
   }
   /** @param {typeof rows} some */
   const sum = (some) =>
-    some.reduce((total, row) => ({ raw: total.raw + row.raw, gzip: total.gzip + row.gzip, brotli: total.brotli + row.brotli }), {
-      raw: 0,
-      gzip: 0,
-      brotli: 0,
-    });
+    some.reduce(
+      (total, row) => ({ raw: total.raw + row.raw, gzip: total.gzip + row.gzip, brotli: total.brotli + row.brotli }),
+      {
+        raw: 0,
+        gzip: 0,
+        brotli: 0,
+      },
+    );
   const width = Math.max(...rows.map((row) => row.file.length), '  modulepreload (000)'.length);
   const line = (/** @type {string} */ name, /** @type {{raw: number, gzip: number, brotli: number}} */ s) =>
     `${name.padEnd(width)}  ${kB(s.raw).padStart(10)}  ${kB(s.gzip).padStart(10)}  ${kB(s.brotli).padStart(10)}`;
@@ -101,7 +104,10 @@ async function onTheWire(url) {
   const page = await get(url);
   const files = firstLoadFiles(page.body.toString('utf8'));
   const answers = [page, ...(await Promise.all(files.map(({ file }) => get(new URL(file, url).href))))];
-  return answers.reduce((sum, answer) => ({ headers: sum.headers + answer.headerBytes, body: sum.body + answer.bodyBytes }), { headers: 0, body: 0 });
+  return answers.reduce(
+    (sum, answer) => ({ headers: sum.headers + answer.headerBytes, body: sum.body + answer.bodyBytes }),
+    { headers: 0, body: 0 },
+  );
 }
 
 /** @param {string} url @returns {Promise<{ body: Buffer, headerBytes: number, bodyBytes: number }>} */
@@ -135,7 +141,10 @@ const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 /** @param {{ appDir: string, repoRoot: string }} context */
 export default async function firstLoad({ appDir, repoRoot }) {
   const project = await fileTable(appDir, 'project (app/www)');
-  const reference = await fileTable((await referenceApp(repoRoot)).appDir, '\nreference: Ionic tabs, one list of ten rows (built in a temporary folder)');
+  const reference = await fileTable(
+    (await referenceApp(repoRoot)).appDir,
+    '\nreference: Ionic tabs, one list of ten rows (built in a temporary folder)',
+  );
   console.log(
     `\nfirst load, brotli 11 of the files: project ${kB(project.brotli)}, reference ${kB(reference.brotli)}, ` +
       `ratio ${ratio(project.brotli, reference.brotli)}   (goal: project ≤ ${kB(GOAL_BYTES)})`,
@@ -143,7 +152,9 @@ export default async function firstLoad({ appDir, repoRoot }) {
 
   const servers = await startBoth(repoRoot);
   try {
-    console.log('\non the wire (the server\'s own answers to a browser accepting brotli: headers + bodies), runs alternating:');
+    console.log(
+      "\non the wire (the server's own answers to a browser accepting brotli: headers + bodies), runs alternating:",
+    );
     for (let run = 1; run <= WIRE_RUNS; run += 1) {
       const ours = await onTheWire(servers.project);
       const theirs = await onTheWire(servers.reference);

@@ -27,7 +27,10 @@ async function measure(lighthouse, url, chromium, reportFile) {
     '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
   ];
   const code = await new Promise((resolve, reject) => {
-    const child = spawn(lighthouse, args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CHROME_PATH: chromium } });
+    const child = spawn(lighthouse, args, {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, CHROME_PATH: chromium },
+    });
     child.once('error', reject);
     child.once('exit', resolve);
   });
@@ -94,7 +97,12 @@ export default async function lighthouseMobile({ repoRoot }) {
       const project = await measure(lighthouse, servers.project, chromium.path, join(reports, `project-${run}.json`));
       ours.push(project);
       console.log(`run ${run} project:   ${describe(project)}  (${load()})`);
-      const reference = await measure(lighthouse, servers.reference, chromium.path, join(reports, `reference-${run}.json`));
+      const reference = await measure(
+        lighthouse,
+        servers.reference,
+        chromium.path,
+        join(reports, `reference-${run}.json`),
+      );
       theirs.push(reference);
       console.log(`run ${run} reference: ${describe(reference)}  (${load()})`);
     }
@@ -108,7 +116,11 @@ export default async function lighthouseMobile({ repoRoot }) {
     );
     console.log(`LCP of every project run: ${ours.map((f) => `${(f.lcp / 1000).toFixed(2)} s`).join(', ')}`);
     console.log(`LCP of every reference run: ${theirs.map((f) => `${(f.lcp / 1000).toFixed(2)} s`).join(', ')}`);
-    const worst = { score: Math.min(...ours.map((f) => f.score)), lcp: Math.max(...ours.map((f) => f.lcp)), tbt: Math.max(...ours.map((f) => f.tbt)) };
+    const worst = {
+      score: Math.min(...ours.map((f) => f.score)),
+      lcp: Math.max(...ours.map((f) => f.lcp)),
+      tbt: Math.max(...ours.map((f) => f.tbt)),
+    };
     console.log(
       `project's worst run: performance ${worst.score} (goal ≥ 98), LCP ${(worst.lcp / 1000).toFixed(2)} s (goal ≤ 1.20 s), TBT ${Math.round(worst.tbt)} ms (goal ≤ 50 ms)`,
     );

@@ -49,7 +49,11 @@ async function signIn(url, password) {
     body: JSON.stringify({ email: EMAIL, password }),
   });
   const body = await answer.json();
-  return { status: answer.status, ms: performance.now() - started, token: /** @type {string | undefined} */ (body.token) };
+  return {
+    status: answer.status,
+    ms: performance.now() - started,
+    token: /** @type {string | undefined} */ (body.token),
+  };
 }
 
 /** @param {string} url */
@@ -66,7 +70,12 @@ async function guessingBurst(url) {
 async function liveQueryRefusals(wsUrl, token) {
   const socket = await StoreSocketClient.open(wsUrl, token);
   /** @type {import('@valdresco/contracts').WireQuery} */
-  const query = { collection: 'orcamentos', where: [['createdBy', '==', EMAIL]], orderBy: [['data', 'desc']], limit: 1 };
+  const query = {
+    collection: 'orcamentos',
+    where: [['createdBy', '==', EMAIL]],
+    orderBy: [['data', 'desc']],
+    limit: 1,
+  };
   for (let i = 0; i < LIVE_LIMIT; i++) await new Promise((resolve) => socket.listen(query, resolve));
   const refusalMs = [];
   for (let i = 0; i < 100; i++) {
@@ -75,18 +84,36 @@ async function liveQueryRefusals(wsUrl, token) {
     if (/** @type {any} */ (answer).op === 'error') refusalMs.push(performance.now() - started);
   }
   const { p50, p99 } = summary(refusalMs);
-  console.log(`live queries past the per-socket limit: ${refusalMs.length} of 100 refused, time to refuse p50 ${ms(p50)}, p99 ${ms(p99)}`);
+  console.log(
+    `live queries past the per-socket limit: ${refusalMs.length} of 100 refused, time to refuse p50 ${ms(p50)}, p99 ${ms(p99)}`,
+  );
   socket.close();
 }
 
 /** A quote of 300 lines, about 40 KB of JSON. @param {string} id @param {number} seconds */
 function bigQuote(id, seconds) {
   const produtos = Array.from({ length: 300 }, (_, i) => ({
-    _id: `p${i}`, family: 'manual', image: '', title: `Produto de teste número ${i}`, valor: 10, quant: 1, subTot: 10,
+    _id: `p${i}`,
+    family: 'manual',
+    image: '',
+    title: `Produto de teste número ${i}`,
+    valor: 10,
+    quant: 1,
+    subTot: 10,
   }));
   return {
-    id, cliente: 'Cliente', fazenda: 'Fazenda', endereco: 'Chapecó', contato: '(49) 99999-0000', cpf_cnpj: '123.456.789-09',
-    data: { $timestamp: { seconds, nanoseconds: 0 } }, valor: 10_000, createdBy: EMAIL, formPag: 'à vista', produtos, pedidoCheck: false,
+    id,
+    cliente: 'Cliente',
+    fazenda: 'Fazenda',
+    endereco: 'Chapecó',
+    contato: '(49) 99999-0000',
+    cpf_cnpj: '123.456.789-09',
+    data: { $timestamp: { seconds, nanoseconds: 0 } },
+    valor: 10_000,
+    createdBy: EMAIL,
+    formPag: 'à vista',
+    produtos,
+    pedidoCheck: false,
   };
 }
 
@@ -94,7 +121,8 @@ function bigQuote(id, seconds) {
 async function slowReaderFlood(pid, wsUrl, tokens) {
   const writer = await StoreSocketClient.open(wsUrl, tokens[0]);
   const start = Date.UTC(2026, 0, 1, 3) / 1000;
-  for (let i = 0; i < 40; i++) await writer.request({ op: 'set', path: `orcamentos/seed-${i}`, data: bigQuote(`seed-${i}`, start + i) });
+  for (let i = 0; i < 40; i++)
+    await writer.request({ op: 'set', path: `orcamentos/seed-${i}`, data: bigQuote(`seed-${i}`, start + i) });
   const before = rssMb(pid);
 
   const codes = new Map();
@@ -106,7 +134,12 @@ async function slowReaderFlood(pid, wsUrl, tokens) {
     socket.send(JSON.stringify({ op: 'auth', token: tokens[s % tokens.length] }));
     for (let id = 1; id <= LIVE_PER_SOCKET; id++) {
       // The same 32 pages on every socket: their results are made once, so what grows is what each socket has not read.
-      const query = { collection: 'orcamentos', where: [['createdBy', '==', EMAIL]], orderBy: [['data', 'desc']], limit: 4 + id };
+      const query = {
+        collection: 'orcamentos',
+        where: [['createdBy', '==', EMAIL]],
+        orderBy: [['data', 'desc']],
+        limit: 4 + id,
+      };
       socket.send(JSON.stringify({ id, op: 'listen', query }));
     }
     // Never read again: the TCP window fills and the server's send buffer grows.
@@ -129,9 +162,13 @@ async function slowReaderFlood(pid, wsUrl, tokens) {
   }
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const { p50, p99 } = summary(writeMs);
-  console.log(`flood: ${FLOOD_SOCKETS} sockets × ${LIVE_PER_SOCKET} live queries that stop reading, ${FLOOD_WRITES} writes of 300 lines`);
+  console.log(
+    `flood: ${FLOOD_SOCKETS} sockets × ${LIVE_PER_SOCKET} live queries that stop reading, ${FLOOD_WRITES} writes of 300 lines`,
+  );
   console.log(`  server RSS before ${before.toFixed(0)} MB, peak ${peak.toFixed(0)} MB, after ${after.toFixed(0)} MB`);
-  console.log(`  write acknowledged p50 ${ms(p50)}, p99 ${ms(p99)}; sockets closed by code: ${JSON.stringify(Object.fromEntries(codes))}`);
+  console.log(
+    `  write acknowledged p50 ${ms(p50)}, p99 ${ms(p99)}; sockets closed by code: ${JSON.stringify(Object.fromEntries(codes))}`,
+  );
   for (const socket of sockets) socket.terminate();
   writer.close();
 }
@@ -148,7 +185,12 @@ function closedIn(socket) {
 /** @param {string} url @param {string} wsUrl @param {string[]} tokens @param {() => Promise<number>} disable */
 async function revocation(url, wsUrl, tokens, disable) {
   /** @type {import('@valdresco/contracts').WireQuery} */
-  const query = { collection: 'orcamentos', where: [['createdBy', '==', EMAIL]], orderBy: [['data', 'desc']], limit: 5 };
+  const query = {
+    collection: 'orcamentos',
+    where: [['createdBy', '==', EMAIL]],
+    orderBy: [['data', 'desc']],
+    limit: 5,
+  };
   const listening = async (/** @type {string} */ token) => {
     const socket = await StoreSocketClient.open(wsUrl, token);
     await new Promise((resolve) => socket.listen(query, resolve));
@@ -166,7 +208,9 @@ async function revocation(url, wsUrl, tokens, disable) {
   if ((await disable()) !== 0) throw new Error('disabling the account failed');
   const commandMs = performance.now() - started;
   const gone = await closed;
-  console.log(`disabled by the operator's command: the socket ended ${ms(gone.ms - commandMs)} after the command finished (code ${gone.code})`);
+  console.log(
+    `disabled by the operator's command: the socket ended ${ms(gone.ms - commandMs)} after the command finished (code ${gone.code})`,
+  );
 }
 
 /** @param {{ repoRoot: string }} context */
@@ -179,26 +223,37 @@ export default async function limitsBench({ repoRoot }) {
   });
   try {
     await server.start();
-    const { runAccountsCommand } = await import(pathToFileURL(join(repoRoot, 'server', 'src', 'accounts', 'accounts-command.ts')).href);
+    const { runAccountsCommand } = await import(
+      pathToFileURL(join(repoRoot, 'server', 'src', 'accounts', 'accounts-command.ts')).href
+    );
     const dataDir = server.dataDir;
     const password = randomBytes(12).toString('base64url');
-    const code = await runAccountsCommand(['add', EMAIL], { DATA_DIR: dataDir }, {
-      log: () => {},
-      error: (/** @type {string} */ line) => console.error(line),
-      readPassword: async () => password,
-    });
+    const code = await runAccountsCommand(
+      ['add', EMAIL],
+      { DATA_DIR: dataDir },
+      {
+        log: () => {},
+        error: (/** @type {string} */ line) => console.error(line),
+        readPassword: async () => password,
+      },
+    );
     if (code !== 0) throw new Error(`adding ${EMAIL} failed`);
     const url = server.url.replace(/\/$/, '');
     const wsUrl = `${url.replace(/^http/, 'ws')}/db`;
     // Sessions first (two sockets' worth of live queries each): the burst leaves the account
     // blocked for the rest of the window.
     const tokens = [];
-    for (let i = 0; i < Math.ceil(FLOOD_SOCKETS / 2); i++) tokens.push(/** @type {string} */ ((await signIn(url, password)).token));
+    for (let i = 0; i < Math.ceil(FLOOD_SOCKETS / 2); i++)
+      tokens.push(/** @type {string} */ ((await signIn(url, password)).token));
     await guessingBurst(url);
     await liveQueryRefusals(wsUrl, tokens[0]);
     await slowReaderFlood(server.pid ?? 0, wsUrl, tokens);
     await revocation(url, wsUrl, tokens, () =>
-      runAccountsCommand(['disable', EMAIL], { DATA_DIR: dataDir }, { log: () => {}, error: (/** @type {string} */ line) => console.error(line), readPassword: async () => '' }),
+      runAccountsCommand(
+        ['disable', EMAIL],
+        { DATA_DIR: dataDir },
+        { log: () => {}, error: (/** @type {string} */ line) => console.error(line), readPassword: async () => '' },
+      ),
     );
   } finally {
     await server.stop();

@@ -42,7 +42,13 @@ const queryOf = (rep, limit) => ({
 });
 
 /** A whole quote; `valor` carries the number of the write that made it, so a snapshot tells which writes it holds. */
-function quote(/** @type {string} */ id, /** @type {number} */ rep, /** @type {number} */ day, /** @type {number} */ valor, pedidoCheck = false) {
+function quote(
+  /** @type {string} */ id,
+  /** @type {number} */ rep,
+  /** @type {number} */ day,
+  /** @type {number} */ valor,
+  pedidoCheck = false,
+) {
   return {
     id,
     cliente: `Cliente ${id}`,
@@ -54,7 +60,9 @@ function quote(/** @type {string} */ id, /** @type {number} */ rep, /** @type {n
     valor,
     createdBy: repEmail(rep),
     formPag: 'Entrada de 30%\nSaldo em 60 dias',
-    produtos: [{ _id: 'p1', family: 'balanca', image: '', title: 'Balança rodoviária', valor: '10.5', quant: '2', subTot: 21 }],
+    produtos: [
+      { _id: 'p1', family: 'balanca', image: '', title: 'Balança rodoviária', valor: '10.5', quant: '2', subTot: 21 },
+    ],
     pedidoCheck,
   };
 }
@@ -74,7 +82,11 @@ function rssMb(pid) {
  * @param {string[]} args @param {string} cwd @param {Record<string, string>} env
  */
 async function startProcess(args, cwd, env) {
-  const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const url = await new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {
@@ -125,7 +137,9 @@ async function liveLoad(server, tokens) {
       state.day += 1;
       state.ids.unshift(id);
       state.valor.set(id, 0);
-      seedWrites.push(writers[rep].request({ op: 'set', path: `orcamentos/${id}`, data: quote(id, rep, state.day, 0) }));
+      seedWrites.push(
+        writers[rep].request({ op: 'set', path: `orcamentos/${id}`, data: quote(id, rep, state.day, 0) }),
+      );
     }
   }
   const seeded = await Promise.all(seedWrites);
@@ -236,11 +250,15 @@ async function liveLoad(server, tokens) {
   console.log(
     `writes: ${total} in ${streamSeconds.toFixed(1)} s (${(total / streamSeconds).toFixed(0)}/s), ${refused} refused; acknowledged p50 ${ms(quantile(ackMs, 0.5))}, p99 ${ms(quantile(ackMs, 0.99))}`,
   );
-  console.log(`deliveries (write × subscriber of its representative): expected ${expected}, received ${received}, missed ${expected - received}`);
+  console.log(
+    `deliveries (write × subscriber of its representative): expected ${expected}, received ${received}, missed ${expected - received}`,
+  );
   console.log(
     `  snapshots sent ${snapshots - snapshotsBefore} (several writes in one tick share one), live query errors ${liveErrors}`,
   );
-  console.log(`  write-to-delivery latency p50 ${ms(quantile(deliveryMs, 0.5))}, p99 ${ms(quantile(deliveryMs, 0.99))}, max ${ms(deliveryMs.reduce((a, b) => Math.max(a, b), 0))}`);
+  console.log(
+    `  write-to-delivery latency p50 ${ms(quantile(deliveryMs, 0.5))}, p99 ${ms(quantile(deliveryMs, 0.99))}, max ${ms(deliveryMs.reduce((a, b) => Math.max(a, b), 0))}`,
+  );
   console.log(
     `  last delivery equals a one-time query for ${lastEqualsQuery} of ${subscribers.length} subscribers; the query equals what was written for ${queryEqualsWrites} of ${subscribers.length}`,
   );
@@ -281,7 +299,8 @@ async function throughput(url, body, pid, headers = {}) {
   const cpuBefore = cpuMicros(pid);
   const result = await autocannon({ ...options, duration: CATALOGUE_SECONDS });
   const cpuPerRequest = (cpuMicros(pid) - cpuBefore) / result.requests.total;
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} answers other than 2xx, ${result.errors} errors`);
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} answers other than 2xx, ${result.errors} errors`);
   return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, cpuPerRequest };
 }
 
@@ -304,29 +323,47 @@ async function catalogueThroughput(repoRoot, server) {
     body: '{"page":1,"family":"manual"}',
   });
   const pageBytes = (await page.arrayBuffer()).byteLength;
-  const hello = await startProcess(['--input-type=module', '-e', HELLO], join(repoRoot, 'server'), { SAME_BYTES: String(pageBytes) });
+  const hello = await startProcess(['--input-type=module', '-e', HELLO], join(repoRoot, 'server'), {
+    SAME_BYTES: String(pageBytes),
+  });
   try {
     const runs = [];
     // Hello-world before and after, so that a machine busy with something else shows as a spread.
     const helloBefore = await throughput(`${hello.url}/hello`, '{}', hello.pid);
-    runs.push(['catalogo/produtos/getAll', await throughput(`${server.url}/catalogo/produtos/getAll`, '{"page":1,"family":"manual"}', server.pid)]);
-    runs.push(['catalogo/videos/getAll', await throughput(`${server.url}/catalogo/videos/getAll`, '{"page":0}', server.pid)]);
+    runs.push([
+      'catalogo/produtos/getAll',
+      await throughput(`${server.url}/catalogo/produtos/getAll`, '{"page":1,"family":"manual"}', server.pid),
+    ]);
+    runs.push([
+      'catalogo/videos/getAll',
+      await throughput(`${server.url}/catalogo/videos/getAll`, '{"page":0}', server.pid),
+    ]);
     runs.push([
       'produtos/getAll, br accepted',
-      await throughput(`${server.url}/catalogo/produtos/getAll`, '{"page":1,"family":"manual"}', server.pid, { 'accept-encoding': 'br, gzip' }),
+      await throughput(`${server.url}/catalogo/produtos/getAll`, '{"page":1,"family":"manual"}', server.pid, {
+        'accept-encoding': 'br, gzip',
+      }),
     ]);
     const sameSize = await throughput(`${hello.url}/same-size`, '{}', hello.pid);
     const helloAfter = await throughput(`${hello.url}/hello`, '{}', hello.pid);
     const base = (helloBefore.perSecond + helloAfter.perSecond) / 2;
     const baseCpu = (helloBefore.cpuPerRequest + helloAfter.cpuPerRequest) / 2;
-    const line = (/** @type {string} */ name, /** @type {{ perSecond: number, p50: number, p99: number, cpuPerRequest: number }} */ r) =>
+    const line = (
+      /** @type {string} */ name,
+      /** @type {{ perSecond: number, p50: number, p99: number, cpuPerRequest: number }} */ r,
+    ) =>
       `  ${name.padEnd(30)} ${Math.round(r.perSecond).toString().padStart(7)} req/s   p50 ${r.p50} ms   p99 ${r.p99} ms   ${(r.perSecond / base).toFixed(2)}× hello-world` +
       `   server CPU ${r.cpuPerRequest.toFixed(0)} µs a request (${(baseCpu / r.cpuPerRequest).toFixed(2)}× hello-world's rate at that cost)`;
-    console.log(`catalogue API, ${CONNECTIONS} connections, ${CATALOGUE_SECONDS} s a run (goal: ≥ 0.8× hello-world), load average ${loadavg()[0]?.toFixed(1)}:`);
+    console.log(
+      `catalogue API, ${CONNECTIONS} connections, ${CATALOGUE_SECONDS} s a run (goal: ≥ 0.8× hello-world), load average ${loadavg()[0]?.toFixed(1)}:`,
+    );
     console.log(line('fastify hello-world, before', helloBefore));
     for (const [name, result] of runs) console.log(line(/** @type {string} */ (name), /** @type {any} */ (result)));
     console.log(line('fastify hello-world, after', helloAfter));
-    console.log(line(`fastify, ${pageBytes} fixed bytes`, sameSize) + '   (the floor: hello-world answering as many bytes as the catalogue page)');
+    console.log(
+      line(`fastify, ${pageBytes} fixed bytes`, sameSize) +
+        '   (the floor: hello-world answering as many bytes as the catalogue page)',
+    );
   } finally {
     await hello.stop();
   }
@@ -337,14 +374,20 @@ export default async function loadBench({ repoRoot }) {
   const unregister = register();
   const dataDir = mkdtempSync(join(tmpdir(), 'valdresco-load-'));
   try {
-    const { runAccountsCommand } = await import(pathToFileURL(join(repoRoot, 'server', 'src', 'accounts', 'accounts-command.ts')).href);
+    const { runAccountsCommand } = await import(
+      pathToFileURL(join(repoRoot, 'server', 'src', 'accounts', 'accounts-command.ts')).href
+    );
     const password = randomBytes(12).toString('base64url');
     for (let rep = 0; rep < REPS; rep++) {
-      const code = await runAccountsCommand(['add', repEmail(rep)], { DATA_DIR: dataDir }, {
-        log: () => {},
-        error: (/** @type {string} */ line) => console.error(line),
-        readPassword: async () => password,
-      });
+      const code = await runAccountsCommand(
+        ['add', repEmail(rep)],
+        { DATA_DIR: dataDir },
+        {
+          log: () => {},
+          error: (/** @type {string} */ line) => console.error(line),
+          readPassword: async () => password,
+        },
+      );
       if (code !== 0) throw new Error(`adding ${repEmail(rep)} failed`);
     }
 
@@ -365,7 +408,10 @@ export default async function loadBench({ repoRoot }) {
       await Promise.race([
         liveLoad(server, tokens),
         new Promise((_, reject) => {
-          timer = setTimeout(() => reject(new Error(`the live load did not finish within ${limitMs / 1000} s`)), limitMs);
+          timer = setTimeout(
+            () => reject(new Error(`the live load did not finish within ${limitMs / 1000} s`)),
+            limitMs,
+          );
         }),
       ]).finally(() => clearTimeout(timer));
       await catalogueThroughput(repoRoot, server);

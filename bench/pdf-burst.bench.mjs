@@ -73,7 +73,9 @@ export default async function pdfBurstBench({ repoRoot }) {
     if (i > 0) blocked.push(performance.now() - start);
   }
   await unregister();
-  console.log(`one PDF of ${LINES} lines drawn on the main thread holds the event loop p50 ${quantile(blocked, 0.5).toFixed(0)} ms (a burst of ${BURST}: about ${(BURST * quantile(blocked, 0.5)).toFixed(0)} ms)`);
+  console.log(
+    `one PDF of ${LINES} lines drawn on the main thread holds the event loop p50 ${quantile(blocked, 0.5).toFixed(0)} ms (a burst of ${BURST}: about ${(BURST * quantile(blocked, 0.5)).toFixed(0)} ms)`,
+  );
 
   const server = new ServerProcess({
     cwd: repoRoot,
@@ -84,12 +86,14 @@ export default async function pdfBurstBench({ repoRoot }) {
   try {
     const body = JSON.stringify({ invoice: thousandLineQuote() });
     const post = () =>
-      fetch(`${base}pdf/api/v1/pdf?x-access-token=${TOKEN}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body }).then(
-        async (answer) => {
-          await answer.arrayBuffer();
-          return answer.status;
-        },
-      );
+      fetch(`${base}pdf/api/v1/pdf?x-access-token=${TOKEN}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      }).then(async (answer) => {
+        await answer.arrayBuffer();
+        return answer.status;
+      });
     // Warm the workers up, so that their start is not counted as drawing.
     await Promise.all(Array.from({ length: BURST }, post));
 

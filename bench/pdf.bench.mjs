@@ -64,19 +64,29 @@ export default async function pdfBench({ repoRoot }) {
   const sample = await renderer.render(invoice);
   const pages = sample.toString('latin1').match(/\/Type \/Page\b/g)?.length ?? 0;
   const render = await measure(() => renderer.render(invoice));
-  console.log(`pdf render, ${pages} pages, ${invoice.produtos.length} lines: p50 ${render.p50.toFixed(2)} ms, p99 ${render.p99.toFixed(2)} ms (target p50 <= 15 ms)`);
+  console.log(
+    `pdf render, ${pages} pages, ${invoice.produtos.length} lines: p50 ${render.p50.toFixed(2)} ms, p99 ${render.p99.toFixed(2)} ms (target p50 <= 15 ms)`,
+  );
 
   const folder = await mkdtemp(join(tmpdir(), 'pdf-bench-'));
   const token = '0123456789abcdef0123456789abcdef';
   const app = Fastify();
-  await app.register(pdfPlugin, { prefix: '/pdf', token, store: new DiskPdfFileStore(folder, 3_600_000), renderer, sweepEveryMs: 3_600_000 });
+  await app.register(pdfPlugin, {
+    prefix: '/pdf',
+    token,
+    store: new DiskPdfFileStore(folder, 3_600_000),
+    renderer,
+    sweepEveryMs: 3_600_000,
+  });
   await app.ready();
   const url = `/pdf/api/v1/pdf?x-access-token=${token}`;
   const post = await measure(async () => {
     const answer = await app.inject({ method: 'POST', url, payload: { invoice } });
     if (answer.statusCode !== 200) throw new Error(`POST answered ${answer.statusCode}: ${answer.body}`);
   });
-  console.log(`pdf POST api/v1/pdf (check, render, store): p50 ${post.p50.toFixed(2)} ms, p99 ${post.p99.toFixed(2)} ms`);
+  console.log(
+    `pdf POST api/v1/pdf (check, render, store): p50 ${post.p50.toFixed(2)} ms, p99 ${post.p99.toFixed(2)} ms`,
+  );
   await app.close();
   await rm(folder, { recursive: true, force: true });
   await unregister();

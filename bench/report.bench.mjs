@@ -48,7 +48,17 @@ function wireQuote(id, email, seconds, pedidoCheck) {
     valor: 21,
     createdBy: email,
     formPag: 'Entrada de 30%\nSaldo em 60 dias',
-    produtos: [{ _id: 'p1', family: 'balanca', image: '/media/p1.png', title: 'Balança rodoviária', valor: '10.5', quant: '2', subTot: 21 }],
+    produtos: [
+      {
+        _id: 'p1',
+        family: 'balanca',
+        image: '/media/p1.png',
+        title: 'Balança rodoviária',
+        valor: '10.5',
+        quant: '2',
+        subTot: 21,
+      },
+    ],
     pedidoCheck,
   };
 }
@@ -60,11 +70,15 @@ function wireQuote(id, email, seconds, pedidoCheck) {
  */
 async function representative(repoRoot, server, email) {
   const password = `bench-${email}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/cli/accounts.ts'), 'add', email], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: server.dataDir },
-    stdio: ['pipe', 'ignore', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(repoRoot, 'server/src/cli/accounts.ts'), 'add', email],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, DATA_DIR: server.dataDir },
+      stdio: ['pipe', 'ignore', 'inherit'],
+    },
+  );
   child.stdin.end(`${password}\n`);
   const code = await new Promise((resolve) => child.once('exit', resolve));
   if (code !== 0) throw new Error(`accounts add ${email} ended with ${code}`);
@@ -104,14 +118,20 @@ async function ask(client, body) {
 async function seed(client, quotes) {
   for (let start = 0; start < quotes.length; start += IN_FLIGHT) {
     await Promise.all(
-      quotes.slice(start, start + IN_FLIGHT).map(({ id, doc }) => ask(client, { op: 'set', path: `orcamentos/${id}`, data: doc })),
+      quotes
+        .slice(start, start + IN_FLIGHT)
+        .map(({ id, doc }) => ask(client, { op: 'set', path: `orcamentos/${id}`, data: doc })),
     );
   }
 }
 
 /** @param {{ repoRoot: string }} context */
 export default async function reportBench({ repoRoot }) {
-  const server = new ServerProcess({ cwd: repoRoot, args: ['--import', 'tsx', 'server/src/main.ts'], env: { LOG_LEVEL: 'error' } });
+  const server = new ServerProcess({
+    cwd: repoRoot,
+    args: ['--import', 'tsx', 'server/src/main.ts'],
+    env: { LOG_LEVEL: 'error' },
+  });
   await server.start();
   /** @type {import('@valdresco/contracts/store-socket-client').StoreSocketClient[]} */
   const clients = [];
@@ -119,7 +139,10 @@ export default async function reportBench({ repoRoot }) {
     const ana = 'ana@bench.example';
     const bia = 'bia@bench.example';
     /** @type {Record<string, string>} */
-    const tokens = { [ana]: await representative(repoRoot, server, ana), [bia]: await representative(repoRoot, server, bia) };
+    const tokens = {
+      [ana]: await representative(repoRoot, server, ana),
+      [bia]: await representative(repoRoot, server, bia),
+    };
     const connect = async (/** @type {string} */ email) => {
       const client = await StoreSocketClient.open(storeAddress(server), tokens[email] ?? '');
       clients.push(client);
@@ -142,7 +165,9 @@ export default async function reportBench({ repoRoot }) {
       ...quotes(ana, 'ana-before', IN_RANGE / 2, RANGE_START - RANGE_DAYS * DAY, RANGE_DAYS),
     ]);
     await seed(await connect(bia), quotes(bia, 'bia', IN_RANGE / 2, RANGE_START, RANGE_DAYS));
-    console.log(`${IN_RANGE * 2} quotes written through the store in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+    console.log(
+      `${IN_RANGE * 2} quotes written through the store in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
+    );
 
     // Through the service: the report's query, both figures counted in one read as the app does.
     const reader = await connect(ana);
@@ -168,15 +193,20 @@ export default async function reportBench({ repoRoot }) {
     const db = openSqliteFile(join(server.dataDir, 'valdresco.db'), { readonly: true });
     const nanos = (/** @type {number} */ seconds) => BigInt(seconds) * 1_000_000_000n;
     const bounds = [ana, nanos(RANGE_START), nanos(RANGE_START + (RANGE_DAYS - 1) * DAY)];
-    const all = db.prepare('SELECT count(*) AS n FROM orcamentos WHERE created_by = ? AND data_ts >= ? AND data_ts <= ?');
+    const all = db.prepare(
+      'SELECT count(*) AS n FROM orcamentos WHERE created_by = ? AND data_ts >= ? AND data_ts <= ?',
+    );
     const orders = db.prepare(
       'SELECT count(*) AS n FROM orcamentos WHERE created_by = ? AND data_ts >= ? AND data_ts <= ? AND pedido_check = 1',
     );
-    const floorReport = () => [all.get(...bounds), orders.get(...bounds)].map((row) => /** @type {{ n: number }} */ (row).n);
+    const floorReport = () =>
+      [all.get(...bounds), orders.get(...bounds)].map((row) => /** @type {{ n: number }} */ (row).n);
 
     try {
       const [serviceCounts, floorCounts] = [await report(), floorReport()];
-      console.log(`counts: service ${serviceCounts.join(' / ')}, SQL ${floorCounts.join(' / ')} (quotes / orders in the range)`);
+      console.log(
+        `counts: service ${serviceCounts.join(' / ')}, SQL ${floorCounts.join(' / ')} (quotes / orders in the range)`,
+      );
       const service = await measure(report);
       const floor = await measure(floorReport);
       const within = service.p50 <= 3 * floor.p50 + 1 ? 'within' : 'over';

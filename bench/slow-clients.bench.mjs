@@ -26,7 +26,9 @@ function trickler(port) {
     /** @type {NodeJS.Timeout | undefined} */
     let timer;
     const socket = net.connect(port, '127.0.0.1', () => {
-      socket.write('POST /catalogo/videos/getAll HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n');
+      socket.write(
+        'POST /catalogo/videos/getAll HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+      );
       timer = setInterval(() => socket.write('{'), 2000);
     });
     socket.on('error', () => undefined);
@@ -66,11 +68,17 @@ export default async function slowClientsBench({ repoRoot }) {
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
     const times = await all;
-    if (process.env["SLOW_CLIENTS_TRACE"]) console.log(health.map((h) => h.toFixed(0)).join(" "));
+    if (process.env['SLOW_CLIENTS_TRACE']) console.log(health.map((h) => h.toFixed(0)).join(' '));
     const after = await fetch(`${base}healthz`);
-    console.log(`${count} connections trickling a body at one byte every 2 s: all closed by the server within ${(Math.max(...times) / 1000).toFixed(1)} s (p50 ${(quantile(times, 0.5) / 1000).toFixed(1)} s)`);
-    console.log(`open sockets on /metrics meanwhile: peak ${Math.max(...sockets)}, last ${sockets.at(-1)}; after: ${await openSockets(base)}`);
-    console.log(`/healthz meanwhile: p50 ${quantile(health, 0.5).toFixed(2)} ms, p99 ${quantile(health, 0.99).toFixed(2)} ms; afterwards ${after.status}`);
+    console.log(
+      `${count} connections trickling a body at one byte every 2 s: all closed by the server within ${(Math.max(...times) / 1000).toFixed(1)} s (p50 ${(quantile(times, 0.5) / 1000).toFixed(1)} s)`,
+    );
+    console.log(
+      `open sockets on /metrics meanwhile: peak ${Math.max(...sockets)}, last ${sockets.at(-1)}; after: ${await openSockets(base)}`,
+    );
+    console.log(
+      `/healthz meanwhile: p50 ${quantile(health, 0.5).toFixed(2)} ms, p99 ${quantile(health, 0.99).toFixed(2)} ms; afterwards ${after.status}`,
+    );
   } finally {
     await server.stop();
   }

@@ -39,8 +39,24 @@ function wireQuote(id, email, seconds) {
     createdBy: email,
     formPag: 'Entrada de 30%\nSaldo em 60 dias',
     produtos: [
-      { _id: 'p1', family: 'balanca', image: '/media/p1.png', title: 'Balança rodoviária', valor: '10.5', quant: '2', subTot: 21 },
-      { _id: 'p2', family: 'manual', image: '/media/p2.png', title: 'Carrinho', valor: 0.1, quant: 3, subTot: 0.30000000000000004 },
+      {
+        _id: 'p1',
+        family: 'balanca',
+        image: '/media/p1.png',
+        title: 'Balança rodoviária',
+        valor: '10.5',
+        quant: '2',
+        subTot: 21,
+      },
+      {
+        _id: 'p2',
+        family: 'manual',
+        image: '/media/p2.png',
+        title: 'Carrinho',
+        valor: 0.1,
+        quant: 3,
+        subTot: 0.30000000000000004,
+      },
     ],
     pedidoCheck: false,
   };
@@ -128,10 +144,16 @@ export default async function storeBench({ repoRoot }) {
    */
   async function benchEngine(engine, databaseUrl) {
     const dataDir = mkdtempSync(join(tmpdir(), 'valdresco-bench-'));
-    const env = { DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
+    const env = {
+      DATA_DIR: dataDir,
+      APP_DIR: join(dataDir, 'no-app'),
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    };
     const settings = loadSettings({ ...env, LOG_LEVEL: 'error' });
     const storage = await openStorage(settings);
-    const accounts = new AccountService(storage.repositories.accounts, new PasswordHasher(), new SignInThrottle(), { sessionDays: 1 });
+    const accounts = new AccountService(storage.repositories.accounts, new PasswordHasher(), new SignInThrottle(), {
+      sessionDays: 1,
+    });
     /** @type {string[]} */
     const tokens = [];
     for (let rep = 0; rep < REPS; rep++) {
@@ -166,12 +188,29 @@ export default async function storeBench({ repoRoot }) {
         await direct.query(
           `INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, doc)
            SELECT * FROM unnest($1::text[], $2::text[], $3::bigint[], $4::boolean[], $5::text[])`,
-          [chunk.map((r) => r.id), chunk.map((r) => r.createdBy), chunk.map((r) => String(r.dataNanos)), chunk.map((r) => r.pedidoCheck), chunk.map((r) => r.json)],
+          [
+            chunk.map((r) => r.id),
+            chunk.map((r) => r.createdBy),
+            chunk.map((r) => String(r.dataNanos)),
+            chunk.map((r) => r.pedidoCheck),
+            chunk.map((r) => r.json),
+          ],
         );
       }
       await direct.query('ANALYZE orcamentos');
       floorQuery = async (sql, params) =>
-        (await direct.query(sql.replace(/\?/g, ((n) => () => `$${++n}`)(0)), params.map((p) => (typeof p === 'bigint' ? String(p) : p)))).rows;
+        (
+          await direct.query(
+            sql.replace(
+              /\?/g,
+              (
+                (n) => () =>
+                  `$${++n}`
+              )(0),
+            ),
+            params.map((p) => (typeof p === 'bigint' ? String(p) : p)),
+          )
+        ).rows;
       const pool = new pg.Pool({ connectionString: databaseUrl, max: 2 });
       floorRepository = await PostgresQuoteRepository.open(pool, databaseUrl);
       floorRepository.closePool = () => pool.end();
@@ -193,7 +232,9 @@ export default async function storeBench({ repoRoot }) {
       };
       floorRepository = new SqliteQuoteRepository(direct);
     }
-    console.log(`${engine}: ${rows.length} quotes over ${REPS} representatives seeded in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+    console.log(
+      `${engine}: ${rows.length} quotes over ${REPS} representatives seeded in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
+    );
 
     const servers = [await startServer(repoRoot, env)];
     if (databaseUrl) servers.push(await startServer(repoRoot, env));
@@ -216,7 +257,9 @@ export default async function storeBench({ repoRoot }) {
         limit: 5,
         ...extra,
       });
-      const deep = { startAfter: { data: { $timestamp: { seconds: FIRST_DAY + 500 * DAY, nanoseconds: 0 } }, id: 'r0-q00500' } };
+      const deep = {
+        startAfter: { data: { $timestamp: { seconds: FIRST_DAY + 500 * DAY, nanoseconds: 0 } }, id: 'r0-q00500' },
+      };
       const monthStart = FIRST_DAY + 1000 * DAY;
       const month = {
         collection: 'orcamentos',
@@ -234,11 +277,19 @@ export default async function storeBench({ repoRoot }) {
       const nanos = (/** @type {number} */ seconds) => BigInt(seconds) * 1_000_000_000n;
       const reads = [
         ['first page of 5', history(0), { createdBy: repEmail(0), limit: 5 }],
-        ['cursor page 1,500 deep', history(0, deep), { createdBy: repEmail(0), limit: 5, after: { nanos: nanos(FIRST_DAY + 500 * DAY), id: 'r0-q00500' } }],
+        [
+          'cursor page 1,500 deep',
+          history(0, deep),
+          { createdBy: repEmail(0), limit: 5, after: { nanos: nanos(FIRST_DAY + 500 * DAY), id: 'r0-q00500' } },
+        ],
         [
           'report range of one month',
           month,
-          { createdBy: repEmail(0), from: { nanos: nanos(monthStart), inclusive: true }, to: { nanos: nanos(monthStart + 30 * DAY), inclusive: true } },
+          {
+            createdBy: repEmail(0),
+            from: { nanos: nanos(monthStart), inclusive: true },
+            to: { nanos: nanos(monthStart + 30 * DAY), inclusive: true },
+          },
         ],
       ];
       console.log(`${engine}, reads (${READ_ROUNDS} rounds each):`);
@@ -322,7 +373,11 @@ export default async function storeBench({ repoRoot }) {
             (_, s) => new Promise((resolve) => (waiting[s] = /** @type {(at: number) => void} */ (resolve))),
           );
           const start = performance.now();
-          const ack = await liveWriter.request({ op: 'set', path: `orcamentos/${id}`, data: wireQuote(id, repEmail(rep), FIRST_DAY + day * DAY) });
+          const ack = await liveWriter.request({
+            op: 'set',
+            path: `orcamentos/${id}`,
+            data: wireQuote(id, repEmail(rep), FIRST_DAY + day * DAY),
+          });
           if (ack.op !== 'done') throw new Error(`the write was refused: ${JSON.stringify(ack)}`);
           const times = /** @type {number[]} */ (await Promise.all(arrivals)).map((at) => at - start);
           waiting = [];
@@ -334,14 +389,18 @@ export default async function storeBench({ repoRoot }) {
       }
       console.log(`${engine}, write to live delivery:`);
       const single = await live(2, 0, 0, 1, LIVE_ROUNDS);
-      console.log(`  1 subscriber               p50 ${ms(single.each.p50)}  p99 ${ms(single.each.p99)}   (target p50 ≤ 3 ms, p99 ≤ 10 ms)`);
+      console.log(
+        `  1 subscriber               p50 ${ms(single.each.p50)}  p99 ${ms(single.each.p99)}   (target p50 ≤ 3 ms, p99 ≤ 10 ms)`,
+      );
       const fan = await live(3, 0, 0, FAN_OUT, FAN_OUT_ROUNDS);
       console.log(
         `  ${FAN_OUT} subscribers, one query  all served p50 ${ms(fan.all.p50)}  p99 ${ms(fan.all.p99)}; each p50 ${ms(fan.each.p50)}   (target all served p50 ≤ 15 ms)`,
       );
       if (databaseUrl) {
         const across = await live(4, 1, 0, 1, LIVE_ROUNDS);
-        console.log(`  across two processes       p50 ${ms(across.each.p50)}  p99 ${ms(across.each.p99)}   (target p50 ≤ 6 ms)`);
+        console.log(
+          `  across two processes       p50 ${ms(across.each.p50)}  p99 ${ms(across.each.p99)}   (target p50 ≤ 6 ms)`,
+        );
       }
     } finally {
       clients.forEach((client) => client.close());

@@ -177,7 +177,9 @@ export function readDeployment(env) {
   const name = pick(env, file, 'APP_NAME', 'appName', problems);
   if (typeof name.value === 'string') {
     if (name.value === '' || name.value.length > NAME_MAX || /[\p{Cc}<>]/u.test(name.value)) {
-      problems.push(`${name.source}: the display name must be 1 to ${NAME_MAX} characters, without "<", ">" or control characters.`);
+      problems.push(
+        `${name.source}: the display name must be 1 to ${NAME_MAX} characters, without "<", ">" or control characters.`,
+      );
     } else {
       deployment.appName = name.value;
     }
@@ -185,7 +187,10 @@ export function readDeployment(env) {
   for (const spec of ADDRESSES) {
     const { value, source } = pick(env, file, spec.variable, spec.key, problems);
     if (typeof value !== 'string' || value === '') {
-      if (native) problems.push(`${spec.variable}: a native build needs the absolute address of this service (${spec.schemes[0]}//…).`);
+      if (native)
+        problems.push(
+          `${spec.variable}: a native build needs the absolute address of this service (${spec.schemes[0]}//…).`,
+        );
       continue;
     }
     const address = checkAddress(value, source, spec, native, problems);

@@ -22,7 +22,11 @@ function appSources() {
   const configs = fs.existsSync(appDir)
     ? fs.readdirSync(appDir).filter((name) => /^tsconfig.*\.json$/.test(name) || name === 'angular.json')
     : [];
-  return [path.join(appDir, 'src'), path.join(root, 'contracts/src'), ...configs.map((name) => path.join(appDir, name))];
+  return [
+    path.join(appDir, 'src'),
+    path.join(root, 'contracts/src'),
+    ...configs.map((name) => path.join(appDir, name)),
+  ];
 }
 
 function newestChange(file) {
@@ -33,7 +37,9 @@ function newestChange(file) {
     return 0;
   }
   if (!stat.isDirectory()) return stat.mtimeMs;
-  return fs.readdirSync(file).reduce((newest, name) => Math.max(newest, newestChange(path.join(file, name))), stat.mtimeMs);
+  return fs
+    .readdirSync(file)
+    .reduce((newest, name) => Math.max(newest, newestChange(path.join(file, name))), stat.mtimeMs);
 }
 
 /** The digest in the stamp, when the stamp was written after the build now in app/www. */
@@ -50,8 +56,11 @@ function buildIsStale(digest) {
   if (!fs.existsSync(builtIndex)) return 'app/www is missing';
   const builtAt = fs.statSync(builtIndex).mtimeMs;
   // A build made without this script (`npm run build -w app`) carries no token.
-  if (stampedDigest(builtAt) !== digest) return 'app/www was built with other build settings or another PDF access token';
-  return appSources().some((source) => newestChange(source) > builtAt) ? 'app/www is older than its sources' : undefined;
+  if (stampedDigest(builtAt) !== digest)
+    return 'app/www was built with other build settings or another PDF access token';
+  return appSources().some((source) => newestChange(source) > builtAt)
+    ? 'app/www is older than its sources'
+    : undefined;
 }
 
 /** The child currently running; signals are passed on to it. */
@@ -86,7 +95,8 @@ const npm = process.env.npm_execpath
 let buildSettings;
 try {
   buildSettings = await loadAppBuildSettings(process.env, root);
-  if (buildSettings.createdFile !== undefined) console.log(`Valdresco: PDF access token generated in ${buildSettings.createdFile}`);
+  if (buildSettings.createdFile !== undefined)
+    console.log(`Valdresco: PDF access token generated in ${buildSettings.createdFile}`);
 } catch (error) {
   console.error(`Valdresco: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
@@ -100,9 +110,13 @@ if (stale) {
   fs.rmSync(settingsStamp, { force: true });
   // The build's output goes to stderr, so that stdout carries only the services' lines.
   // --silent: npm would otherwise echo the build's command line, and with it the PDF access token.
-  const build = await run(npm.command, [...npm.args, '--silent', 'run', 'build', '-w', 'app', '--', ...defineArguments(buildSettings)], {
-    stdio: ['ignore', 2, 2],
-  });
+  const build = await run(
+    npm.command,
+    [...npm.args, '--silent', 'run', 'build', '-w', 'app', '--', ...defineArguments(buildSettings)],
+    {
+      stdio: ['ignore', 2, 2],
+    },
+  );
   if (stopSignal) process.exit(130);
   if (build.code !== 0) {
     console.error('Valdresco: the app build failed; see the messages above.');
@@ -111,7 +125,9 @@ if (stale) {
   try {
     applyDisplayName(wwwDir, buildSettings.appName);
   } catch (error) {
-    console.error(`Valdresco: cannot write the display name into the build: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(
+      `Valdresco: cannot write the display name into the build: ${error instanceof Error ? error.message : String(error)}`,
+    );
     process.exit(1);
   }
   fs.writeFileSync(settingsStamp, `${buildSettings.digest}\n`);

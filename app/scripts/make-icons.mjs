@@ -35,7 +35,11 @@ function shade(x, y, maskable) {
   const scale = maskable ? 0.8 : 1;
   const vx = 0.5 + (x - 0.5) / scale;
   const vy = 0.5 + (y - 0.5) / scale;
-  const inV = Math.min(distanceToSegment(vx, vy, V_POINTS[0], V_POINTS[1]), distanceToSegment(vx, vy, V_POINTS[1], V_POINTS[2])) <= V_HALF_WIDTH;
+  const inV =
+    Math.min(
+      distanceToSegment(vx, vy, V_POINTS[0], V_POINTS[1]),
+      distanceToSegment(vx, vy, V_POINTS[1], V_POINTS[2]),
+    ) <= V_HALF_WIDTH;
   const inDisc = maskable || Math.hypot(x - 0.5, y - 0.5) <= 0.47;
   if (!inDisc) return [0, 0, 0, 0];
   return [...(inV ? WHITE : RED), 1];
@@ -52,7 +56,11 @@ function render(size, maskable) {
       let a = 0;
       for (let sy = 0; sy < SUPERSAMPLE; sy++) {
         for (let sx = 0; sx < SUPERSAMPLE; sx++) {
-          const [cr, cg, cb, ca] = shade((px + (sx + 0.5) / SUPERSAMPLE) / size, (py + (sy + 0.5) / SUPERSAMPLE) / size, maskable);
+          const [cr, cg, cb, ca] = shade(
+            (px + (sx + 0.5) / SUPERSAMPLE) / size,
+            (py + (sy + 0.5) / SUPERSAMPLE) / size,
+            maskable,
+          );
           r += cr * ca;
           g += cg * ca;
           b += cb * ca;

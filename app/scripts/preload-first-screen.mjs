@@ -30,7 +30,9 @@ for (const [file, output] of Object.entries(outputs)) {
   if (file.endsWith('.js') && FIRST_SCREEN.some((pattern) => builds(output, pattern))) visit(file);
 }
 
-const missing = FIRST_SCREEN.filter((pattern) => !Object.entries(outputs).some(([file, o]) => file.endsWith('.js') && builds(o, pattern)));
+const missing = FIRST_SCREEN.filter(
+  (pattern) => !Object.entries(outputs).some(([file, o]) => file.endsWith('.js') && builds(o, pattern)),
+);
 if (missing.length > 0) {
   console.error(`preload-first-screen: no chunk for ${missing.join(', ')}; the build layout changed`);
   process.exit(1);

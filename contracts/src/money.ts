@@ -76,7 +76,10 @@ export function readCentavos(value: number | string | null | undefined): Centavo
 }
 
 /** A line's amount: quantity times unit value, exact, then rounded to the centavo; null when either cannot be read. */
-export function lineTotal(quant: number | string | null | undefined, valor: number | string | null | undefined): Centavos | null {
+export function lineTotal(
+  quant: number | string | null | undefined,
+  valor: number | string | null | undefined,
+): Centavos | null {
   const q = readDecimal(quant);
   const v = readDecimal(valor);
   if (q === null || v === null) return null;

@@ -92,4 +92,12 @@ export const QUOTE_FIELDS = [
 ] as const satisfies readonly (keyof Quote)[];
 
 /** The fields of a stored product line. */
-export const LINE_FIELDS = ['_id', 'family', 'image', 'title', 'valor', 'quant', 'subTot'] as const satisfies readonly (keyof QuoteLine)[];
+export const LINE_FIELDS = [
+  '_id',
+  'family',
+  'image',
+  'title',
+  'valor',
+  'quant',
+  'subTot',
+] as const satisfies readonly (keyof QuoteLine)[];

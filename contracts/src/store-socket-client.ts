@@ -66,7 +66,10 @@ export class StoreSocketClient {
    * Opens a socket and, when a token is given, authenticates with it. `ready` is the server's first
    * answer (`ready` or the refusal); without a token it is an empty error and nothing is sent.
    */
-  static async connect(url: string | URL, token?: string): Promise<{ client: StoreSocketClient; ready: StoreResponse }> {
+  static async connect(
+    url: string | URL,
+    token?: string,
+  ): Promise<{ client: StoreSocketClient; ready: StoreResponse }> {
     const socket = new WebSocket(url);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());

@@ -17,14 +17,7 @@ export interface WireSpecialNumber {
 }
 
 export type WireValue =
-  | null
-  | boolean
-  | string
-  | number
-  | WireTimestamp
-  | WireSpecialNumber
-  | WireValue[]
-  | { [key: string]: WireValue };
+  null | boolean | string | number | WireTimestamp | WireSpecialNumber | WireValue[] | { [key: string]: WireValue };
 
 export type WireDocumentData = { [field: string]: WireValue };
 

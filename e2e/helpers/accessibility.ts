@@ -80,7 +80,11 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       }
       if (width + 0.5 < min || height + 0.5 < min) {
         const label = (el.getAttribute('aria-label') ?? (host ?? el).textContent ?? '').trim().replace(/\s+/g, ' ');
-        small.push({ name: `${(host ?? el).tagName.toLowerCase()} "${label.slice(0, 40)}"`, width: Math.round(width), height: Math.round(height) });
+        small.push({
+          name: `${(host ?? el).tagName.toLowerCase()} "${label.slice(0, 40)}"`,
+          width: Math.round(width),
+          height: Math.round(height),
+        });
       }
     }
     return small;
@@ -89,7 +93,9 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
 
 /** True while that element (also inside a shadow root) has the keyboard's focus. */
 export function hasFocus(target: Locator): Promise<boolean> {
-  return target.evaluate((el) => (el.getRootNode() as Document | ShadowRoot).activeElement === el && el.matches(':focus'));
+  return target.evaluate(
+    (el) => (el.getRootNode() as Document | ShadowRoot).activeElement === el && el.matches(':focus'),
+  );
 }
 
 /** Presses Tab until that element has focus, as a keyboard user would; fails if it never comes. */
@@ -104,10 +110,13 @@ export async function tabTo(page: Page, target: Locator, presses = 60): Promise<
 /** The contrast ratio of two CSS colours, as WCAG computes it. */
 export function contrastRatio(a: string, b: string): number {
   const luminance = (colour: string): number => {
-    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number).map((c) => {
-      const s = c / 255;
-      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? [])
+      .slice(0, 3)
+      .map(Number)
+      .map((c) => {
+        const s = c / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
     return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
   };
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);

@@ -25,7 +25,11 @@ async function expectPictureShown(picture: Locator): Promise<void> {
  * the company videos, a failed and a good sign-in, a new quote from the picker, its PDF,
  * the report and the sign-out.
  */
-export async function walkTheApp(page: Page, request: APIRequestContext, representative: Representative): Promise<WalkSecrets> {
+export async function walkTheApp(
+  page: Page,
+  request: APIRequestContext,
+  representative: Representative,
+): Promise<WalkSecrets> {
   const secrets: WalkSecrets = { passwords: [representative.password], sessionTokens: [] };
   // Passed through unchanged; read on the way, as the page's own copy of the answer may be gone.
   await page.route('**/auth/login', async (route) => {

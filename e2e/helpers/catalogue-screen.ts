@@ -70,9 +70,11 @@ export class CatalogueScreen {
 
   /** Scrolls the content to its end, as a finger would, so the load-more control fires. */
   async scrollToEnd(): Promise<void> {
-    await this.view.locator('ion-content').evaluate((content) =>
-      (content as HTMLElement & { scrollToBottom(duration?: number): Promise<void> }).scrollToBottom(0),
-    );
+    await this.view
+      .locator('ion-content')
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToBottom(duration?: number): Promise<void> }).scrollToBottom(0),
+      );
   }
 
   /** Scrolls to the end and waits until the load-more control has run its course. */

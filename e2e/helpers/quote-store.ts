@@ -31,7 +31,15 @@ function quoteDocument(quote: SeedQuote, createdBy: string): WireDocumentData {
     createdBy,
     formPag: 'À vista',
     produtos: [
-      { _id: 'seed-product', family: 'manual', image: '', title: 'Produto de teste', valor: '10.5', quant: '2', subTot: 21 },
+      {
+        _id: 'seed-product',
+        family: 'manual',
+        image: '',
+        title: 'Produto de teste',
+        valor: '10.5',
+        quant: '2',
+        subTot: 21,
+      },
     ],
     pedidoCheck: quote.pedidoCheck ?? false,
   };

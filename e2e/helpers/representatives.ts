@@ -28,12 +28,16 @@ export async function addAccount(
   env: Record<string, string> = {},
   role: 'representative' | 'manager' = 'representative',
 ): Promise<void> {
-  const child = spawn('npm', ['run', '--silent', 'accounts', '--', 'add', ...(role === 'manager' ? ['--manager'] : []), email], {
-    cwd: repoRoot,
-    // The worker's own database unless `env` names another (its server ignores DATABASE_URL too).
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ...env },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    'npm',
+    ['run', '--silent', 'accounts', '--', 'add', ...(role === 'manager' ? ['--manager'] : []), email],
+    {
+      cwd: repoRoot,
+      // The worker's own database unless `env` names another (its server ignores DATABASE_URL too).
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ...env },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -84,7 +84,8 @@ export class RoundRobinProxy {
     if (served) served.sockets += 1;
     const target = connect(Number(upstream.port), upstream.hostname, () => {
       const lines = [`${incoming.method} ${incoming.url} HTTP/${incoming.httpVersion}`];
-      for (let i = 0; i < incoming.rawHeaders.length; i += 2) lines.push(`${incoming.rawHeaders[i]}: ${incoming.rawHeaders[i + 1]}`);
+      for (let i = 0; i < incoming.rawHeaders.length; i += 2)
+        lines.push(`${incoming.rawHeaders[i]}: ${incoming.rawHeaders[i + 1]}`);
       target.write(`${lines.join('\r\n')}\r\n\r\n`);
       if (head.length > 0) target.write(head);
       socket.pipe(target).pipe(socket);

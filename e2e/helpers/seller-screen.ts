@@ -86,7 +86,9 @@ export class SellerScreen {
   async scrollToEnd(): Promise<void> {
     await this.history
       .locator('ion-content')
-      .evaluate(async (content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      .evaluate(async (content) =>
+        (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
   }
 
   async logOff(): Promise<void> {

@@ -50,7 +50,9 @@ export class StaticAppServer {
     if (!file.startsWith(this.root + sep)) file = join(this.root, 'index.html');
     const found = await stat(file).catch(() => undefined);
     if (!found?.isFile()) file = join(this.root, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[/** @type {keyof typeof TYPES} */ (extname(file))] ?? 'application/octet-stream' });
+    response.writeHead(200, {
+      'content-type': TYPES[/** @type {keyof typeof TYPES} */ (extname(file))] ?? 'application/octet-stream',
+    });
     createReadStream(file).pipe(response);
   }
 }

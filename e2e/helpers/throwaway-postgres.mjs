@@ -4,14 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 
-
 /** The newest installed PostgreSQL server binaries (PG_BIN to choose), or null. */
 function serverBinaries() {
   const root = '/usr/lib/postgresql';
   const candidates = process.env['PG_BIN']
     ? [process.env['PG_BIN']]
     : existsSync(root)
-      ? readdirSync(root).sort((a, b) => Number(b) - Number(a)).map((v) => join(root, v, 'bin'))
+      ? readdirSync(root)
+          .sort((a, b) => Number(b) - Number(a))
+          .map((v) => join(root, v, 'bin'))
       : [];
   return candidates.find((dir) => existsSync(join(dir, 'initdb'))) ?? null;
 }
@@ -70,7 +71,16 @@ export class ThrowawayPostgres {
     if (process.getuid?.() === 0) execFileSync('chown', ['postgres:postgres', base]);
     const data = join(base, 'data');
     run(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
-    run(join(bin, 'pg_ctl'), ['-D', data, '-l', join(base, 'log'), '-w', '-o', `-c listen_addresses='' -k ${base}`, 'start']);
+    run(join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-l',
+      join(base, 'log'),
+      '-w',
+      '-o',
+      `-c listen_addresses='' -k ${base}`,
+      'start',
+    ]);
     const postgres = new ThrowawayPostgres(
       // On its Unix socket in its own folder only: no TCP port to pick, so none to collide over.
       await createDatabase(`postgres://postgres@localhost/postgres?host=${encodeURIComponent(base)}`),

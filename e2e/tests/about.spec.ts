@@ -41,7 +41,10 @@ class AboutScreen {
   /** Scrolls to the end as a finger would and waits for the load-more control to run its course. */
   async scrollToEnd(): Promise<void> {
     const content = this.view.locator('ion-content');
-    type Scrollable = HTMLElement & { scrollToPoint(x: number, y: number, duration?: number): Promise<void>; scrollToBottom(duration?: number): Promise<void> };
+    type Scrollable = HTMLElement & {
+      scrollToPoint(x: number, y: number, duration?: number): Promise<void>;
+      scrollToBottom(duration?: number): Promise<void>;
+    };
     await content.evaluate((el) => (el as Scrollable).scrollToPoint(0, 0, 0));
     await content.evaluate((el) => (el as Scrollable).scrollToBottom(0));
     await expect(this.infiniteScroll).toHaveClass(/infinite-scroll-loading/);
@@ -85,7 +88,7 @@ test.describe('company videos', () => {
     expect(await about.titles()).toEqual([...first!, ...second!]);
   });
 
-  test('each card shows the video\'s picture and a tap plays that video', async ({ page, request }) => {
+  test("each card shows the video's picture and a tap plays that video", async ({ page, request }) => {
     const [first] = await videoPages(request);
     const video = first!.data[2]!;
     const id = new URL(video.video!).pathname.slice(1);

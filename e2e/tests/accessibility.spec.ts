@@ -19,7 +19,10 @@ async function audit(page: import('@playwright/test').Page, screen: string): Pro
 }
 
 test.describe('accessibility of every screen', () => {
-  test('the visitor screens and the player have no serious axe-core finding and no small target', async ({ page, request }) => {
+  test('the visitor screens and the player have no serious axe-core finding and no small target', async ({
+    page,
+    request,
+  }) => {
     const catalogue = new CatalogueScreen(page);
     await catalogue.open();
     for (const family of Object.keys(SEGMENT_LABELS) as (keyof typeof SEGMENT_LABELS)[]) {
@@ -39,7 +42,10 @@ test.describe('accessibility of every screen', () => {
     await expect(videos.locator('vdc-video-card').first()).toBeVisible();
     await audit(page, 'the product videos');
 
-    await videos.getByRole('button', { name: /Assistir/ }).first().click();
+    await videos
+      .getByRole('button', { name: /Assistir/ })
+      .first()
+      .click();
     await expect(page.frameLocator('ion-modal iframe').locator('main[data-video-id]')).toBeVisible();
     await audit(page, 'the video player');
     await page.keyboard.press('Escape');
@@ -63,7 +69,10 @@ test.describe('accessibility of every screen', () => {
     await audit(page, 'a product whose description has a picture without alt');
   });
 
-  test('the seller screens and their modals have no serious axe-core finding and no small target', async ({ page, representative }) => {
+  test('the seller screens and their modals have no serious axe-core finding and no small target', async ({
+    page,
+    representative,
+  }) => {
     const seller = new SellerScreen(page);
     await seller.open();
     await expect(seller.emailField).toBeVisible();

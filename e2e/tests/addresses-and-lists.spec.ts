@@ -10,9 +10,11 @@ import { SellerScreen } from '../helpers/seller-screen';
 const titlesOf = (produtos: { title: string | null }[]) => produtos.map((p) => normaliseTitle(p.title ?? ''));
 
 async function scrollToEnd(list: Locator): Promise<void> {
-  await list.locator('ion-content').evaluate((content) =>
-    (content as HTMLElement & { scrollToBottom(duration?: number): Promise<void> }).scrollToBottom(0),
-  );
+  await list
+    .locator('ion-content')
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(duration?: number): Promise<void> }).scrollToBottom(0),
+    );
 }
 
 /** The picker's product titles, in list order. */

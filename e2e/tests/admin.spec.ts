@@ -82,14 +82,20 @@ async function backOfficeRoad(page: Page, request: APIRequestContext, deployment
   await expect(opened).toContainText('Fazenda São José, Ltda');
   await expect(opened).toContainText('Produto de teste');
   await expect(opened).toContainText('R$ 21,00');
-  const [pdfTab] = await Promise.all([page.context().waitForEvent('page'), opened.getByRole('button', { name: 'Abrir PDF' }).click()]);
+  const [pdfTab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    opened.getByRole('button', { name: 'Abrir PDF' }).click(),
+  ]);
   await expect.poll(() => pdfTab.url()).toMatch(/\/pdf\/files\/[0-9a-f]{32}\.pdf\?x-access-token=/);
   await pdfTab.close();
 
   await quotes.getByLabel('Cliente').fill('');
   await quotes.getByRole('button', { name: 'Filtrar' }).click();
   await expect(quoteRows).toHaveCount(3);
-  const [download] = await Promise.all([page.waitForEvent('download'), quotes.getByRole('button', { name: 'Exportar CSV' }).click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    quotes.getByRole('button', { name: 'Exportar CSV' }).click(),
+  ]);
   expect(download.suggestedFilename()).toBe('orcamentos.csv');
   const csv = await readFile((await download.path())!);
   expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
@@ -102,8 +108,13 @@ async function backOfficeRoad(page: Page, request: APIRequestContext, deployment
   // The dashboard counts the same quotes, as charts and as tables.
   await page.getByRole('button', { name: 'Painel' }).click();
   const dashboard = page.locator('vdc-admin-dashboard');
-  await expect(dashboard.getByTestId('dashboard-total')).toHaveText('3 orçamentos · 1 pedidos · conversão 33,3% · valor orçado R$ 63,00');
-  await expect(dashboard.locator('table[aria-label="Por mês"] tbody tr')).toHaveText([/mar\/2026\s*2\s*1\s*50,0%\s*R\$ 42,00/, /abr\/2026\s*1\s*0\s*0,0%\s*R\$ 21,00/]);
+  await expect(dashboard.getByTestId('dashboard-total')).toHaveText(
+    '3 orçamentos · 1 pedidos · conversão 33,3% · valor orçado R$ 63,00',
+  );
+  await expect(dashboard.locator('table[aria-label="Por mês"] tbody tr')).toHaveText([
+    /mar\/2026\s*2\s*1\s*50,0%\s*R\$ 42,00/,
+    /abr\/2026\s*1\s*0\s*0,0%\s*R\$ 21,00/,
+  ]);
   await expect(dashboard.locator('table[aria-label="Por representante"] tbody tr')).toContainText([rep.email]);
   // Chart.js drew into both canvases (it sizes them when it draws).
   for (const canvas of await dashboard.locator('canvas').all()) await expect(canvas).toHaveAttribute('style', /height/);
@@ -129,7 +140,11 @@ async function backOfficeRoad(page: Page, request: APIRequestContext, deployment
 
   // A request from the public form waits in the inbox as new until it is marked answered.
   const asked = await request.post(`${url}catalogo/email/sendMail`, {
-    data: { messageHtml: '<p>Quero 2 balanças, por favor</p>', message: 'Quero 2 balanças, por favor', replyTo: 'cliente@fazenda.example' },
+    data: {
+      messageHtml: '<p>Quero 2 balanças, por favor</p>',
+      message: 'Quero 2 balanças, por favor',
+      replyTo: 'cliente@fazenda.example',
+    },
   });
   expect(asked.status()).toBe(200);
   await page.getByRole('button', { name: 'Pedidos' }).click();
@@ -174,10 +189,18 @@ test('the back-office on the embedded SQLite', async ({ page, request, server })
 test('the back-office on PostgreSQL', async ({ page, request, playwright }) => {
   test.setTimeout(120_000);
   const postgres = await ThrowawayPostgres.start();
-  test.skip(postgres === null && process.env['REQUIRE_POSTGRES'] !== '1', 'no PostgreSQL here (set DATABASE_URL or install the server)');
+  test.skip(
+    postgres === null && process.env['REQUIRE_POSTGRES'] !== '1',
+    'no PostgreSQL here (set DATABASE_URL or install the server)',
+  );
   expect(postgres, 'REQUIRE_POSTGRES=1 needs a PostgreSQL').not.toBeNull();
   const env = { DATABASE_URL: postgres!.url, LOG_LEVEL: 'warn' };
-  const server = new ServerProcess({ cwd: repoRoot, args: ['--import', 'tsx', 'server/src/main.ts'], env, echo: Boolean(process.env['E2E_SERVER_LOG']) });
+  const server = new ServerProcess({
+    cwd: repoRoot,
+    args: ['--import', 'tsx', 'server/src/main.ts'],
+    env,
+    echo: Boolean(process.env['E2E_SERVER_LOG']),
+  });
   try {
     const url = await server.start();
     const api = await playwright.request.newContext({ baseURL: url });

@@ -111,8 +111,15 @@ test.describe('a quick second tap', () => {
     expect(frames.filter((frame) => frame.op === 'set')).toHaveLength(1);
   });
 
-  test('on "Baixar Pdf" asks for one document and opens one page', async ({ page, request, baseURL, representative }) => {
-    await seedQuotes(request, baseURL!, representative, [{ id: `pdf-${Date.now()}`, cliente: 'Fazenda PDF', day: '2026-03-05' }]);
+  test('on "Baixar Pdf" asks for one document and opens one page', async ({
+    page,
+    request,
+    baseURL,
+    representative,
+  }) => {
+    await seedQuotes(request, baseURL!, representative, [
+      { id: `pdf-${Date.now()}`, cliente: 'Fazenda PDF', day: '2026-03-05' },
+    ]);
     const seller = new SellerScreen(page);
     await seller.signIn(representative);
     await expect(seller.items).toHaveCount(1);

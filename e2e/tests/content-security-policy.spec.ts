@@ -45,15 +45,18 @@ test.describe('content security policy', () => {
   test('another site can frame neither the app nor its player page', async ({ page, baseURL }) => {
     const app = new URL('/', baseURL).href;
     const player = new URL('/media/player/ZusH11Uike6', baseURL).href;
-    const frame = (id: string, source: string) => `<iframe id="${id}" ${source} onload="this.dataset.loaded = 'yes'"></iframe>`;
+    const frame = (id: string, source: string) =>
+      `<iframe id="${id}" ${source} onload="this.dataset.loaded = 'yes'"></iframe>`;
     await page.route('http://other-site.test/', (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: frame('app', `src="${app}"`) + frame('player', `src="${player}"`) + frame('own', 'srcdoc="<p>own page</p>"'),
+        body:
+          frame('app', `src="${app}"`) + frame('player', `src="${player}"`) + frame('own', 'srcdoc="<p>own page</p>"'),
       }),
     );
     await page.goto('http://other-site.test/');
-    for (const id of ['app', 'player', 'own']) await expect(page.locator(`#${id}`)).toHaveAttribute('data-loaded', 'yes');
+    for (const id of ['app', 'player', 'own'])
+      await expect(page.locator(`#${id}`)).toHaveAttribute('data-loaded', 'yes');
     // The site's own frame shows; ours are refused by the browser.
     await expect(page.locator('#own').contentFrame().locator('p')).toHaveText('own page');
     await expect(page.locator('#app').contentFrame().locator('vdc-root')).toHaveCount(0);

@@ -55,7 +55,9 @@ async function buildAppFor(services: string, outDir: string): Promise<string> {
   let output = '';
   build.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   build.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const code = await new Promise<number | null>((resolve, reject) => (build.once('error', reject), build.once('exit', resolve)));
+  const code = await new Promise<number | null>(
+    (resolve, reject) => (build.once('error', reject), build.once('exit', resolve)),
+  );
   if (code !== 0) throw new Error(`the app build failed (exit ${code}):\n${output}`);
   const browserDir = join(outDir, 'browser');
   applyDisplayName(browserDir, settings.appName);
@@ -101,7 +103,9 @@ async function openPhone(browser: Browser): Promise<{ page: Page; calls: string[
   return { page, calls };
 }
 
-test('an app built for other hosts shows its name and reaches the catalogue, media and player there', async ({ browser }) => {
+test('an app built for other hosts shows its name and reaches the catalogue, media and player there', async ({
+  browser,
+}) => {
   const { services, app } = deployment!;
   const servicesOrigin = new URL(services.url).origin;
   const { page, calls } = await openPhone(browser);
@@ -135,13 +139,19 @@ test('an app built for other hosts signs in, lists quotes live and exports a PDF
 
   const api = await playwrightRequest.newContext({ baseURL: services.url });
   const cliente = `Cliente Distante ${Date.now()}`;
-  await seedQuotes(api, services.url, representative, [{ id: randomBytes(8).toString('hex'), cliente, day: '2026-03-05' }]);
+  await seedQuotes(api, services.url, representative, [
+    { id: randomBytes(8).toString('hex'), cliente, day: '2026-03-05' },
+  ]);
   await api.dispose();
   // Delivered by the live query over the store's socket on the services' host.
   await expect(seller.items).toHaveCount(1);
   expect(await seller.listed()).toEqual([{ cliente, data: '05/03/2026' }]);
 
-  const answered = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().startsWith(`${servicesOrigin}/pdf/api/v1/pdf?x-access-token=${PDF_TOKEN}`));
+  const answered = page.waitForResponse(
+    (r) =>
+      r.request().method() === 'POST' &&
+      r.url().startsWith(`${servicesOrigin}/pdf/api/v1/pdf?x-access-token=${PDF_TOKEN}`),
+  );
   const opened = page.context().waitForEvent('page');
   await seller.items.first().locator('ion-button', { hasText: 'Baixar Pdf' }).click();
   const answer = await answered;

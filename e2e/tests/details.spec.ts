@@ -13,7 +13,9 @@ declare global {
 
 test.describe('product details', () => {
   test('shows the description with its formatting and without its active content', async ({ page, request }) => {
-    const { produto, family } = await new CatalogueApi(request).find((p) => (p.description ?? '').includes('__vdcInjected'));
+    const { produto, family } = await new CatalogueApi(request).find((p) =>
+      (p.description ?? '').includes('__vdcInjected'),
+    );
     const catalogue = new CatalogueScreen(page);
     const details = new DetailsScreen(page);
     await catalogue.open();
@@ -83,7 +85,10 @@ test.describe('product details', () => {
     { name: 'no videos', matches: (p) => !p.videos?.length, videosShown: false },
   ];
   for (const { name, matches, videosShown } of videoCases) {
-    test(`a product with ${name} ${videosShown ? 'offers' : 'does not offer'} "Veja Mais"`, async ({ page, request }) => {
+    test(`a product with ${name} ${videosShown ? 'offers' : 'does not offer'} "Veja Mais"`, async ({
+      page,
+      request,
+    }) => {
       const { produto, family } = await new CatalogueApi(request).find(matches);
       const catalogue = new CatalogueScreen(page);
       const details = new DetailsScreen(page);

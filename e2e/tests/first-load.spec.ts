@@ -12,7 +12,9 @@ test.describe('first load', () => {
 
     // As the browser receives it, before any script has run.
     const sent = await request.get('/tabs/catalogo');
-    const drawn = [...(await sent.text()).matchAll(/<h2>([^<]*)<\/h2>/g)].map((match) => normaliseTitle(match[1] ?? ''));
+    const drawn = [...(await sent.text()).matchAll(/<h2>([^<]*)<\/h2>/g)].map((match) =>
+      normaliseTitle(match[1] ?? ''),
+    );
     expect(drawn).toEqual(titles);
     // Over them the frame says what the catalogue says while it loads.
     expect(await sent.text()).toContain('<div class="vdc-shell-busy">Carregando produtos...</div>');

@@ -22,15 +22,24 @@ test.describe('installing the app from the browser', () => {
     expect(new URL(manifest.url).pathname).toBe('/manifest.webmanifest');
     expect(manifest.errors).toEqual([]);
     // Chromium's reading of the manifest (newer than the protocol types Playwright ships).
-    const read = (manifest as { manifest?: { name?: string; startUrl?: string; themeColor?: string; icons?: unknown[] } }).manifest;
-    expect(read).toMatchObject({ name: 'Valdresco', startUrl: new URL('/', page.url()).href, themeColor: 'rgba(112,4,13,1)' });
+    const read = (
+      manifest as { manifest?: { name?: string; startUrl?: string; themeColor?: string; icons?: unknown[] } }
+    ).manifest;
+    expect(read).toMatchObject({
+      name: 'Valdresco',
+      startUrl: new URL('/', page.url()).href,
+      themeColor: 'rgba(112,4,13,1)',
+    });
     expect(read?.icons).toHaveLength(4);
     // A test's browser context is an incognito profile, where Chromium offers no installing at all.
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
   });
 
-  test('declares plain and maskable icons of 192 and 512 pixels in the brand colour, each a real PNG of its size', async ({ page, request }) => {
+  test('declares plain and maskable icons of 192 and 512 pixels in the brand colour, each a real PNG of its size', async ({
+    page,
+    request,
+  }) => {
     await page.goto('/');
     // Resolved as the browser does: against the document's <base>, not the address of the tab shown.
     const address = await page.locator('link[rel="manifest"]').evaluate((link) => (link as HTMLLinkElement).href);
@@ -39,7 +48,12 @@ test.describe('installing the app from the browser', () => {
     const manifest = (await answer.json()) as { theme_color: string; start_url: string; icons: ManifestIcon[] };
     expect(manifest.theme_color).toBe('#70040d');
     expect(manifest.start_url).toBe('/');
-    expect(manifest.icons.map((icon) => `${icon.purpose} ${icon.sizes}`).sort()).toEqual(['any 192x192', 'any 512x512', 'maskable 192x192', 'maskable 512x512']);
+    expect(manifest.icons.map((icon) => `${icon.purpose} ${icon.sizes}`).sort()).toEqual([
+      'any 192x192',
+      'any 512x512',
+      'maskable 192x192',
+      'maskable 512x512',
+    ]);
 
     for (const icon of manifest.icons) {
       const picture = await request.get(new URL(icon.src, answer.url()).href);

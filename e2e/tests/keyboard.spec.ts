@@ -26,9 +26,13 @@ async function untilIdle(page: Page): Promise<void> {
 const focusInModal = (page: Page) => page.evaluate(() => document.activeElement?.closest('ion-modal') != null);
 
 /** The heading of the screen on show, which takes focus after a screen change. */
-const heading = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden) > ion-header ion-title:visible').last();
+const heading = (page: Page): Locator =>
+  page.locator('.ion-page:not(.ion-page-hidden) > ion-header ion-title:visible').last();
 
-async function openProductWithVideos(page: Page, request: import('@playwright/test').APIRequestContext): Promise<DetailsScreen> {
+async function openProductWithVideos(
+  page: Page,
+  request: import('@playwright/test').APIRequestContext,
+): Promise<DetailsScreen> {
   const { produto, family } = await new CatalogueApi(request).find(hasVideos);
   const catalogue = new CatalogueScreen(page);
   await catalogue.open();
@@ -39,10 +43,13 @@ async function openProductWithVideos(page: Page, request: import('@playwright/te
 }
 
 test.describe('keyboard and screen-reader use', () => {
-  test('the tab bar is reached by Tab and opened by Enter, and the new screen starts at its heading', async ({ page }) => {
+  test('the tab bar is reached by Tab and opened by Enter, and the new screen starts at its heading', async ({
+    page,
+  }) => {
     await new CatalogueScreen(page).open();
     const tabs = page.getByRole('navigation', { name: 'Abas' });
-    for (const name of ['Catálogo', 'Valdresco', 'Representante']) await expect(tabs.getByRole('tab', { name })).toBeVisible();
+    for (const name of ['Catálogo', 'Valdresco', 'Representante'])
+      await expect(tabs.getByRole('tab', { name })).toBeVisible();
 
     for (const [key, tab, title] of [
       ['Enter', 'Representante', 'Área do Vendedor'],
@@ -64,7 +71,10 @@ test.describe('keyboard and screen-reader use', () => {
       { open: async () => (await openProductWithVideos(page, request)).heading, title: 'Produto — Valdresco' },
       { open: () => details.videosButton.click(), title: 'Vídeos do produto — Valdresco' },
       { open: () => page.locator('ion-tab-button', { hasText: 'Valdresco' }).click(), title: 'A empresa — Valdresco' },
-      { open: () => page.locator('ion-tab-button', { hasText: 'Representante' }).click(), title: 'Área do Vendedor — Valdresco' },
+      {
+        open: () => page.locator('ion-tab-button', { hasText: 'Representante' }).click(),
+        title: 'Área do Vendedor — Valdresco',
+      },
       { open: () => new SellerScreen(page).signIn(representative), title: 'Histórico — Valdresco' },
       { open: () => page.getByLabel('Novo orçamento').click(), title: 'Orçamento de venda — Valdresco' },
     ];
@@ -74,10 +84,16 @@ test.describe('keyboard and screen-reader use', () => {
     }
   });
 
-  test('a video opens by keyboard, Escape closes the player and focus returns to the video', async ({ page, request }) => {
+  test('a video opens by keyboard, Escape closes the player and focus returns to the video', async ({
+    page,
+    request,
+  }) => {
     const details = await openProductWithVideos(page, request);
     await details.videosButton.click();
-    const video = page.locator('vdc-videos:visible').getByRole('button', { name: /^Assistir: / }).first();
+    const video = page
+      .locator('vdc-videos:visible')
+      .getByRole('button', { name: /^Assistir: / })
+      .first();
     await expect(video).toBeVisible();
     await tabTo(page, video);
     await page.keyboard.press('Enter');
@@ -89,7 +105,10 @@ test.describe('keyboard and screen-reader use', () => {
     await expect.poll(() => hasFocus(video)).toBe(true);
   });
 
-  test('Escape closes the product picker and the report, giving focus back to what opened them', async ({ page, representative }) => {
+  test('Escape closes the product picker and the report, giving focus back to what opened them', async ({
+    page,
+    representative,
+  }) => {
     const seller = new SellerScreen(page);
     await seller.signIn(representative);
     await seller.history.getByLabel('Novo orçamento').click();
@@ -139,7 +158,11 @@ test.describe('keyboard and screen-reader use', () => {
     await expect.poll(() => hasFocus(gerar)).toBe(true);
   });
 
-  test('the keyboard focus is drawn as a ring of at least 3:1 against what surrounds it', async ({ page, request, representative }) => {
+  test('the keyboard focus is drawn as a ring of at least 3:1 against what surrounds it', async ({
+    page,
+    request,
+    representative,
+  }) => {
     const ring = async (control: Locator, surface: Locator) => {
       const outline = await control.evaluate((el) => {
         const style = getComputedStyle(el);
@@ -151,8 +174,14 @@ test.describe('keyboard and screen-reader use', () => {
           const colour = getComputedStyle(node).backgroundColor;
           return /^rgba\(.*,\s*0\)$/.test(colour) || colour === 'transparent' ? null : colour;
         };
-        for (let node: Element | null = el; node; node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host ?? null)) {
-          const layers = node.shadowRoot ? Array.from(node.shadowRoot.querySelectorAll('.toolbar-background, .inner-scroll')) : [];
+        for (
+          let node: Element | null = el;
+          node;
+          node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null
+        ) {
+          const layers = node.shadowRoot
+            ? Array.from(node.shadowRoot.querySelectorAll('.toolbar-background, .inner-scroll'))
+            : [];
           for (const layer of [node, ...layers]) {
             const colour = painted(layer);
             if (colour) return colour;
@@ -167,7 +196,11 @@ test.describe('keyboard and screen-reader use', () => {
     await seller.fillLogin(representative);
     await untilIdle(page);
     const cases: { what: string; control: Locator; surface: Locator }[] = [
-      { what: '"Entrar" on the white page', control: seller.entrar.locator('button'), surface: seller.login.locator('ion-content') },
+      {
+        what: '"Entrar" on the white page',
+        control: seller.entrar.locator('button'),
+        surface: seller.login.locator('ion-content'),
+      },
       {
         what: 'a tab on the red tab bar',
         control: page.locator('ion-tab-button', { hasText: 'Catálogo' }).locator('a'),

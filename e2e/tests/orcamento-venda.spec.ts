@@ -137,7 +137,9 @@ test.describe('quote editor and product picker', () => {
     await expect(editor.view).toHaveCount(0);
     await expect(seller.items).toHaveCount(1);
 
-    const answered = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/pdf/api/v1/pdf'));
+    const answered = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().includes('/pdf/api/v1/pdf'),
+    );
     const opened = page.context().waitForEvent('page');
     await seller.items.first().locator('ion-button', { hasText: 'Baixar Pdf' }).click();
     const answer = await answered;

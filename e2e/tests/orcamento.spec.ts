@@ -49,7 +49,13 @@ class OrcamentoScreen {
   }
 }
 
-const TYPED = { name: PEDIDO.name, email: PEDIDO.email, tel: PEDIDO.tel, home: PEDIDO.home, observacao: PEDIDO.observacao };
+const TYPED = {
+  name: PEDIDO.name,
+  email: PEDIDO.email,
+  tel: PEDIDO.tel,
+  home: PEDIDO.home,
+  observacao: PEDIDO.observacao,
+};
 
 async function openForm(page: Page, request: APIRequestContext) {
   const { produto, family } = await new CatalogueApi(request).find((p) => Boolean(p.title));

@@ -8,7 +8,11 @@ import { expect, test } from '../helpers/seller-fixtures';
 import { SellerScreen } from '../helpers/seller-screen';
 
 /** One quote; its id is new for each test, since the tests of a worker share one server. */
-const newQuote = () => ({ id: `q-pdf-${randomBytes(4).toString('hex')}`, cliente: 'Fazenda Santa Rita Ltda', day: '2026-03-05' });
+const newQuote = () => ({
+  id: `q-pdf-${randomBytes(4).toString('hex')}`,
+  cliente: 'Fazenda Santa Rita Ltda',
+  day: '2026-03-05',
+});
 
 test.describe('quote PDF export', () => {
   test('"Baixar Pdf" opens a new page at the document address with the token; it is a PDF of that quote', async ({
@@ -25,7 +29,9 @@ test.describe('quote PDF export', () => {
     await seller.signIn(representative);
     await expect(seller.items).toHaveCount(1);
 
-    const answered = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/pdf/api/v1/pdf'));
+    const answered = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().includes('/pdf/api/v1/pdf'),
+    );
     const opened = page.context().waitForEvent('page');
     await seller.items.first().locator('ion-button', { hasText: 'Baixar Pdf' }).click();
 

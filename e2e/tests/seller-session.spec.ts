@@ -19,7 +19,13 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
         for (const node of change.addedNodes) {
           if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
             // The message is set right after the element is added.
-            setTimeout(() => seen.push(`${node.className.includes('error') ? 'error' : 'other'}: ${(node as HTMLElement & { message?: string }).message}`), 0);
+            setTimeout(
+              () =>
+                seen.push(
+                  `${node.className.includes('error') ? 'error' : 'other'}: ${(node as HTMLElement & { message?: string }).message}`,
+                ),
+              0,
+            );
           }
         }
       }
@@ -148,7 +154,10 @@ test.describe('the seller session on a phone', () => {
     await page.routeWebSocket(/\/db$/, (socket) => {
       socket.onMessage((message) => {
         const frame = JSON.parse(String(message)) as { id?: number; op: string };
-        if (frame.op === 'auth') socket.send(JSON.stringify({ op: 'ready', user: { uid: representative.email, email: representative.email } }));
+        if (frame.op === 'auth')
+          socket.send(
+            JSON.stringify({ op: 'ready', user: { uid: representative.email, email: representative.email } }),
+          );
         else if (frame.op === 'listen') {
           socket.send(JSON.stringify({ id: frame.id, op: 'error', message: 'The store could not read.' }));
         }

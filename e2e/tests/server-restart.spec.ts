@@ -37,7 +37,9 @@ test.describe('the server restarting under an open history', () => {
       representative,
       server,
     }) => {
-      await seedQuotes(request, baseURL!, representative, [{ id: `antes-${signal}`, cliente: 'Cliente Antes', day: '2026-03-01' }]);
+      await seedQuotes(request, baseURL!, representative, [
+        { id: `antes-${signal}`, cliente: 'Cliente Antes', day: '2026-03-01' },
+      ]);
       const frames = new StoreFrames(page);
       const seller = new SellerScreen(page);
       await seller.signIn(representative);
@@ -54,7 +56,9 @@ test.describe('the server restarting under an open history', () => {
       await expect.poll(() => frames.snapshotsSince(socketsBefore), { timeout: 30_000 }).toBeGreaterThan(0);
       expect(await seller.clientes()).toEqual(['Cliente Antes']);
 
-      await seedQuotes(request, baseURL!, representative, [{ id: `depois-${signal}`, cliente: 'Cliente Depois', day: '2026-03-02' }]);
+      await seedQuotes(request, baseURL!, representative, [
+        { id: `depois-${signal}`, cliente: 'Cliente Depois', day: '2026-03-02' },
+      ]);
       await expect(seller.items).toHaveCount(2);
       expect(await seller.listed()).toEqual([
         { cliente: 'Cliente Depois', data: '02/03/2026' },

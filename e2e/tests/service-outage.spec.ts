@@ -42,7 +42,10 @@ const quotes = (count: number, tag: string): SeedQuote[] =>
  * control asks for the next page even when the list was at its end already.
  */
 async function scrollToEnd(page: Page, selector: string): Promise<void> {
-  type Scrollable = HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> };
+  type Scrollable = HTMLElement & {
+    scrollToPoint(x: number, y: number, ms: number): Promise<void>;
+    scrollToBottom(ms: number): Promise<void>;
+  };
   const content = page.locator(`${selector}:visible ion-content`);
   await content.evaluate((element) => (element as Scrollable).scrollToPoint(0, 0, 0));
   await content.evaluate((element) => (element as Scrollable).scrollToBottom(0));

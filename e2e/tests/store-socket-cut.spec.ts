@@ -87,7 +87,10 @@ test.describe('the store connection cut while the app is in use', () => {
     representative,
   }) => {
     await seedQuotes(request, baseURL!, representative, QUOTES);
-    const { cutDone } = await cutStoreSocketAt(page, (frame) => frame.op === 'listen' && frame.query.startAfter !== undefined);
+    const { cutDone } = await cutStoreSocketAt(
+      page,
+      (frame) => frame.op === 'listen' && frame.query.startAfter !== undefined,
+    );
     const seller = new SellerScreen(page);
     await seller.signIn(representative);
     await expect(seller.items).toHaveCount(5);
@@ -99,7 +102,9 @@ test.describe('the store connection cut while the app is in use', () => {
     await expect(seller.items).toHaveCount(5);
 
     // The first page's live query is opened again on a new connection and hears a new quote.
-    await seedQuotes(request, baseURL!, representative, [{ id: 'corte-novo', cliente: 'Cliente Novo', day: '2026-03-20' }]);
+    await seedQuotes(request, baseURL!, representative, [
+      { id: 'corte-novo', cliente: 'Cliente Novo', day: '2026-03-20' },
+    ]);
     await expect(seller.items.first()).toContainText('Cliente Novo');
     await expect(seller.items).toHaveCount(6);
   });

@@ -32,7 +32,13 @@ test.beforeAll(async () => {
   started.postgres = postgres;
   const env = { DATABASE_URL: postgres.url, LOG_LEVEL: 'warn' };
   const servers = [1, 2].map(
-    () => new ServerProcess({ cwd: repoRoot, args: ['--import', 'tsx', 'server/src/main.ts'], env, echo: Boolean(process.env['E2E_SERVER_LOG']) }),
+    () =>
+      new ServerProcess({
+        cwd: repoRoot,
+        args: ['--import', 'tsx', 'server/src/main.ts'],
+        env,
+        echo: Boolean(process.env['E2E_SERVER_LOG']),
+      }),
   );
   started.servers = servers;
   // Started together: both run the migrations against the same empty database.
@@ -76,8 +82,14 @@ async function saveNewQuote(page: Page, cliente: string): Promise<void> {
   await expect(seller.historyHeader).toBeVisible();
 }
 
-test('the seller road through a round-robin proxy over two processes on one PostgreSQL', async ({ browser, request }) => {
-  test.skip(deployment === null, 'no PostgreSQL here (set DATABASE_URL or install the server; REQUIRE_POSTGRES=1 makes this a failure)');
+test('the seller road through a round-robin proxy over two processes on one PostgreSQL', async ({
+  browser,
+  request,
+}) => {
+  test.skip(
+    deployment === null,
+    'no PostgreSQL here (set DATABASE_URL or install the server; REQUIRE_POSTGRES=1 makes this a failure)',
+  );
   const { proxy, servers, postgres } = deployment!;
   const token = process.env['PDF_TOKEN'];
   expect(token, 'run.mjs gives the test servers the token the app was built with').toMatch(/^[0-9a-f]{32}$/);
@@ -93,7 +105,9 @@ test('the seller road through a round-robin proxy over two processes on one Post
     const check = await request.get(`${proxy.url}auth/session`, { headers: { authorization: `Bearer ${session}` } });
     expect(await check.json()).toMatchObject({ user: { email: representative.email } });
   }
-  expect(proxy.served.map((process) => process.requests.filter((r) => r === 'GET /auth/session').length)).toEqual([1, 1]);
+  expect(proxy.served.map((process) => process.requests.filter((r) => r === 'GET /auth/session').length)).toEqual([
+    1, 1,
+  ]);
 
   // Each phone's store socket lands on a process of its own.
   const writer = new SellerScreen(await openPhone(browser, proxy.url));
@@ -108,7 +122,9 @@ test('the seller road through a round-robin proxy over two processes on one Post
   await expect(watcher.items).toHaveCount(1);
   expect(await watcher.listed()).toEqual([{ cliente, data: '05/03/2026' }]);
 
-  const answered = watcher.page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/pdf/api/v1/pdf'));
+  const answered = watcher.page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().includes('/pdf/api/v1/pdf'),
+  );
   const opened = watcher.page.context().waitForEvent('page');
   await watcher.items.first().locator('ion-button', { hasText: 'Baixar Pdf' }).click();
   const answer = await answered;
@@ -133,7 +149,12 @@ test('the seller road through a round-robin proxy over two processes on one Post
     expect(process.requests.length).toBeGreaterThan(0);
   }
   const everything = proxy.served.flatMap((process) => process.requests);
-  for (const address of ['POST /auth/login', 'POST /catalogo/produtos/getAll', 'POST /pdf/api/v1/pdf', `GET ${new URL(url).pathname}`]) {
+  for (const address of [
+    'POST /auth/login',
+    'POST /catalogo/produtos/getAll',
+    'POST /pdf/api/v1/pdf',
+    `GET ${new URL(url).pathname}`,
+  ]) {
     expect(everything).toContain(address);
   }
 });

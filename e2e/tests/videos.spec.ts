@@ -76,7 +76,14 @@ test.describe('product videos', () => {
     await expect(cards.nth(0).locator('ion-card-title')).toHaveText(broken!.title_video);
     await expect(cards.nth(0).locator('img')).toHaveCount(0);
     await expect(cards.nth(1).locator('ion-card-title')).toHaveText(shown!.title_video);
-    await expect.poll(() => cards.nth(1).locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        cards
+          .nth(1)
+          .locator('img')
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });

@@ -37,10 +37,30 @@ describe('the deployment settings of an app build', () => {
   });
 
   it.each<[string, NodeJS.ProcessEnv, Record<string, string>]>([
-    ['bases the app appends paths to end in "/"', { APP_CATALOGUE_URL: 'https://api.example.com/v1', APP_PDF_URL: 'https://pdf.example.com', PDF_TOKEN: TOKEN }, { catalogueUrl: 'https://api.example.com/v1/', pdfUrl: 'https://pdf.example.com/' }],
-    ['the others lose a trailing "/"', { APP_THUMB_URL: 'https://img.example.com/', APP_AUTH_URL: '/auth/', APP_PLAYER_URL: 'http://10.0.0.5:8100/media/player' }, { thumbUrl: 'https://img.example.com', authUrl: '/auth', playerUrl: 'http://10.0.0.5:8100/media/player' }],
-    ['root-relative paths stay on the app’s origin', { APP_CATALOGUE_URL: '/api', APP_STORE_URL: '/store' }, { catalogueUrl: '/api/', storeUrl: '/store' }],
-    ['the store takes ws:// and wss://', { APP_STORE_URL: 'ws://10.0.0.5:8100/db' }, { storeUrl: 'ws://10.0.0.5:8100/db' }],
+    [
+      'bases the app appends paths to end in "/"',
+      { APP_CATALOGUE_URL: 'https://api.example.com/v1', APP_PDF_URL: 'https://pdf.example.com', PDF_TOKEN: TOKEN },
+      { catalogueUrl: 'https://api.example.com/v1/', pdfUrl: 'https://pdf.example.com/' },
+    ],
+    [
+      'the others lose a trailing "/"',
+      {
+        APP_THUMB_URL: 'https://img.example.com/',
+        APP_AUTH_URL: '/auth/',
+        APP_PLAYER_URL: 'http://10.0.0.5:8100/media/player',
+      },
+      { thumbUrl: 'https://img.example.com', authUrl: '/auth', playerUrl: 'http://10.0.0.5:8100/media/player' },
+    ],
+    [
+      'root-relative paths stay on the app’s origin',
+      { APP_CATALOGUE_URL: '/api', APP_STORE_URL: '/store' },
+      { catalogueUrl: '/api/', storeUrl: '/store' },
+    ],
+    [
+      'the store takes ws:// and wss://',
+      { APP_STORE_URL: 'ws://10.0.0.5:8100/db' },
+      { storeUrl: 'ws://10.0.0.5:8100/db' },
+    ],
     ['the display name', { APP_NAME: '  Valdresco Vendas ' }, { appName: 'Valdresco Vendas' }],
   ])('accepts %s', (_, env, deployment) => {
     expect(readDeployment(env).deployment).toEqual(deployment);
@@ -50,26 +70,73 @@ describe('the deployment settings of an app build', () => {
     const reading = readDeployment(NATIVE);
     expect(reading.native).toBe(true);
     expect(reading.pdfToken).toBe(TOKEN);
-    expect(reading.deployment).toMatchObject({ pdfUrl: 'https://pdf.valdresco.com.br/', playerUrl: 'https://app.valdresco.com.br/media/player' });
+    expect(reading.deployment).toMatchObject({
+      pdfUrl: 'https://pdf.valdresco.com.br/',
+      playerUrl: 'https://app.valdresco.com.br/media/player',
+    });
   });
 
   it.each<[string, NodeJS.ProcessEnv, RegExp]>([
-    ['another scheme', { APP_CATALOGUE_URL: 'ftp://api.example.com/' }, /APP_CATALOGUE_URL: "ftp:\/\/api.example.com\/" must start with https:\/\/ or http:\/\/ or be a path/],
-    ['http for the store', { APP_STORE_URL: 'https://app.example.com/db' }, /APP_STORE_URL: .* must start with wss:\/\/ or ws:\/\//],
+    [
+      'another scheme',
+      { APP_CATALOGUE_URL: 'ftp://api.example.com/' },
+      /APP_CATALOGUE_URL: "ftp:\/\/api.example.com\/" must start with https:\/\/ or http:\/\/ or be a path/,
+    ],
+    [
+      'http for the store',
+      { APP_STORE_URL: 'https://app.example.com/db' },
+      /APP_STORE_URL: .* must start with wss:\/\/ or ws:\/\//,
+    ],
     ['a relative path', { APP_THUMB_URL: 'media' }, /APP_THUMB_URL: "media" is not an address/],
-    ['a scheme-relative address', { APP_AUTH_URL: '//auth.example.com' }, /APP_AUTH_URL: "\/\/auth.example.com" is not an address/],
-    ['credentials in the address', { APP_CATALOGUE_URL: 'https://user:secret@api.example.com/' }, /APP_CATALOGUE_URL: the address must not carry a user name or password\./],
-    ['a query', { APP_CATALOGUE_URL: 'https://api.example.com/?v=2' }, /APP_CATALOGUE_URL: .* must have no query or fragment/],
+    [
+      'a scheme-relative address',
+      { APP_AUTH_URL: '//auth.example.com' },
+      /APP_AUTH_URL: "\/\/auth.example.com" is not an address/,
+    ],
+    [
+      'credentials in the address',
+      { APP_CATALOGUE_URL: 'https://user:secret@api.example.com/' },
+      /APP_CATALOGUE_URL: the address must not carry a user name or password\./,
+    ],
+    [
+      'a query',
+      { APP_CATALOGUE_URL: 'https://api.example.com/?v=2' },
+      /APP_CATALOGUE_URL: .* must have no query or fragment/,
+    ],
     ['a fragment on a path', { APP_PLAYER_URL: '/player#x' }, /APP_PLAYER_URL: .* must have no query or fragment/],
-    ['a malformed token', { PDF_TOKEN: TOKEN.toUpperCase() }, /PDF_TOKEN: must be 32 lowercase hexadecimal characters\./],
-    ['a PDF service elsewhere without its token', { APP_PDF_URL: 'https://pdf.example.com/' }, /PDF_TOKEN: must be set to the token of the PDF service this build talks to\./],
+    [
+      'a malformed token',
+      { PDF_TOKEN: TOKEN.toUpperCase() },
+      /PDF_TOKEN: must be 32 lowercase hexadecimal characters\./,
+    ],
+    [
+      'a PDF service elsewhere without its token',
+      { APP_PDF_URL: 'https://pdf.example.com/' },
+      /PDF_TOKEN: must be set to the token of the PDF service this build talks to\./,
+    ],
     ['production without a token', { NODE_ENV: 'production' }, /PDF_TOKEN: must be set when NODE_ENV is production\./],
-    ['a native build on a path', { ...NATIVE, APP_AUTH_URL: '/auth' }, /APP_AUTH_URL: a native build needs an absolute https:\/\/ address/],
-    ['a native build on plain ws://', { ...NATIVE, APP_STORE_URL: 'ws://app.example.com/db' }, /APP_STORE_URL: a native build needs an absolute wss:\/\/ address/],
-    ['a native build missing an address', { ...NATIVE, APP_THUMB_URL: '' }, /APP_THUMB_URL: a native build needs the absolute address of this service/],
+    [
+      'a native build on a path',
+      { ...NATIVE, APP_AUTH_URL: '/auth' },
+      /APP_AUTH_URL: a native build needs an absolute https:\/\/ address/,
+    ],
+    [
+      'a native build on plain ws://',
+      { ...NATIVE, APP_STORE_URL: 'ws://app.example.com/db' },
+      /APP_STORE_URL: a native build needs an absolute wss:\/\/ address/,
+    ],
+    [
+      'a native build missing an address',
+      { ...NATIVE, APP_THUMB_URL: '' },
+      /APP_THUMB_URL: a native build needs the absolute address of this service/,
+    ],
     ['a name with markup', { APP_NAME: '<b>Valdresco</b>' }, /APP_NAME: the display name must be 1 to 60 characters/],
     ['a name too long', { APP_NAME: 'V'.repeat(61) }, /APP_NAME: the display name must be/],
-    ['APP_NATIVE not a yes or no', { APP_NATIVE: 'android' }, /APP_NATIVE: "android" is not one of 1, true, 0, false\./],
+    [
+      'APP_NATIVE not a yes or no',
+      { APP_NATIVE: 'android' },
+      /APP_NATIVE: "android" is not one of 1, true, 0, false\./,
+    ],
   ])('refuses %s, naming the setting', (_, env, message) => {
     expect(() => readDeployment(env)).toThrow(message);
   });
@@ -93,22 +160,39 @@ describe('the settings file named by APP_SETTINGS', () => {
   }
 
   it('is read relative to where npm was started, and a variable wins over it', async () => {
-    const read = await withFile(JSON.stringify({ appName: 'Valdresco Sul', catalogueUrl: '/a', native: false, pdfToken: TOKEN }), { APP_CATALOGUE_URL: '/b' });
-    expect(read()).toMatchObject({ deployment: { appName: 'Valdresco Sul', catalogueUrl: '/b/' }, pdfToken: TOKEN, native: false });
+    const read = await withFile(
+      JSON.stringify({ appName: 'Valdresco Sul', catalogueUrl: '/a', native: false, pdfToken: TOKEN }),
+      { APP_CATALOGUE_URL: '/b' },
+    );
+    expect(read()).toMatchObject({
+      deployment: { appName: 'Valdresco Sul', catalogueUrl: '/b/' },
+      pdfToken: TOKEN,
+      native: false,
+    });
   });
 
   it.each<[string, string, RegExp]>([
     ['not JSON', '{ appName: "x" }', /APP_SETTINGS: .*app\.json is not JSON/],
     ['not an object', '["https://x"]', /APP_SETTINGS: .*app\.json must hold one JSON object\./],
-    ['an unknown key', '{"catalogURL": "https://x/"}', /APP_SETTINGS: .*app\.json has unknown keys "catalogURL"; the keys are appName, pdfToken, native, catalogueUrl/],
+    [
+      'an unknown key',
+      '{"catalogURL": "https://x/"}',
+      /APP_SETTINGS: .*app\.json has unknown keys "catalogURL"; the keys are appName, pdfToken, native, catalogueUrl/,
+    ],
     ['a number for an address', '{"catalogueUrl": 8100}', /catalogueUrl in APP_SETTINGS: must be a JSON text\./],
     ['a text for native', '{"native": "yes"}', /native in APP_SETTINGS: must be a JSON true or false\./],
-    ['a faulty address, named by its key', '{"storeUrl": "https://x/db"}', /storeUrl in APP_SETTINGS: .* must start with wss:\/\//],
+    [
+      'a faulty address, named by its key',
+      '{"storeUrl": "https://x/db"}',
+      /storeUrl in APP_SETTINGS: .* must start with wss:\/\//,
+    ],
   ])('refuses a file that is %s', async (_, content, message) => {
     expect(await withFile(content)).toThrow(message);
   });
 
   it('refuses a file that cannot be read', () => {
-    expect(() => readDeployment({ INIT_CWD: '/nonexistent', APP_SETTINGS: 'app.json' })).toThrow(/APP_SETTINGS: cannot read \/nonexistent\/app\.json/);
+    expect(() => readDeployment({ INIT_CWD: '/nonexistent', APP_SETTINGS: 'app.json' })).toThrow(
+      /APP_SETTINGS: cannot read \/nonexistent\/app\.json/,
+    );
   });
 });

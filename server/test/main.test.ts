@@ -57,13 +57,29 @@ describe('the server process', () => {
   );
 
   it.each([
-    ['a malformed setting, naming it', { PORT: 'eighty' }, /^Valdresco: Setting PORT: "eighty" is not a whole number\.$/],
-    ['a data folder it cannot create', { DATA_DIR: '/dev/null/data' }, /^Valdresco: cannot start: ENOTDIR: not a directory, mkdir '\/dev\/null\/data'$/],
-    ['production settings left at their trial defaults', { NODE_ENV: 'production', PDF_TOKEN: '' }, /^Valdresco: Setting PDF_TOKEN: must be set when NODE_ENV is production/],
-  ])('refuses to start on %s, in one plain line', async (_name, env, message) => {
-    const server = await start({ DATA_DIR: await tempDir(), PORT: '0', ...env });
-    expect(await server.exited).toEqual([1, null]);
-    expect(server.output().stderr.trim()).toMatch(message);
-    expect(server.output().stdout).toBe('');
-  }, 30_000);
+    [
+      'a malformed setting, naming it',
+      { PORT: 'eighty' },
+      /^Valdresco: Setting PORT: "eighty" is not a whole number\.$/,
+    ],
+    [
+      'a data folder it cannot create',
+      { DATA_DIR: '/dev/null/data' },
+      /^Valdresco: cannot start: ENOTDIR: not a directory, mkdir '\/dev\/null\/data'$/,
+    ],
+    [
+      'production settings left at their trial defaults',
+      { NODE_ENV: 'production', PDF_TOKEN: '' },
+      /^Valdresco: Setting PDF_TOKEN: must be set when NODE_ENV is production/,
+    ],
+  ])(
+    'refuses to start on %s, in one plain line',
+    async (_name, env, message) => {
+      const server = await start({ DATA_DIR: await tempDir(), PORT: '0', ...env });
+      expect(await server.exited).toEqual([1, null]);
+      expect(server.output().stderr.trim()).toMatch(message);
+      expect(server.output().stdout).toBe('');
+    },
+    30_000,
+  );
 });

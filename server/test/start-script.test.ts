@@ -7,7 +7,8 @@ import { tempDir } from './helpers/build.js';
 
 const REPO = path.resolve(import.meta.dirname, '../..');
 /** The parts of a build that carry the display name, as the app's build writes them. */
-const BUILT_INDEX = '<html><head><title>Valdresco</title><meta name="apple-mobile-web-app-title" content="Valdresco" /></head></html>';
+const BUILT_INDEX =
+  '<html><head><title>Valdresco</title><meta name="apple-mobile-web-app-title" content="Valdresco" /></head></html>';
 const BUILT_MANIFEST = JSON.stringify({ name: 'Valdresco', short_name: 'Valdresco', start_url: '/' });
 /** The start script and what it loads from the repository. */
 const COPIED = [
@@ -31,11 +32,17 @@ const FAKE_NPM = `
 /** A repository of the right shape holding a copy of the start script. */
 async function fakeRepo() {
   const root = await tempDir('vdc-repo-');
-  for (const dir of ['scripts', 'app/src/app', 'contracts/src', 'server/src/pdf']) await fs.mkdir(path.join(root, dir), { recursive: true });
+  for (const dir of ['scripts', 'app/src/app', 'contracts/src', 'server/src/pdf'])
+    await fs.mkdir(path.join(root, dir), { recursive: true });
   for (const file of COPIED) await fs.copyFile(path.join(REPO, file), path.join(root, file));
   await fs.symlink(path.join(REPO, 'node_modules'), path.join(root, 'node_modules'), 'dir');
   await fs.writeFile(path.join(root, 'fake-npm.mjs'), FAKE_NPM);
-  for (const file of ['app/src/app/root.component.ts', 'app/angular.json', 'app/tsconfig.app.json', 'contracts/src/index.ts']) {
+  for (const file of [
+    'app/src/app/root.component.ts',
+    'app/angular.json',
+    'app/tsconfig.app.json',
+    'contracts/src/index.ts',
+  ]) {
     await fs.writeFile(path.join(root, file), '');
   }
   return root;
@@ -49,7 +56,13 @@ async function setTime(file: string, secondsAgo: number) {
 async function buildOnly(root: string, env: Record<string, string> = {}) {
   const run = promisify(execFile)(process.execPath, [path.join(root, 'scripts/start.mjs'), '--build-only'], {
     cwd: root,
-    env: { ...process.env, npm_execpath: path.join(root, 'fake-npm.mjs'), DATA_DIR: path.join(root, 'data'), PDF_TOKEN: '', ...env },
+    env: {
+      ...process.env,
+      npm_execpath: path.join(root, 'fake-npm.mjs'),
+      DATA_DIR: path.join(root, 'data'),
+      PDF_TOKEN: '',
+      ...env,
+    },
   });
   const result = await run.then(
     (r) => ({ code: 0, stderr: r.stderr }),
@@ -65,15 +78,23 @@ describe('scripts/start.mjs --build-only', () => {
     const { code, calls, stderr } = await buildOnly(root);
     expect(code).toBe(0);
     expect(calls).toHaveLength(1);
-    expect(calls[0]).toMatch(/^--silent run build -w app -- --define VDC_PDF_TOKEN="[0-9a-f]{32}" --define VDC_DEPLOYMENT=\{\}$/);
+    expect(calls[0]).toMatch(
+      /^--silent run build -w app -- --define VDC_PDF_TOKEN="[0-9a-f]{32}" --define VDC_DEPLOYMENT=\{\}$/,
+    );
     expect(stderr).toContain('building the app (app/www is missing)');
   });
 
-  const sources = ['app/src/app/root.component.ts', 'app/angular.json', 'app/tsconfig.app.json', 'contracts/src/index.ts'];
+  const sources = [
+    'app/src/app/root.component.ts',
+    'app/angular.json',
+    'app/tsconfig.app.json',
+    'contracts/src/index.ts',
+  ];
   it.each(sources)('builds again when %s changed after the build', async (changed) => {
     const root = await fakeRepo();
     await buildOnly(root);
-    for (const file of [...sources, 'app/src/app', 'app/src', 'contracts/src']) await setTime(path.join(root, file), 60);
+    for (const file of [...sources, 'app/src/app', 'app/src', 'contracts/src'])
+      await setTime(path.join(root, file), 60);
     await setTime(path.join(root, 'app/www/index.html'), 30);
 
     expect((await buildOnly(root)).calls).toHaveLength(1);
@@ -139,7 +160,12 @@ describe('the PDF access token of the build', () => {
   });
 
   it.each<[string, Record<string, string>, string | undefined, string]>([
-    ['a malformed PDF_TOKEN', { PDF_TOKEN: GIVEN.toUpperCase() }, undefined, '  - PDF_TOKEN: must be 32 lowercase hexadecimal characters.'],
+    [
+      'a malformed PDF_TOKEN',
+      { PDF_TOKEN: GIVEN.toUpperCase() },
+      undefined,
+      '  - PDF_TOKEN: must be 32 lowercase hexadecimal characters.',
+    ],
     ['a kept file without a token', {}, 'not a token\n', 'does not hold a PDF access token'],
   ])('stops before building on %s', async (_, env, kept, message) => {
     const root = await fakeRepo();
@@ -164,11 +190,18 @@ describe('the PDF access token of the build', () => {
 
   it('never prints the token: the real npm runs the build without echoing its command line', async () => {
     const root = await fakeRepo();
-    await fs.writeFile(path.join(root, 'package.json'), JSON.stringify({ name: 'repo', private: true, workspaces: ['app'] }));
+    await fs.writeFile(
+      path.join(root, 'package.json'),
+      JSON.stringify({ name: 'repo', private: true, workspaces: ['app'] }),
+    );
     // The workspace's build runs in app/ and gets the defines as its arguments, as ng build does.
     await fs.writeFile(
       path.join(root, 'app/package.json'),
-      JSON.stringify({ name: 'app', private: true, scripts: { build: 'node ../fake-build.mjs', postbuild: 'node -e ""' } }),
+      JSON.stringify({
+        name: 'app',
+        private: true,
+        scripts: { build: 'node ../fake-build.mjs', postbuild: 'node -e ""' },
+      }),
     );
     await fs.writeFile(
       path.join(root, 'fake-build.mjs'),
@@ -187,15 +220,25 @@ describe('the PDF access token of the build', () => {
 
 describe('a build for a deployment (npm run build:app)', () => {
   const TOKEN = '0123456789abcdef0123456789abcdef';
-  const deploymentOf = (call: string | undefined) => JSON.parse(/VDC_DEPLOYMENT=(\{.*\})$/.exec(call ?? '')?.[1] ?? 'null') as unknown;
+  const deploymentOf = (call: string | undefined) =>
+    JSON.parse(/VDC_DEPLOYMENT=(\{.*\})$/.exec(call ?? '')?.[1] ?? 'null') as unknown;
 
   it('carries the settings file and the variables into the build, the name into the page and the manifest, and rebuilds when one changes', async () => {
     const root = await fakeRepo();
     await fs.writeFile(
       path.join(root, 'deploy.json'),
-      JSON.stringify({ appName: 'Vendas & Cia', catalogueUrl: 'https://api.valdresco.com.br/catalogo', thumbUrl: 'https://img.valdresco.com.br/' }),
+      JSON.stringify({
+        appName: 'Vendas & Cia',
+        catalogueUrl: 'https://api.valdresco.com.br/catalogo',
+        thumbUrl: 'https://img.valdresco.com.br/',
+      }),
     );
-    const env = { APP_SETTINGS: 'deploy.json', INIT_CWD: root, APP_STORE_URL: 'wss://db.valdresco.com.br/db', PDF_TOKEN: TOKEN };
+    const env = {
+      APP_SETTINGS: 'deploy.json',
+      INIT_CWD: root,
+      APP_STORE_URL: 'wss://db.valdresco.com.br/db',
+      PDF_TOKEN: TOKEN,
+    };
     const first = await buildOnly(root, env);
     expect(first.code).toBe(0);
     expect(first.calls[0]).toContain(`--define VDC_PDF_TOKEN="${TOKEN}"`);
@@ -208,7 +251,10 @@ describe('a build for a deployment (npm run build:app)', () => {
     const html = await fs.readFile(path.join(root, 'app/www/index.html'), 'utf8');
     expect(html).toContain('<title>Vendas &amp; Cia</title>');
     expect(html).toContain('<meta name="apple-mobile-web-app-title" content="Vendas &amp; Cia" />');
-    const manifest = JSON.parse(await fs.readFile(path.join(root, 'app/www/manifest.webmanifest'), 'utf8')) as Record<string, unknown>;
+    const manifest = JSON.parse(await fs.readFile(path.join(root, 'app/www/manifest.webmanifest'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
     expect(manifest).toEqual({ name: 'Vendas & Cia', short_name: 'Vendas & Cia', start_url: '/' });
 
     expect((await buildOnly(root, env)).calls).toHaveLength(1);
@@ -222,7 +268,15 @@ describe('a build for a deployment (npm run build:app)', () => {
     const { code, calls, stderr } = await buildOnly(root, { APP_NATIVE: '1', APP_CATALOGUE_URL: '/catalogo/' });
     expect(code).toBe(1);
     expect(calls).toEqual([]);
-    for (const name of ['APP_CATALOGUE_URL', 'APP_PDF_URL', 'APP_THUMB_URL', 'APP_PLAYER_URL', 'APP_STORE_URL', 'APP_AUTH_URL', 'PDF_TOKEN']) {
+    for (const name of [
+      'APP_CATALOGUE_URL',
+      'APP_PDF_URL',
+      'APP_THUMB_URL',
+      'APP_PLAYER_URL',
+      'APP_STORE_URL',
+      'APP_AUTH_URL',
+      'PDF_TOKEN',
+    ]) {
       expect(stderr).toContain(`  - ${name}: `);
     }
   });

@@ -106,11 +106,19 @@ export class AdminApi {
   private readonly router = inject(Router);
 
   accounts(): Promise<{ data: AdminAccount[] }> {
-    return this.send(this.http.get<{ data: AdminAccount[] }>(`${ADMIN_API}/representatives`, { headers: this.session.headers() }));
+    return this.send(
+      this.http.get<{ data: AdminAccount[] }>(`${ADMIN_API}/representatives`, { headers: this.session.headers() }),
+    );
   }
 
   addAccount(email: string, role: AccountRole): Promise<AccountWithPassword> {
-    return this.send(this.http.post<AccountWithPassword>(`${ADMIN_API}/representatives`, { email, role }, { headers: this.session.headers() }));
+    return this.send(
+      this.http.post<AccountWithPassword>(
+        `${ADMIN_API}/representatives`,
+        { email, role },
+        { headers: this.session.headers() },
+      ),
+    );
   }
 
   setDisabled(uid: string, disabled: boolean): Promise<AdminAccount> {
@@ -126,19 +134,37 @@ export class AdminApi {
   }
 
   audit(page: number): Promise<AuditLogPage> {
-    return this.send(this.http.get<AuditLogPage>(`${ADMIN_API}/audit`, { params: { page }, headers: this.session.headers() }));
+    return this.send(
+      this.http.get<AuditLogPage>(`${ADMIN_API}/audit`, { params: { page }, headers: this.session.headers() }),
+    );
   }
 
   quotes(query: QuoteQuery, page: number): Promise<QuotePage> {
-    return this.send(this.http.get<QuotePage>(`${ADMIN_API}/quotes`, { params: { ...present(query), page }, headers: this.session.headers() }));
+    return this.send(
+      this.http.get<QuotePage>(`${ADMIN_API}/quotes`, {
+        params: { ...present(query), page },
+        headers: this.session.headers(),
+      }),
+    );
   }
 
   quote(id: string): Promise<{ createdBy: string; quote: Record<string, unknown> }> {
-    return this.send(this.http.get<{ createdBy: string; quote: Record<string, unknown> }>(`${ADMIN_API}/quotes/${encodeURIComponent(id)}`, { headers: this.session.headers() }));
+    return this.send(
+      this.http.get<{ createdBy: string; quote: Record<string, unknown> }>(
+        `${ADMIN_API}/quotes/${encodeURIComponent(id)}`,
+        { headers: this.session.headers() },
+      ),
+    );
   }
 
   quotesCsv(query: QuoteQuery): Promise<Blob> {
-    return this.send(this.http.get(`${ADMIN_API}/quotes.csv`, { params: present(query), headers: this.session.headers(), responseType: 'blob' }));
+    return this.send(
+      this.http.get(`${ADMIN_API}/quotes.csv`, {
+        params: present(query),
+        headers: this.session.headers(),
+        responseType: 'blob',
+      }),
+    );
   }
 
   requests(status: 'new' | 'answered' | '', page: number): Promise<RequestPage> {
@@ -151,7 +177,9 @@ export class AdminApi {
   }
 
   dashboard(query: QuoteQuery): Promise<Dashboard> {
-    return this.send(this.http.get<Dashboard>(`${ADMIN_API}/dashboard`, { params: present(query), headers: this.session.headers() }));
+    return this.send(
+      this.http.get<Dashboard>(`${ADMIN_API}/dashboard`, { params: present(query), headers: this.session.headers() }),
+    );
   }
 
   private post<T>(path: string, body: unknown = {}): Promise<T> {
@@ -173,5 +201,9 @@ export class AdminApi {
 
 /** The query's filled-in settings only: an empty field filters nothing. */
 function present(query: QuoteQuery): Record<string, string> {
-  return Object.fromEntries(Object.entries(query).filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1].trim() !== ''));
+  return Object.fromEntries(
+    Object.entries(query).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1].trim() !== '',
+    ),
+  );
 }

@@ -11,7 +11,10 @@ describe('adminErrorMessage', () => {
     [refusal(403), 'Esta conta não é de gerente: o painel é só para gerentes.'],
     [refusal(409, 'An account for a@b.com already exists.'), 'Já existe uma conta com este e-mail.'],
     [refusal(409, 'You cannot disable your own account.'), 'Você não pode desativar a sua própria conta.'],
-    [refusal(409, 'You cannot take away your own manager role.'), 'Você não pode tirar de si mesmo o papel de gerente.'],
+    [
+      refusal(409, 'You cannot take away your own manager role.'),
+      'Você não pode tirar de si mesmo o papel de gerente.',
+    ],
     [refusal(400, 'The request is not valid.'), 'O pedido não foi aceito. Confira os dados.'],
     [refusal(503), 'O servidor falhou. Tente de novo mais tarde.'],
     [new Error('boom'), 'Algo deu errado. Tente de novo.'],

@@ -17,7 +17,9 @@ export function adminErrorMessage(error: unknown): string {
     case 429:
       return 'Muitas tentativas. Espere alguns minutos e tente de novo.';
     default:
-      return error.status >= 500 ? 'O servidor falhou. Tente de novo mais tarde.' : 'O pedido não foi aceito. Confira os dados.';
+      return error.status >= 500
+        ? 'O servidor falhou. Tente de novo mais tarde.'
+        : 'O pedido não foi aceito. Confira os dados.';
   }
 }
 

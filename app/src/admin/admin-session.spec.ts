@@ -41,8 +41,14 @@ describe('AdminSession', () => {
   it("signs a representative's new session out again at once and keeps nothing", async () => {
     const { session, http } = start();
     const signedIn = session.signIn('rep@valdresco.com.br', 'segredo');
-    (await request(http, 'POST', '/auth/login')).flush({ user: { uid: 'u-rep', email: 'rep@valdresco.com.br' }, token: 'tok-rep' });
-    (await request(http, 'GET', '/admin/api/session')).flush({ message: 'managers only' }, { status: 403, statusText: 'Forbidden' });
+    (await request(http, 'POST', '/auth/login')).flush({
+      user: { uid: 'u-rep', email: 'rep@valdresco.com.br' },
+      token: 'tok-rep',
+    });
+    (await request(http, 'GET', '/admin/api/session')).flush(
+      { message: 'managers only' },
+      { status: 403, statusText: 'Forbidden' },
+    );
     const logout = await request(http, 'POST', '/auth/logout');
     expect(logout.request.headers.get('Authorization')).toBe('Bearer tok-rep');
     logout.flush(null, { status: 204, statusText: 'No Content' });

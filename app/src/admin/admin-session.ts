@@ -44,7 +44,9 @@ export class AdminSession {
    * @throws the HTTP error: 401 wrong address or password, 403 not a manager, 429, or the network's.
    */
   async signIn(email: string, password: string): Promise<AdminManager> {
-    const answer = await firstValueFrom(this.http.post<{ token: string }>(`${environment.cloudConfig.authDomain}/login`, { email, password }));
+    const answer = await firstValueFrom(
+      this.http.post<{ token: string }>(`${environment.cloudConfig.authDomain}/login`, { email, password }),
+    );
     try {
       const manager = await this.whoIs(answer.token);
       this.keep(answer.token, manager);
@@ -89,13 +91,17 @@ export class AdminSession {
   }
 
   private whoIs(token: string): Promise<AdminManager> {
-    return firstValueFrom(this.http.get<AdminManager>(`${ADMIN_API}/session`, { headers: { Authorization: `Bearer ${token}` } }));
+    return firstValueFrom(
+      this.http.get<AdminManager>(`${ADMIN_API}/session`, { headers: { Authorization: `Bearer ${token}` } }),
+    );
   }
 
   private async endOnServer(token: string): Promise<void> {
-    await firstValueFrom(this.http.post(`${environment.cloudConfig.authDomain}/logout`, null, { headers: { Authorization: `Bearer ${token}` } })).catch(
-      () => undefined,
-    );
+    await firstValueFrom(
+      this.http.post(`${environment.cloudConfig.authDomain}/logout`, null, {
+        headers: { Authorization: `Bearer ${token}` },
+      }),
+    ).catch(() => undefined);
   }
 
   private keep(token: string | null, manager: AdminManager | null): void {

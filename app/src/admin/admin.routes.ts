@@ -11,8 +11,24 @@ export const ADMIN_ROUTES: Routes = [
     canActivate: [adminSessionGuard],
     loadComponent: () => import('./representatives/representatives.page').then((m) => m.RepresentativesPage),
   },
-  { path: 'orcamentos', canActivate: [adminSessionGuard], loadComponent: () => import('./quotes/quotes.page').then((m) => m.QuotesPage) },
-  { path: 'pedidos', canActivate: [adminSessionGuard], loadComponent: () => import('./requests/requests.page').then((m) => m.RequestsPage) },
-  { path: 'painel', canActivate: [adminSessionGuard], loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
-  { path: 'registro', canActivate: [adminSessionGuard], loadComponent: () => import('./audit/audit.page').then((m) => m.AuditPage) },
+  {
+    path: 'orcamentos',
+    canActivate: [adminSessionGuard],
+    loadComponent: () => import('./quotes/quotes.page').then((m) => m.QuotesPage),
+  },
+  {
+    path: 'pedidos',
+    canActivate: [adminSessionGuard],
+    loadComponent: () => import('./requests/requests.page').then((m) => m.RequestsPage),
+  },
+  {
+    path: 'painel',
+    canActivate: [adminSessionGuard],
+    loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage),
+  },
+  {
+    path: 'registro',
+    canActivate: [adminSessionGuard],
+    loadComponent: () => import('./audit/audit.page').then((m) => m.AuditPage),
+  },
 ];

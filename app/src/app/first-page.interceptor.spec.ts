@@ -32,7 +32,10 @@ describe('first catalogue page sent at start-up', () => {
 
   it('answers the first matching request from the early answer, once; the next one goes to the network', async () => {
     const { http, backend, fetchFn } = startWith(async () => new Response(JSON.stringify(ANSWER), { status: 200 }));
-    expect(fetchFn).toHaveBeenCalledWith(FIRST_PAGE.url, expect.objectContaining({ method: 'POST', body: '{"page":0,"family":"manual"}' }));
+    expect(fetchFn).toHaveBeenCalledWith(
+      FIRST_PAGE.url,
+      expect.objectContaining({ method: 'POST', body: '{"page":0,"family":"manual"}' }),
+    );
 
     const first = await post(http, { page: 0, family: 'manual' });
     expect(first.status).toBe(200);

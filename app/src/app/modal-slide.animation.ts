@@ -19,11 +19,7 @@ export function modalSlideIn(baseEl: HTMLElement): Animation {
     .beforeStyles({ 'pointer-events': 'none' })
     .afterClearStyles(['pointer-events']);
   wrapper.beforeStyles({ opacity: 1 }).fromTo('transform', 'translateY(100vh)', 'translateY(0vh)');
-  return createAnimation()
-    .addElement(baseEl)
-    .easing(EASING)
-    .duration(DURATION_MS)
-    .addAnimation([backdrop, wrapper]);
+  return createAnimation().addElement(baseEl).easing(EASING).duration(DURATION_MS).addAnimation([backdrop, wrapper]);
 }
 
 /** A modal sinks towards the bottom edge. */
@@ -31,9 +27,5 @@ export function modalSlideOut(baseEl: HTMLElement): Animation {
   const { backdrop, wrapper } = parts(baseEl);
   backdrop.fromTo('opacity', 'var(--backdrop-opacity)', 0);
   wrapper.beforeStyles({ opacity: 1 }).fromTo('transform', 'translateY(0vh)', 'translateY(100vh)');
-  return createAnimation()
-    .addElement(baseEl)
-    .easing(EASING)
-    .duration(DURATION_MS)
-    .addAnimation([backdrop, wrapper]);
+  return createAnimation().addElement(baseEl).easing(EASING).duration(DURATION_MS).addAnimation([backdrop, wrapper]);
 }

@@ -12,8 +12,7 @@ export const APP_PAGES: PageLoaders = {
   HistoricoPage: () => import('../pages/historico/historico.page').then((m) => m.HistoricoPage),
   ProdutosPage: () => import('../pages/produtos/produtos.page').then((m) => m.ProdutosPage),
   DesempenhoPage: () => import('../pages/desempenho/desempenho.page').then((m) => m.DesempenhoPage),
-  OrcamentoVendaPage: () =>
-    import('../pages/orcamento-venda/orcamento-venda.page').then((m) => m.OrcamentoVendaPage),
+  OrcamentoVendaPage: () => import('../pages/orcamento-venda/orcamento-venda.page').then((m) => m.OrcamentoVendaPage),
   VideosPage: () => import('../pages/videos/videos.page').then((m) => m.VideosPage),
   OrcamentoPage: () => import('../pages/orcamento/orcamento.page').then((m) => m.OrcamentoPage),
   AboutPage: () => import('../pages/about/about.page').then((m) => m.AboutPage),

@@ -22,7 +22,13 @@ describe('ScreenFocus', () => {
   it.each([
     { when: 'the first screen of a visit', navigations: 1, inModal: false, typing: false, focused: false },
     { when: 'a later screen change', navigations: 2, inModal: false, typing: false, focused: true },
-    { when: 'the user already reached a field of the new screen', navigations: 2, inModal: false, typing: true, focused: false },
+    {
+      when: 'the user already reached a field of the new screen',
+      navigations: 2,
+      inModal: false,
+      typing: true,
+      focused: false,
+    },
     { when: 'a page inside a modal', navigations: 2, inModal: true, typing: false, focused: false },
   ])('on $when the heading takes focus: $focused', ({ navigations, inModal, typing, focused }) => {
     const events = new Subject<unknown>();

@@ -28,7 +28,9 @@ export class ScreenFocus {
   /** Someone who reached into the new screen, or into a modal, before its transition ended keeps their place. */
   private focusAlreadyThere(page: HTMLElement): boolean {
     const active = document.activeElement;
-    return active !== null && active !== document.body && (page.contains(active) || active.closest('ion-modal') !== null);
+    return (
+      active !== null && active !== document.body && (page.contains(active) || active.closest('ion-modal') !== null)
+    );
   }
 
   private onPageEntered(page: EventTarget | null): void {

@@ -11,10 +11,16 @@ describe('sellerSessionGuard', () => {
   it.each([
     { kept: 'a valid session', restore: async () => ({ uid: 'u1', email: 'ana@valdresco.com.br' }), opens: true },
     { kept: 'no or an expired session', restore: async () => null, opens: false },
-    { kept: 'a session that cannot be checked', restore: async () => Promise.reject(new Error('offline')), opens: false },
+    {
+      kept: 'a session that cannot be checked',
+      restore: async () => Promise.reject(new Error('offline')),
+      opens: false,
+    },
   ])('with $kept the seller screen opens: $opens, else "Área do Vendedor"', async ({ restore, opens }) => {
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: AuthProvider, useValue: { restore } }] });
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), { provide: AuthProvider, useValue: { restore } }],
+    });
     const result = await TestBed.runInInjectionContext(() =>
       sellerSessionGuard({} as ActivatedRouteSnapshot, { url: '/tabs/representante/historico' } as RouterStateSnapshot),
     );

@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import {
-  editorDateToInstant,
-  instantToEditorDate,
-  listDateToEditorDate,
-  timestampToListDate,
-} from './orcamento-data';
+import { editorDateToInstant, instantToEditorDate, listDateToEditorDate, timestampToListDate } from './orcamento-data';
 
 // The unit tests run on Node, without its type definitions in this project.
 declare const process: { env: Record<string, string | undefined> };

@@ -75,7 +75,12 @@ describe('NavigationProvider', () => {
   });
 
   it.each([
-    { kind: 'the picker or the report (a backdrop tap leaves them open)', backdropDismiss: false, key: 'Escape', closed: true },
+    {
+      kind: 'the picker or the report (a backdrop tap leaves them open)',
+      backdropDismiss: false,
+      key: 'Escape',
+      closed: true,
+    },
     { kind: 'the player, which Ionic closes on Escape itself', backdropDismiss: true, key: 'Escape', closed: false },
     { kind: 'the picker, on another key', backdropDismiss: false, key: 'Enter', closed: false },
   ])('Escape closes $kind', async ({ backdropDismiss, key, closed }) => {
@@ -91,7 +96,11 @@ describe('NavigationProvider', () => {
 
   it.each([
     { below: 'a page below', popped: true, root: [] },
-    { below: 'nothing below (opened on its address)', popped: false, root: [['/tabs/representante', { animationDirection: 'back' }]] },
+    {
+      below: 'nothing below (opened on its address)',
+      popped: false,
+      root: [['/tabs/representante', { animationDirection: 'back' }]],
+    },
   ])('pop with $below goes back to it, or to the tab root', async ({ popped, root }) => {
     const { navigation, nav } = setUp('/tabs/representante/orcamento-venda');
     nav.pop.mockResolvedValueOnce(popped);

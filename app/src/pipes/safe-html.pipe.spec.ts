@@ -29,7 +29,12 @@ describe('SafeHtmlPipe', () => {
 
   it.each([
     { what: 'a script element', html: '<p>a</p><script>window.hit = 1</script>', gone: 'script', kept: 'p' },
-    { what: 'an onerror handler', html: '<img src="x.png" onerror="window.hit = 1">', gone: '[onerror]', kept: 'img[src="x.png"]' },
+    {
+      what: 'an onerror handler',
+      html: '<img src="x.png" onerror="window.hit = 1">',
+      gone: '[onerror]',
+      kept: 'img[src="x.png"]',
+    },
     { what: 'an onclick handler', html: '<p onclick="window.hit = 1">a</p>', gone: '[onclick]', kept: 'p' },
     { what: 'a javascript: address', html: '<a href="javascript:window.hit=1">a</a>', gone: 'a[href]', kept: 'a' },
   ])('drops $what and keeps the rest', ({ html, gone, kept }) => {
@@ -42,11 +47,19 @@ describe('SafeHtmlPipe', () => {
   it.each([
     { what: 'a style element', html: '<style>ion-app { display: none }</style><p>a</p>', style: null },
     { what: 'a style sheet link', html: '<link rel="stylesheet" href="/x.css"><p>a</p>', style: null },
-    { what: 'a fixed layer over the app', html: '<p style="position: fixed; inset: 0; z-index: 99999; color: red">a</p>', style: 'color: red;' },
+    {
+      what: 'a fixed layer over the app',
+      html: '<p style="position: fixed; inset: 0; z-index: 99999; color: red">a</p>',
+      style: 'color: red;',
+    },
     { what: 'absolute placing', html: '<p style="position:absolute;top:0;left:0">a</p>', style: null },
     { what: 'a sticky block', html: '<p style="position: sticky; top: 0">a</p>', style: null },
     { what: 'a z-index alone', html: '<p style="z-index: 10; font-weight: bold">a</p>', style: 'font-weight: bold;' },
-    { what: 'a relative position, which stays in its card', html: '<p style="position: relative">a</p>', style: 'position: relative' },
+    {
+      what: 'a relative position, which stays in its card',
+      html: '<p style="position: relative">a</p>',
+      style: 'position: relative',
+    },
   ])('keeps the description inside its card with $what', ({ html, style }) => {
     const host = render(html);
     expect(host.querySelector('style, link')).toBeNull();
@@ -63,13 +76,17 @@ describe('SafeHtmlPipe', () => {
   });
 
   it('keeps tables, images and colours', () => {
-    const host = render('<table><tr><td style="background-color: yellow">1</td></tr></table><img src="/a.png" alt="a">');
+    const host = render(
+      '<table><tr><td style="background-color: yellow">1</td></tr></table><img src="/a.png" alt="a">',
+    );
     expect(host.querySelector('td')?.getAttribute('style')).toBe('background-color: yellow');
     expect(host.querySelector('img')?.getAttribute('src')).toBe('/a.png');
   });
 
   it('makes every link open outside the app, with no opener and no referrer', () => {
-    const host = render('<a href="https://valdresco.example/ficha" target="_self" rel="opener">ficha</a><a name="x">x</a>');
+    const host = render(
+      '<a href="https://valdresco.example/ficha" target="_self" rel="opener">ficha</a><a name="x">x</a>',
+    );
     const [link, anchor] = Array.from(host.querySelectorAll('a'));
     expect(link?.getAttribute('target')).toBe('_blank');
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');

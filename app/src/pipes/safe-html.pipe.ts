@@ -14,7 +14,8 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   if (!(node instanceof HTMLElement)) return;
   const style = node.style;
   if (node.hasAttribute('style')) {
-    if (ESCAPING_POSITIONS.has(style.getPropertyValue('position').trim().toLowerCase())) style.removeProperty('position');
+    if (ESCAPING_POSITIONS.has(style.getPropertyValue('position').trim().toLowerCase()))
+      style.removeProperty('position');
     for (const property of PLACING) style.removeProperty(property);
     if (style.length === 0) node.removeAttribute('style');
   }

@@ -9,7 +9,11 @@ describe('SystemBrowserAdapter', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
     await new SystemBrowserAdapter().open('http://127.0.0.1:9/pdf/files/a.pdf?x-access-token=t');
-    expect(opened).toHaveBeenCalledExactlyOnceWith('http://127.0.0.1:9/pdf/files/a.pdf?x-access-token=t', '_blank', 'noopener');
+    expect(opened).toHaveBeenCalledExactlyOnceWith(
+      'http://127.0.0.1:9/pdf/files/a.pdf?x-access-token=t',
+      '_blank',
+      'noopener',
+    );
   });
 
   it("on a phone, hands Capacitor's browser the full address of a relative one", async () => {

@@ -11,7 +11,13 @@ describe('EmailProvider', () => {
 
   it('says so when created, posts both texts to email/sendMail and tells success from failure', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: STORE_CLIENT, useValue: { settings: () => undefined } }] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: STORE_CLIENT, useValue: { settings: () => undefined } },
+      ],
+    });
     const provider = TestBed.inject(EmailProvider);
     const http = TestBed.inject(HttpTestingController);
     expect(log).toHaveBeenCalledWith('Email Provider');

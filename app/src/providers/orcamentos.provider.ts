@@ -76,10 +76,7 @@ export class OrcamentosProvider {
         subscriber.complete();
       });
 
-      let query = this.historyStore()
-        .collection('orcamentos')
-        .where('createdBy', '==', email)
-        .orderBy('data', 'desc');
+      let query = this.historyStore().collection('orcamentos').where('createdBy', '==', email).orderBy('data', 'desc');
       if (cursor) query = query.startAfter(cursor);
       stop = query.limit(PAGE_SIZE).onSnapshot(
         (snapshot) => {

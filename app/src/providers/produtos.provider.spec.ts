@@ -7,7 +7,13 @@ import { STORE_CLIENT } from '../platform/store-client/token';
 import { ProdutosProvider } from './produtos.provider';
 
 function setUp() {
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: STORE_CLIENT, useValue: { settings: () => undefined } }] });
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: STORE_CLIENT, useValue: { settings: () => undefined } },
+    ],
+  });
   return { provider: TestBed.inject(ProdutosProvider), http: TestBed.inject(HttpTestingController) };
 }
 

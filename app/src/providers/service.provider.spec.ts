@@ -71,8 +71,11 @@ describe('ServiceProvider', () => {
     expect(service.user).toEqual({ uId: '', email: '' });
   });
 
-  it("reads the signed-in user from AuthProvider, the one owner: each sign-in, and nobody after a sign-out", async () => {
-    const account$ = new BehaviorSubject<{ uid: string; email: string } | null>({ uid: 'u1', email: 'ana@valdresco.com.br' });
+  it('reads the signed-in user from AuthProvider, the one owner: each sign-in, and nobody after a sign-out', async () => {
+    const account$ = new BehaviorSubject<{ uid: string; email: string } | null>({
+      uid: 'u1',
+      email: 'ana@valdresco.com.br',
+    });
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
@@ -113,20 +116,23 @@ describe('ServiceProvider', () => {
     expect(real.uId()).not.toBe(real.uId());
   });
 
-  it.each(['error', 'success'] as const)('shows a "%s" toast for 3000 ms at the bottom, above the tab bar', async (cssClass) => {
-    const { service, toasts, toast } = setUp();
-    const tabBar = document.createElement('ion-tab-bar');
-    document.body.append(tabBar);
-    await service.showAlert('Mensagem', cssClass);
-    expect(toasts.create).toHaveBeenCalledWith({
-      message: 'Mensagem',
-      duration: 3000,
-      position: 'bottom',
-      cssClass,
-      positionAnchor: tabBar,
-    });
-    expect(toast.present).toHaveBeenCalled();
-  });
+  it.each(['error', 'success'] as const)(
+    'shows a "%s" toast for 3000 ms at the bottom, above the tab bar',
+    async (cssClass) => {
+      const { service, toasts, toast } = setUp();
+      const tabBar = document.createElement('ion-tab-bar');
+      document.body.append(tabBar);
+      await service.showAlert('Mensagem', cssClass);
+      expect(toasts.create).toHaveBeenCalledWith({
+        message: 'Mensagem',
+        duration: 3000,
+        position: 'bottom',
+        cssClass,
+        positionAnchor: tabBar,
+      });
+      expect(toast.present).toHaveBeenCalled();
+    },
+  );
 
   it('anchors a toast nowhere when no tab bar is on the page', async () => {
     const { service, toasts } = setUp();

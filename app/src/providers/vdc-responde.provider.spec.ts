@@ -8,7 +8,13 @@ import { VdcRespondeProvider } from './vdc-responde.provider';
 
 describe('VdcRespondeProvider', () => {
   it('holds an empty video list and posts only the page to videos/getAll, delivering the body', async () => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: STORE_CLIENT, useValue: { settings: () => undefined } }] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: STORE_CLIENT, useValue: { settings: () => undefined } },
+      ],
+    });
     const provider = TestBed.inject(VdcRespondeProvider);
     const http = TestBed.inject(HttpTestingController);
     expect(provider.videos).toEqual({ page: 0, count: 0, totalPages: 0, size: 0, data: [] });

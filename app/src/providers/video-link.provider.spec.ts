@@ -15,7 +15,11 @@ function setUp() {
 
 const cases: { name: string; address: string; id: string }[] = [
   { name: 'an id followed by a query', address: 'https://youtu.be/aB3_x-9?t=42&si=q', id: 'aB3_x-9' },
-  { name: 'an id in the query only: the last path part wins', address: 'https://www.youtube.com/watch?v=aB3x9', id: 'watch' },
+  {
+    name: 'an id in the query only: the last path part wins',
+    address: 'https://www.youtube.com/watch?v=aB3x9',
+    id: 'watch',
+  },
   { name: 'no "?" at all: the text after the last "/"', address: 'https://youtu.be/aB3x9', id: 'aB3x9' },
   { name: 'a "?" only before the last "/"', address: 'https://host/p?x=1/aB3x9', id: 'aB3x9' },
   { name: 'a "?" before the last "/" and another after it', address: 'https://host/p?x=1/aB3x9?t=2', id: 'aB3x9' },

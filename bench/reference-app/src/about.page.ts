@@ -5,7 +5,9 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
   selector: 'app-about',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   template: `
-    <ion-header><ion-toolbar><ion-title>Sobre</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar><ion-title>Sobre</ion-title></ion-toolbar></ion-header
+    >
     <ion-content class="ion-padding">Um aplicativo de referência.</ion-content>
   `,
 })

@@ -5,11 +5,15 @@ import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar
   selector: 'app-list',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
   template: `
-    <ion-header><ion-toolbar><ion-title>Lista</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar><ion-title>Lista</ion-title></ion-toolbar></ion-header
+    >
     <ion-content>
       <ion-list>
         @for (row of rows; track row) {
-          <ion-item><ion-label>{{ row }}</ion-label></ion-item>
+          <ion-item
+            ><ion-label>{{ row }}</ion-label></ion-item
+          >
         }
       </ion-list>
     </ion-content>

@@ -23,6 +23,6 @@ const routes: Routes = [
   { path: '', redirectTo: 'tabs/lista', pathMatch: 'full' },
 ];
 
-bootstrapApplication(AppComponent, { providers: [provideIonicAngular({ mode: 'md' }), provideRouter(routes)] }).catch((error: unknown) =>
-  console.error(error),
+bootstrapApplication(AppComponent, { providers: [provideIonicAngular({ mode: 'md' }), provideRouter(routes)] }).catch(
+  (error: unknown) => console.error(error),
 );

@@ -10,7 +10,9 @@ import { informationCircle, list } from 'ionicons/icons';
     <ion-tabs>
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="lista"><ion-icon name="list"></ion-icon><ion-label>Lista</ion-label></ion-tab-button>
-        <ion-tab-button tab="sobre"><ion-icon name="information-circle"></ion-icon><ion-label>Sobre</ion-label></ion-tab-button>
+        <ion-tab-button tab="sobre"
+          ><ion-icon name="information-circle"></ion-icon><ion-label>Sobre</ion-label></ion-tab-button
+        >
       </ion-tab-bar>
     </ion-tabs>
   `,

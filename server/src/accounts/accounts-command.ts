@@ -26,17 +26,31 @@ const USAGE = [
 const EMAIL_COMMANDS = new Set(['add', 'passwd', 'disable', 'promote', 'demote']);
 
 /** What each change is called in the audit log. */
-const AUDIT_ACTIONS = { add: 'account.add', passwd: 'account.password', disable: 'account.disable', promote: 'account.promote', demote: 'account.demote' };
+const AUDIT_ACTIONS = {
+  add: 'account.add',
+  passwd: 'account.password',
+  disable: 'account.disable',
+  promote: 'account.promote',
+  demote: 'account.demote',
+};
 
 /**
  * The operator's account command: add, passwd, disable, list.
  * @returns the process exit code.
  */
-export async function runAccountsCommand(args: readonly string[], env: NodeJS.ProcessEnv, io: AccountsCommandIo): Promise<number> {
+export async function runAccountsCommand(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  io: AccountsCommandIo,
+): Promise<number> {
   const manager = args[0] === 'add' && args[1] === '--manager';
   const [command, email, ...rest] = manager ? [args[0], ...args.slice(2)] : args;
   const needsEmail = command !== undefined && EMAIL_COMMANDS.has(command);
-  if (rest.length > 0 || email?.startsWith('-') || (needsEmail ? email === undefined : command !== 'list' || email !== undefined)) {
+  if (
+    rest.length > 0 ||
+    email?.startsWith('-') ||
+    (needsEmail ? email === undefined : command !== 'list' || email !== undefined)
+  ) {
     io.error(USAGE);
     return 1;
   }
@@ -57,7 +71,8 @@ export async function runAccountsCommand(args: readonly string[], env: NodeJS.Pr
       const accounts = await service.list();
       if (accounts.length === 0) io.log('There are no accounts.');
       // A fourth column only for managers, so that scripts reading three columns keep working.
-      for (const a of accounts) io.log(`${a.email}\t${a.uid}\t${a.disabled ? 'disabled' : 'active'}${a.role === 'manager' ? '\tmanager' : ''}`);
+      for (const a of accounts)
+        io.log(`${a.email}\t${a.uid}\t${a.disabled ? 'disabled' : 'active'}${a.role === 'manager' ? '\tmanager' : ''}`);
       return 0;
     }
     let change: AccountChange;

@@ -44,7 +44,8 @@ async function accounts(app: FastifyInstance, options: AccountsPluginOptions): P
   if (settings.accounts.demoAccount) {
     app.addHook('onReady', async () => {
       const file = await ensureDemoAccount(service, settings.dataDir);
-      if (file !== undefined) console.log(`Valdresco: demo representative created; its e-mail and password are in ${file}`);
+      if (file !== undefined)
+        console.log(`Valdresco: demo representative created; its e-mail and password are in ${file}`);
     });
   }
   await app.register(accountRoutes, { prefix: '/auth', service });

@@ -5,7 +5,10 @@ import type { ReadStream } from 'node:tty';
  * otherwise the first line of what is piped in. Never from the command line, where it would
  * stay in the shell history and the process list.
  */
-export async function readPassword(stdin: NodeJS.ReadStream = process.stdin, prompt: NodeJS.WriteStream = process.stderr): Promise<string> {
+export async function readPassword(
+  stdin: NodeJS.ReadStream = process.stdin,
+  prompt: NodeJS.WriteStream = process.stderr,
+): Promise<string> {
   if (!stdin.isTTY) return firstLine(stdin);
   const first = await typed(stdin as ReadStream, prompt, 'Password: ');
   const again = await typed(stdin as ReadStream, prompt, 'Password again: ');

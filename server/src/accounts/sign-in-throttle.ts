@@ -48,7 +48,10 @@ export class SignInThrottle {
   }
 
   async admit(email: string, address: string, now: number): Promise<ThrottleAnswer> {
-    const [account, client] = await Promise.all([this.accounts.reserve(email, now), this.addresses.reserve(address, now)]);
+    const [account, client] = await Promise.all([
+      this.accounts.reserve(email, now),
+      this.addresses.reserve(address, now),
+    ]);
     const waitMs = Math.max(account.blockedMs, client.blockedMs);
     if (waitMs > 0) {
       // A refused attempt checks nothing, so it is no failure either.

@@ -64,7 +64,14 @@ export class SqliteAccountRepository implements AccountRepository {
 
   async create(account: StoredAccount): Promise<boolean> {
     const { uid, email, passwordHash, createdAt, role } = account;
-    const result = this.statements.create.run({ uid, email, passwordHash, createdAt, role, disabled: account.disabled ? 1 : 0 });
+    const result = this.statements.create.run({
+      uid,
+      email,
+      passwordHash,
+      createdAt,
+      role,
+      disabled: account.disabled ? 1 : 0,
+    });
     return result.changes === 1;
   }
 

@@ -26,7 +26,10 @@ export const AuditEntry = Type.Object({
 });
 
 /** Query strings arrive as text and are not coerced: a page number is digits. */
-export const PageQuery = Type.Object({ page: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })) }, { additionalProperties: false });
+export const PageQuery = Type.Object(
+  { page: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })) },
+  { additionalProperties: false },
+);
 
 export const UidParams = Type.Object({ uid: Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9a-f-]+$' }) });
 

@@ -14,7 +14,12 @@ export async function auditRoutes(app: FastifyInstance, { audit }: { audit: Audi
       schema: {
         querystring: PageQuery,
         response: {
-          200: Type.Object({ page: Type.Number(), totalPages: Type.Number(), total: Type.Number(), data: Type.Array(AuditEntry) }),
+          200: Type.Object({
+            page: Type.Number(),
+            totalPages: Type.Number(),
+            total: Type.Number(),
+            data: Type.Array(AuditEntry),
+          }),
           ...refusals,
         },
       },

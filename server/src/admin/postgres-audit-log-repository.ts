@@ -28,7 +28,10 @@ export class PostgresAuditLogRepository implements AuditLogRepository {
 
   async page(offset: number, limit: number): Promise<{ entries: AuditEntry[]; total: number }> {
     const [{ rows }, counted] = await Promise.all([
-      this.pool.query<AuditRow>('SELECT * FROM audit_log ORDER BY at DESC, id DESC LIMIT $1 OFFSET $2', [limit, offset]),
+      this.pool.query<AuditRow>('SELECT * FROM audit_log ORDER BY at DESC, id DESC LIMIT $1 OFFSET $2', [
+        limit,
+        offset,
+      ]),
       this.pool.query<{ n: string }>('SELECT count(*) AS n FROM audit_log'),
     ]);
     return {

@@ -1,5 +1,12 @@
 import type pg from 'pg';
-import { NANOS_PER_MS, type ListedQuote, type QuoteFilter, type QuoteListing, type QuoteSort, type QuoteTally } from './quote-listing.js';
+import {
+  NANOS_PER_MS,
+  type ListedQuote,
+  type QuoteFilter,
+  type QuoteListing,
+  type QuoteSort,
+  type QuoteTally,
+} from './quote-listing.js';
 
 interface Row {
   id: string;
@@ -14,7 +21,8 @@ interface Row {
 
 // A total stored as anything but a number sorts as none.
 const VALOR = `CASE WHEN jsonb_typeof(doc::jsonb -> 'valor') = 'number' THEN (doc::jsonb ->> 'valor')::double precision END`;
-const text = (field: string) => `CASE WHEN jsonb_typeof(doc::jsonb -> '${field}') = 'string' THEN doc::jsonb ->> '${field}' END`;
+const text = (field: string) =>
+  `CASE WHEN jsonb_typeof(doc::jsonb -> '${field}') = 'string' THEN doc::jsonb ->> '${field}' END`;
 
 function where(filter: QuoteFilter): { sql: string; params: unknown[] } {
   const parts: string[] = [];
@@ -35,10 +43,16 @@ function where(filter: QuoteFilter): { sql: string; params: unknown[] } {
 export class PostgresQuoteListing implements QuoteListing {
   constructor(private readonly pool: pg.Pool) {}
 
-  async list(filter: QuoteFilter, sort: QuoteSort, offset: number, limit: number): Promise<{ rows: ListedQuote[]; total: number }> {
+  async list(
+    filter: QuoteFilter,
+    sort: QuoteSort,
+    offset: number,
+    limit: number,
+  ): Promise<{ rows: ListedQuote[]; total: number }> {
     const { sql, params } = where(filter);
     const dir = sort.dir === 'asc' ? 'ASC' : 'DESC';
-    const order = sort.by === 'valor' ? `${VALOR} ${dir} NULLS LAST, data_ts ${dir}, id ${dir}` : `data_ts ${dir}, id ${dir}`;
+    const order =
+      sort.by === 'valor' ? `${VALOR} ${dir} NULLS LAST, data_ts ${dir}, id ${dir}` : `data_ts ${dir}, id ${dir}`;
     const [listed, counted] = await Promise.all([
       this.pool.query<Row>(
         `SELECT id, created_by, data_ts / 1000000 AS data_ms, ${text('cliente')} AS cliente, ${text('fazenda')} AS fazenda,
@@ -73,14 +87,24 @@ export class PostgresQuoteListing implements QuoteListing {
          FROM orcamentos ${sql} GROUP BY 1 ORDER BY 1`,
         params,
       );
-      return rows.map((row) => ({ key: row.key, quotes: Number(row.quotes), orders: Number(row.orders), value: Number(row.value ?? 0) }));
+      return rows.map((row) => ({
+        key: row.key,
+        quotes: Number(row.quotes),
+        orders: Number(row.orders),
+        value: Number(row.value ?? 0),
+      }));
     };
     const [months, representatives] = await Promise.all([group(month), group('created_by')]);
     return { months, representatives };
   }
 
   async get(id: string): Promise<{ createdBy: string; doc: Record<string, unknown> } | null> {
-    const { rows } = await this.pool.query<{ created_by: string; doc: string }>('SELECT created_by, doc FROM orcamentos WHERE id = $1', [id]);
-    return rows[0] === undefined ? null : { createdBy: rows[0].created_by, doc: JSON.parse(rows[0].doc) as Record<string, unknown> };
+    const { rows } = await this.pool.query<{ created_by: string; doc: string }>(
+      'SELECT created_by, doc FROM orcamentos WHERE id = $1',
+      [id],
+    );
+    return rows[0] === undefined
+      ? null
+      : { createdBy: rows[0].created_by, doc: JSON.parse(rows[0].doc) as Record<string, unknown> };
   }
 }

@@ -31,12 +31,10 @@ export class PostgresQuoteRequestRepository implements QuoteRequestRepository {
   constructor(private readonly pool: pg.Pool) {}
 
   async add(request: NewQuoteRequest): Promise<number> {
-    const { rows } = await this.pool.query<{ id: string }>('INSERT INTO quote_requests (at, text, html, reply_to) VALUES ($1, $2, $3, $4) RETURNING id', [
-      request.at,
-      request.text,
-      request.html,
-      request.replyTo,
-    ]);
+    const { rows } = await this.pool.query<{ id: string }>(
+      'INSERT INTO quote_requests (at, text, html, reply_to) VALUES ($1, $2, $3, $4) RETURNING id',
+      [request.at, request.text, request.html, request.replyTo],
+    );
     return Number(rows[0]!.id);
   }
 
@@ -45,18 +43,24 @@ export class PostgresQuoteRequestRepository implements QuoteRequestRepository {
   }
 
   async setAnswered(id: number, answered: { by: string; at: number } | null): Promise<boolean> {
-    const { rowCount } = await this.pool.query('UPDATE quote_requests SET answered_at = $1, answered_by = $2 WHERE id = $3', [
-      answered?.at ?? null,
-      answered?.by ?? null,
-      id,
-    ]);
+    const { rowCount } = await this.pool.query(
+      'UPDATE quote_requests SET answered_at = $1, answered_by = $2 WHERE id = $3',
+      [answered?.at ?? null, answered?.by ?? null, id],
+    );
     return rowCount === 1;
   }
 
-  async page(answered: boolean | undefined, offset: number, limit: number): Promise<{ requests: QuoteRequest[]; total: number }> {
+  async page(
+    answered: boolean | undefined,
+    offset: number,
+    limit: number,
+  ): Promise<{ requests: QuoteRequest[]; total: number }> {
     const where = WHERE[answered === undefined ? 'all' : answered ? 'answered' : 'new'];
     const [listed, counted] = await Promise.all([
-      this.pool.query<Row>(`SELECT * FROM quote_requests ${where} ORDER BY at DESC, id DESC LIMIT $1 OFFSET $2`, [limit, offset]),
+      this.pool.query<Row>(`SELECT * FROM quote_requests ${where} ORDER BY at DESC, id DESC LIMIT $1 OFFSET $2`, [
+        limit,
+        offset,
+      ]),
       this.pool.query<{ n: string }>(`SELECT count(*) AS n FROM quote_requests ${where}`),
     ]);
     return { requests: listed.rows.map(toRequest), total: Number(counted.rows[0]?.n ?? 0) };

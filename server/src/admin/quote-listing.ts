@@ -42,7 +42,12 @@ export interface QuoteTally {
 
 /** Reads quotes across every representative; the store keeps writing them, this only reads. */
 export interface QuoteListing {
-  list(filter: QuoteFilter, sort: QuoteSort, offset: number, limit: number): Promise<{ rows: ListedQuote[]; total: number }>;
+  list(
+    filter: QuoteFilter,
+    sort: QuoteSort,
+    offset: number,
+    limit: number,
+  ): Promise<{ rows: ListedQuote[]; total: number }>;
   /** The filtered quotes counted per month and per representative, each list in key order. */
   tally(filter: QuoteFilter): Promise<{ months: QuoteTally[]; representatives: QuoteTally[] }>;
   /** The whole quote document (wire form) and its owner, or null. */

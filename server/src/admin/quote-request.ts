@@ -24,7 +24,11 @@ export interface QuoteRequestRepository {
   /** Marks it answered (by, at) or new again (null); false when there is no such request. */
   setAnswered(id: number, answered: { by: string; at: number } | null): Promise<boolean>;
   /** Newest first; `answered` narrows to the answered (true) or the new (false). */
-  page(answered: boolean | undefined, offset: number, limit: number): Promise<{ requests: QuoteRequest[]; total: number }>;
+  page(
+    answered: boolean | undefined,
+    offset: number,
+    limit: number,
+  ): Promise<{ requests: QuoteRequest[]; total: number }>;
 }
 
 /** PostgreSQL text cannot hold NUL, which a mail may carry: kept as U+FFFD on every engine alike. */

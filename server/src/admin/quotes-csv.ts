@@ -4,7 +4,12 @@ import type { ListedQuote } from './quote-listing.js';
 
 const HEADER = ['Data', 'Representante', 'Cliente', 'Fazenda', 'Endereço', 'Valor (R$)', 'Pedido', 'Identificador'];
 
-const day = new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' });
+const day = new Intl.DateTimeFormat('pt-BR', {
+  timeZone: 'America/Sao_Paulo',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+});
 
 /** A text a spreadsheet would take for a formula is kept as text. */
 function safeCell(text: string): string {

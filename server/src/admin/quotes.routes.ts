@@ -32,7 +32,15 @@ export async function quoteRoutes(app: FastifyInstance, { listing }: { listing: 
     {
       schema: {
         querystring: QuoteQueryString,
-        response: { 200: Type.Object({ page: Type.Number(), totalPages: Type.Number(), total: Type.Number(), data: Type.Array(Listed) }), ...refusals },
+        response: {
+          200: Type.Object({
+            page: Type.Number(),
+            totalPages: Type.Number(),
+            total: Type.Number(),
+            data: Type.Array(Listed),
+          }),
+          ...refusals,
+        },
       },
     },
     async (request) => {
@@ -42,31 +50,31 @@ export async function quoteRoutes(app: FastifyInstance, { listing }: { listing: 
     },
   );
 
-  routes.get(
-    '/quotes.csv',
-    { schema: { querystring: QuoteQueryString } },
-    async (request, reply) => {
-      const { filter, sort } = readQuoteQuery(request.query);
-      const rows: ListedQuote[] = [];
-      for (let offset = 0; ; offset += CSV_BATCH) {
-        const batch = await listing.list(filter, sort, offset, CSV_BATCH);
-        if (batch.total > CSV_MAX_ROWS) throw new HttpError(400, `The export holds at most ${CSV_MAX_ROWS} quotes; narrow the filters.`);
-        rows.push(...batch.rows);
-        if (batch.rows.length < CSV_BATCH) break;
-      }
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', 'attachment; filename="orcamentos.csv"')
-        .send(quotesCsv(rows));
-    },
-  );
+  routes.get('/quotes.csv', { schema: { querystring: QuoteQueryString } }, async (request, reply) => {
+    const { filter, sort } = readQuoteQuery(request.query);
+    const rows: ListedQuote[] = [];
+    for (let offset = 0; ; offset += CSV_BATCH) {
+      const batch = await listing.list(filter, sort, offset, CSV_BATCH);
+      if (batch.total > CSV_MAX_ROWS)
+        throw new HttpError(400, `The export holds at most ${CSV_MAX_ROWS} quotes; narrow the filters.`);
+      rows.push(...batch.rows);
+      if (batch.rows.length < CSV_BATCH) break;
+    }
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="orcamentos.csv"')
+      .send(quotesCsv(rows));
+  });
 
   routes.get(
     '/quotes/:id',
     {
       schema: {
         params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) }),
-        response: { 200: Type.Object({ createdBy: Type.String(), quote: Type.Record(Type.String(), Type.Unknown()) }), ...refusals },
+        response: {
+          200: Type.Object({ createdBy: Type.String(), quote: Type.Record(Type.String(), Type.Unknown()) }),
+          ...refusals,
+        },
       },
     },
     async (request) => {

@@ -38,9 +38,13 @@ export async function representativeRoutes(app: FastifyInstance, { accounts, aud
     return account;
   }
 
-  routes.get('/representatives', { schema: { response: { 200: Type.Object({ data: Type.Array(ListedAccount) }), ...refusals } } }, async () => ({
-    data: await accounts.list(),
-  }));
+  routes.get(
+    '/representatives',
+    { schema: { response: { 200: Type.Object({ data: Type.Array(ListedAccount) }), ...refusals } } },
+    async () => ({
+      data: await accounts.list(),
+    }),
+  );
 
   routes.post(
     '/representatives',
@@ -113,7 +117,11 @@ export async function representativeRoutes(app: FastifyInstance, { accounts, aud
     async (request) => {
       const manager = managerOf(request);
       const { role } = request.body;
-      const account = await target(request.params.uid, manager.uid, role === 'manager' ? undefined : 'You cannot take away your own manager role.');
+      const account = await target(
+        request.params.uid,
+        manager.uid,
+        role === 'manager' ? undefined : 'You cannot take away your own manager role.',
+      );
       const done = await after(await accounts.setRole(account.email, role));
       await audit.record(manager.email, role === 'manager' ? 'account.promote' : 'account.demote', account.email);
       return done;

@@ -35,16 +35,31 @@ export async function requestRoutes(app: FastifyInstance, { requests, audit, now
     {
       schema: {
         querystring: Type.Object(
-          { page: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })), status: Type.Optional(Type.Union([Type.Literal('new'), Type.Literal('answered')])) },
+          {
+            page: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
+            status: Type.Optional(Type.Union([Type.Literal('new'), Type.Literal('answered')])),
+          },
           { additionalProperties: false },
         ),
-        response: { 200: Type.Object({ page: Type.Number(), totalPages: Type.Number(), total: Type.Number(), data: Type.Array(Request) }), ...refusals },
+        response: {
+          200: Type.Object({
+            page: Type.Number(),
+            totalPages: Type.Number(),
+            total: Type.Number(),
+            data: Type.Array(Request),
+          }),
+          ...refusals,
+        },
       },
     },
     async (request) => {
       const page = Number(request.query.page ?? '0');
       const status = request.query.status;
-      const { requests: data, total } = await requests.page(status === undefined ? undefined : status === 'answered', page * REQUESTS_PAGE_SIZE, REQUESTS_PAGE_SIZE);
+      const { requests: data, total } = await requests.page(
+        status === undefined ? undefined : status === 'answered',
+        page * REQUESTS_PAGE_SIZE,
+        REQUESTS_PAGE_SIZE,
+      );
       return { page, totalPages: Math.ceil(total / REQUESTS_PAGE_SIZE), total, data };
     },
   );

@@ -19,8 +19,12 @@ export class SqliteAuditLogRepository implements AuditLogRepository {
 
   constructor(db: SqliteDatabase) {
     this.statements = {
-      add: db.prepare('INSERT INTO audit_log (at, actor, action, target, detail) VALUES (@at, @actor, @action, @target, @detail)'),
-      page: db.prepare<[number, number], AuditRow>('SELECT * FROM audit_log ORDER BY at DESC, id DESC LIMIT ? OFFSET ?'),
+      add: db.prepare(
+        'INSERT INTO audit_log (at, actor, action, target, detail) VALUES (@at, @actor, @action, @target, @detail)',
+      ),
+      page: db.prepare<[number, number], AuditRow>(
+        'SELECT * FROM audit_log ORDER BY at DESC, id DESC LIMIT ? OFFSET ?',
+      ),
       count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM audit_log'),
     };
   }
@@ -30,6 +34,9 @@ export class SqliteAuditLogRepository implements AuditLogRepository {
   }
 
   async page(offset: number, limit: number): Promise<{ entries: AuditEntry[]; total: number }> {
-    return { entries: this.statements.page.all(limit, offset).map(toEntry), total: this.statements.count.get()?.n ?? 0 };
+    return {
+      entries: this.statements.page.all(limit, offset).map(toEntry),
+      total: this.statements.count.get()?.n ?? 0,
+    };
   }
 }

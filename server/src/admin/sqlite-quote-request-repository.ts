@@ -51,9 +51,17 @@ export class SqliteQuoteRequestRepository implements QuoteRequestRepository {
     return this.statements.setAnswered.run(answered?.at ?? null, answered?.by ?? null, id).changes === 1;
   }
 
-  async page(answered: boolean | undefined, offset: number, limit: number): Promise<{ requests: QuoteRequest[]; total: number }> {
+  async page(
+    answered: boolean | undefined,
+    offset: number,
+    limit: number,
+  ): Promise<{ requests: QuoteRequest[]; total: number }> {
     const where = WHERE[answered === undefined ? 'all' : answered ? 'answered' : 'new'];
-    const rows = this.db.prepare<[number, number], Row>(`SELECT * FROM quote_requests ${where} ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`).all(limit, offset);
+    const rows = this.db
+      .prepare<[number, number], Row>(
+        `SELECT * FROM quote_requests ${where} ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(limit, offset);
     const total = this.db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM quote_requests ${where}`).get()?.n ?? 0;
     return { requests: rows.map(toRequest), total };
   }

@@ -60,7 +60,9 @@ export class CompressedAssets {
     try {
       const raw = await fs.readFile(path.join(this.appDir, name));
       const [br, gz] = await Promise.all([
-        brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+        brotli(raw, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        }),
         gzip(raw, { level: 9 }),
       ]);
       this.ready.set(name, { br, gzip: gz });

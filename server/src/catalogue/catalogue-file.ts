@@ -22,7 +22,8 @@ export function parseCatalogueFile(text: string): CatalogueFileResult {
     return { ok: false, problem: describeSchemaError(firstError as unknown as SchemaError, 'The file') };
   }
   const catalogue = value as CatalogueFile;
-  const problem = duplicateId(catalogue.produtos, 'produtos') ?? duplicateId(catalogue.videos, 'videos') ?? badTime(catalogue);
+  const problem =
+    duplicateId(catalogue.produtos, 'produtos') ?? duplicateId(catalogue.videos, 'videos') ?? badTime(catalogue);
   return problem === undefined ? { ok: true, catalogue } : { ok: false, problem };
 }
 

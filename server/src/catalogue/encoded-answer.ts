@@ -16,16 +16,18 @@ export class EncodedAnswer {
 
   /** The bytes to send to a client that prefers `encoding`; `encoding` undefined when sent as they are. */
   bytesFor(preferred: ContentEncoding | undefined): { bytes: Buffer; encoding: ContentEncoding | undefined } {
-    if (preferred === undefined || this.identity.length < COMPRESS_FROM_BYTES) return { bytes: this.identity, encoding: undefined };
+    if (preferred === undefined || this.identity.length < COMPRESS_FROM_BYTES)
+      return { bytes: this.identity, encoding: undefined };
     let bytes = this.encoded.get(preferred);
     if (bytes === undefined) {
       bytes =
         preferred === 'br'
-          ? zlib.brotliCompressSync(this.identity, { params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } })
+          ? zlib.brotliCompressSync(this.identity, {
+              params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
+            })
           : zlib.gzipSync(this.identity, { level: 9 });
       this.encoded.set(preferred, bytes);
     }
     return { bytes, encoding: preferred };
   }
 }
-

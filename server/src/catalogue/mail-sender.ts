@@ -12,7 +12,8 @@ import { isEmailAddress } from '../accounts/email-address.js';
  * One plain address ("name@host.tld", dot-atom local part, letters, digits and hyphens in the
  * host): nothing that a header could read as a display name, a group or a second address.
  */
-const PLAIN_ADDRESS = /^[\p{L}\p{N}.!#$%&'*+/=?^_`{|}~-]+@[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?(?:\.[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?)+$/u;
+const PLAIN_ADDRESS =
+  /^[\p{L}\p{N}.!#$%&'*+/=?^_`{|}~-]+@[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?(?:\.[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?)+$/u;
 
 /** The typed address to answer to, or undefined when it is not one plain address. */
 export function replyAddress(typed: string | undefined): string | undefined {
@@ -91,7 +92,10 @@ export class MailSender {
 
   private async writeToOutbox(eml: Buffer): Promise<void> {
     await privateFolder(this.outboxDir);
-    const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+    const stamp = new Date()
+      .toISOString()
+      .replace(/[-:]/g, '')
+      .replace(/\.\d+Z$/, 'Z');
     const name = `${stamp}-${crypto.randomBytes(4).toString('hex')}.eml`;
     const partial = path.join(this.outboxDir, `.${name}.part`);
     // Written aside and renamed, so a reader of the outbox never sees half a message.

@@ -79,12 +79,16 @@ export class PostgresCatalogueRepository implements CatalogueRepository {
   }
 
   async version(): Promise<string> {
-    const { rows } = await this.pool.query<{ value: string }>('SELECT value FROM catalogue_meta WHERE key = $1', [VERSION]);
+    const { rows } = await this.pool.query<{ value: string }>('SELECT value FROM catalogue_meta WHERE key = $1', [
+      VERSION,
+    ]);
     return rows[0]?.value ?? '';
   }
 
   async pictureFacts(id: string): Promise<ProdutoPictureFacts | undefined> {
-    const { rows } = await this.pool.query<ProdutoPictureFacts>('SELECT title, family FROM produto WHERE id = $1', [id]);
+    const { rows } = await this.pool.query<ProdutoPictureFacts>('SELECT title, family FROM produto WHERE id = $1', [
+      id,
+    ]);
     return rows[0];
   }
 

@@ -5,7 +5,6 @@ import type { CatalogueRepository, CatalogueSlice, ProdutoPictureFacts } from '.
 import { INITIALISED, type ProdutoRow, VERSION, type VideoRow, produtoRecord, videoRecord } from './catalogue-rows.js';
 import type { CatalogueFile, ProdutoRecord, VideoRecord } from './catalogue-schemas.js';
 
-
 /** The catalogue in SQLite; positions are 0..n-1 per list, so a page is an index range. */
 export class SqliteCatalogueRepository implements CatalogueRepository {
   private readonly countProdutosStmt;
@@ -67,7 +66,17 @@ export class SqliteCatalogueRepository implements CatalogueRepository {
       for (const p of catalogue.produtos) {
         const position = positions.get(p.family) ?? 0;
         positions.set(p.family, position + 1);
-        insertProduto.run(p._id, p.family, position, p.title, p.image, p.description, p.createdAt, p.__v, JSON.stringify(p.videos));
+        insertProduto.run(
+          p._id,
+          p.family,
+          position,
+          p.title,
+          p.image,
+          p.description,
+          p.createdAt,
+          p.__v,
+          JSON.stringify(p.videos),
+        );
       }
       catalogue.videos.forEach((v, position) => {
         insertVideo.run(v._id, position, v.title, v.video, v.createdAt, v.__v);

@@ -21,7 +21,7 @@ export function commandSettings(env: NodeJS.ProcessEnv): Settings | string {
 }
 
 export const ON_POSTGRES =
-  'DATABASE_URL is set: the data is in PostgreSQL. Back it up with pg_dump and restore it with pg_restore (or your provider\'s snapshots).';
+  "DATABASE_URL is set: the data is in PostgreSQL. Back it up with pg_dump and restore it with pg_restore (or your provider's snapshots).";
 
 /**
  * `npm run backup [FILE]`: a consistent copy of the embedded database, taken while the server

@@ -42,7 +42,9 @@ export async function runCatalogueCommand(
     text = await fs.readFile(filePath, 'utf8');
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    out.error(code === 'ENOENT' ? `There is no file ${filePath}.` : `Cannot read ${filePath}: ${(error as Error).message}`);
+    out.error(
+      code === 'ENOENT' ? `There is no file ${filePath}.` : `Cannot read ${filePath}: ${(error as Error).message}`,
+    );
     return 1;
   }
   const result = parseCatalogueFile(text);
@@ -58,6 +60,8 @@ export async function runCatalogueCommand(
   }
   const { produtos, videos } = result.catalogue;
   const perFamily = FAMILIAS.map((f) => `${produtos.filter((p) => p.family === f).length} ${f}`).join(', ');
-  out.log(`Catalogue imported from ${filePath}: ${produtos.length} products (${perFamily}) and ${videos.length} videos.`);
+  out.log(
+    `Catalogue imported from ${filePath}: ${produtos.length} products (${perFamily}) and ${videos.length} videos.`,
+  );
   return 0;
 }

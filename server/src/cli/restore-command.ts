@@ -14,7 +14,11 @@ const USAGE = 'Usage: npm run restore -- FILE';
  * server runs on the same DATA_DIR, since it would keep writing to the file it has open.
  * @returns the process exit code.
  */
-export async function runRestoreCommand(args: readonly string[], env: NodeJS.ProcessEnv, out: CommandOutput): Promise<number> {
+export async function runRestoreCommand(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  out: CommandOutput,
+): Promise<number> {
   const [file, ...rest] = args;
   if (file === undefined || rest.length > 0) {
     out.error(USAGE);
@@ -32,7 +36,9 @@ export async function runRestoreCommand(args: readonly string[], env: NodeJS.Pro
   const pidFile = new ServerPidFile(settings.dataDir);
   const refuse = () => {
     const running = pidFile.runningPid();
-    out.error(`The server is running on ${settings.dataDir}${running === undefined ? '' : ` (process ${running})`}. Stop it, then restore; nothing was changed.`);
+    out.error(
+      `The server is running on ${settings.dataDir}${running === undefined ? '' : ` (process ${running})`}. Stop it, then restore; nothing was changed.`,
+    );
     return 1;
   };
   // The lock keeps a server from starting while the files are swapped; the pid file also

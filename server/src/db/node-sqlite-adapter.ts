@@ -1,5 +1,11 @@
 import fs from 'node:fs';
-import type { SqliteDatabase, SqliteOpenOptions, SqliteRunResult, SqliteStatement, SqliteTransaction } from './sqlite-connection.js';
+import type {
+  SqliteDatabase,
+  SqliteOpenOptions,
+  SqliteRunResult,
+  SqliteStatement,
+  SqliteTransaction,
+} from './sqlite-connection.js';
 
 /** The part of node:sqlite used here (declared locally: the Node 20 type definitions lack it). */
 export interface NodeSqliteStatement {
@@ -81,21 +87,23 @@ class AdaptedDatabase implements SqliteDatabase {
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any function fits, as in better-sqlite3's typings
   transaction<F extends (...args: any[]) => unknown>(fn: F): SqliteTransaction<F> {
-    const run = (begin: string) => (...args: unknown[]): ReturnType<F> => {
-      const savepoint = this.depth > 0 ? `tx${this.depth}` : undefined;
-      this.db.exec(savepoint ? `SAVEPOINT ${savepoint}` : begin);
-      this.depth += 1;
-      try {
-        const result = fn(...args) as ReturnType<F>;
-        this.db.exec(savepoint ? `RELEASE ${savepoint}` : 'COMMIT');
-        return result;
-      } catch (error) {
-        this.rollback(savepoint);
-        throw error;
-      } finally {
-        this.depth -= 1;
-      }
-    };
+    const run =
+      (begin: string) =>
+      (...args: unknown[]): ReturnType<F> => {
+        const savepoint = this.depth > 0 ? `tx${this.depth}` : undefined;
+        this.db.exec(savepoint ? `SAVEPOINT ${savepoint}` : begin);
+        this.depth += 1;
+        try {
+          const result = fn(...args) as ReturnType<F>;
+          this.db.exec(savepoint ? `RELEASE ${savepoint}` : 'COMMIT');
+          return result;
+        } catch (error) {
+          this.rollback(savepoint);
+          throw error;
+        } finally {
+          this.depth -= 1;
+        }
+      };
     return Object.assign(run('BEGIN'), { immediate: run('BEGIN IMMEDIATE') }) as SqliteTransaction<F>;
   }
 
@@ -115,7 +123,8 @@ class AdaptedDatabase implements SqliteDatabase {
 /** Opens `file` with node:sqlite behind the SQLite interface. */
 export function openWithNodeSqlite(sqlite: NodeSqliteModule, file: string, options: SqliteOpenOptions): SqliteDatabase {
   // node:sqlite creates a missing file unless read-only; refuse first, with better-sqlite3's words.
-  if ((options.fileMustExist || options.readonly) && !fs.existsSync(file)) throw new Error('unable to open database file');
+  if ((options.fileMustExist || options.readonly) && !fs.existsSync(file))
+    throw new Error('unable to open database file');
   const db = new sqlite.DatabaseSync(file, { readOnly: options.readonly ?? false });
   // better-sqlite3 opens every connection with a 5 s busy timeout, node:sqlite with none; callers
   // that open a file beside a running server (backups, checks) rely on the wait.

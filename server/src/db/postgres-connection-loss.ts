@@ -10,6 +10,7 @@ const SOCKET_LOST = new Set(['ECONNRESET', 'EPIPE', 'ECONNREFUSED', 'ETIMEDOUT']
 export function isConnectionLoss(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && (code.startsWith('08') || ENDED_SESSION.has(code) || SOCKET_LOST.has(code))) return true;
+  if (typeof code === 'string' && (code.startsWith('08') || ENDED_SESSION.has(code) || SOCKET_LOST.has(code)))
+    return true;
   return typeof message === 'string' && /^Connection terminated/.test(message);
 }

@@ -13,5 +13,9 @@ export const postgresMigrations: readonly Migration[] = [
   { version: 4, name: 'catalogue', sql: POSTGRES_CATALOGUE_SCHEMA },
   { version: 5, name: 'pdf documents', sql: POSTGRES_PDF_SCHEMA },
   { version: 6, name: 'window counts', sql: WINDOW_COUNTS_SCHEMA_POSTGRES },
-  { version: 7, name: 'account roles, audit log, quote requests', sql: ACCOUNT_ROLES_POSTGRES + AUDIT_SCHEMA_POSTGRES + QUOTE_REQUESTS_SCHEMA_POSTGRES },
+  {
+    version: 7,
+    name: 'account roles, audit log, quote requests',
+    sql: ACCOUNT_ROLES_POSTGRES + AUDIT_SCHEMA_POSTGRES + QUOTE_REQUESTS_SCHEMA_POSTGRES,
+  },
 ];

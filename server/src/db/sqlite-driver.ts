@@ -77,7 +77,9 @@ function refuseAbortingBetterSqlite3(): void {
   if (major < 24 || (major === 24 && minor < 19)) return;
   const { version } = require('better-sqlite3/package.json') as { version: string };
   if (Number(version.split('.')[0]) >= 13) return;
-  throw new Error(`better-sqlite3 ${version} aborts on Node ${process.versions.node}; use node:sqlite (leave SQLITE_DRIVER unset).`);
+  throw new Error(
+    `better-sqlite3 ${version} aborts on Node ${process.versions.node}; use node:sqlite (leave SQLITE_DRIVER unset).`,
+  );
 }
 
 /** Which driver opens SQLite files in this process. */

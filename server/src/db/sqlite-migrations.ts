@@ -37,5 +37,9 @@ export const sqliteMigrations: readonly Migration[] = [
   },
   { version: 2, name: 'accounts', sql: ACCOUNTS_SCHEMA_SQLITE },
   { version: 3, name: 'quotes', sql: SQLITE_QUOTES_SCHEMA },
-  { version: 4, name: 'account roles, audit log, quote requests', sql: ACCOUNT_ROLES_SQLITE + AUDIT_SCHEMA_SQLITE + QUOTE_REQUESTS_SCHEMA_SQLITE },
+  {
+    version: 4,
+    name: 'account roles, audit log, quote requests',
+    sql: ACCOUNT_ROLES_SQLITE + AUDIT_SCHEMA_SQLITE + QUOTE_REQUESTS_SCHEMA_SQLITE,
+  },
 ];

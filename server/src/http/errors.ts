@@ -73,7 +73,8 @@ const bodyProblems: Record<string, string> = {
 
 /** Refusals whose status stays as the library gave it, with a sentence of ours. */
 const reworded: Record<string, string> = {
-  FST_CP_ERR_INVALID_CONTENT_ENCODING: 'The request body must be sent uncompressed, or compressed with gzip, deflate or br.',
+  FST_CP_ERR_INVALID_CONTENT_ENCODING:
+    'The request body must be sent uncompressed, or compressed with gzip, deflate or br.',
   FST_ERR_BAD_URL: 'The address is not correctly percent-encoded.',
 };
 
@@ -93,7 +94,8 @@ function answerFor(error: FastifyError | HttpError | Error): ErrorAnswer {
   }
   const code = fastifyError.code;
   if (code !== undefined && bodyProblems[code] !== undefined) return errorAnswer(400, bodyProblems[code]);
-  if (code !== undefined && reworded[code] !== undefined) return errorAnswer(fastifyError.statusCode ?? 400, reworded[code]);
+  if (code !== undefined && reworded[code] !== undefined)
+    return errorAnswer(fastifyError.statusCode ?? 400, reworded[code]);
   if (error instanceof SyntaxError && fastifyError.statusCode === 400) {
     return errorAnswer(400, 'The request body is not valid JSON.');
   }

@@ -51,7 +51,9 @@ export function describeSchemaError(error: SchemaError, what = 'The request body
     case 'maximum':
       return `${subject} must be at most ${String(p['limit'])}.`;
     case 'minLength':
-      return p['limit'] === 1 ? `${subject} must not be empty.` : `${subject} must be at least ${String(p['limit'])} characters long.`;
+      return p['limit'] === 1
+        ? `${subject} must not be empty.`
+        : `${subject} must be at least ${String(p['limit'])} characters long.`;
     case 'maxLength':
       return `${subject} must be at most ${String(p['limit'])} characters long.`;
     case 'maxItems':

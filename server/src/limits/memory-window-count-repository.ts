@@ -15,7 +15,8 @@ export class MemoryWindowCountRepository implements WindowCountRepository {
   async add(key: string, now: number, windowMs: number): Promise<WindowCount> {
     const open = this.open(key, now, windowMs);
     if (open === undefined) this.prune(now, windowMs);
-    const window = open === undefined ? { count: 1, startedAt: now } : { count: open.count + 1, startedAt: open.startedAt };
+    const window =
+      open === undefined ? { count: 1, startedAt: now } : { count: open.count + 1, startedAt: open.startedAt };
     this.windows.set(key, window);
     return { ...window };
   }

@@ -51,10 +51,10 @@ export class PostgresWindowCountRepository implements WindowCountRepository {
   }
 
   async subtract(key: string, startedAt: number): Promise<void> {
-    await this.pool.query('UPDATE window_counts SET count = count - 1 WHERE key = $1 AND started_at = $2 AND count > 0', [
-      key,
-      startedAt,
-    ]);
+    await this.pool.query(
+      'UPDATE window_counts SET count = count - 1 WHERE key = $1 AND started_at = $2 AND count > 0',
+      [key, startedAt],
+    );
   }
 
   async clear(key: string): Promise<void> {

@@ -28,6 +28,9 @@ export class RefusalTally {
 
   /** The counts now, every limit listed (0 when it has refused nothing). */
   snapshot(): Record<LimitName, number> {
-    return Object.fromEntries(LIMIT_NAMES.map((name) => [name, this.counts.get(name) ?? 0])) as Record<LimitName, number>;
+    return Object.fromEntries(LIMIT_NAMES.map((name) => [name, this.counts.get(name) ?? 0])) as Record<
+      LimitName,
+      number
+    >;
   }
 }

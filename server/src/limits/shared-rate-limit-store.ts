@@ -8,7 +8,10 @@ type Answer = (error: Error | null, result?: { current: number; ttl: number }) =
  * PostgreSQL every process counts the same requests. Each route keeps its own counts.
  * `counts` is asked for at each request, so the store can be registered before the storage is open.
  */
-export function sharedRateLimitStore(counts: () => WindowCountRepository, now: () => number = Date.now): FastifyRateLimitStoreCtor {
+export function sharedRateLimitStore(
+  counts: () => WindowCountRepository,
+  now: () => number = Date.now,
+): FastifyRateLimitStoreCtor {
   class SharedRateLimitStore implements FastifyRateLimitStore {
     private route = '*';
 
@@ -16,7 +19,10 @@ export function sharedRateLimitStore(counts: () => WindowCountRepository, now: (
       const at = now();
       counts()
         .add(`rate:${this.route}:${key}`, at, timeWindow)
-        .then((window) => answer(null, { current: window.count, ttl: window.startedAt + timeWindow - at }), (error: Error) => answer(error));
+        .then(
+          (window) => answer(null, { current: window.count, ttl: window.startedAt + timeWindow - at }),
+          (error: Error) => answer(error),
+        );
     }
 
     /** Called once per limited route; the plugin passes its merged options with the route as `routeInfo`. */

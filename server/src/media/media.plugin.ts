@@ -22,19 +22,20 @@ export async function mediaPlugin(app: FastifyInstance, { settings }: MediaOptio
   const repo = app.repositories.catalogue;
   await app.register(videoStandInsPlugin, { allowedOrigins: settings.security.allowedOrigins });
 
-  app.get<{ Params: { file: string } }>('/produtos/:file', { schema: { params: PictureParams } }, async (request, reply) => {
-    const id = PICTURE_FILE.exec(request.params.file)?.[1];
-    const facts = id === undefined ? undefined : await repo.pictureFacts(id);
-    if (id === undefined || facts === undefined) {
-      throw new HttpError(404, 'There is no picture at this address.');
-    }
-    const svg = renderProdutoPicture(id, facts);
-    const etag = `"${crypto.createHash('sha1').update(svg).digest('base64url')}"`;
-    void reply
-      .header('cache-control', 'public, max-age=86400')
-      .header('etag', etag)
-      .type('image/svg+xml');
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return svg;
-  });
+  app.get<{ Params: { file: string } }>(
+    '/produtos/:file',
+    { schema: { params: PictureParams } },
+    async (request, reply) => {
+      const id = PICTURE_FILE.exec(request.params.file)?.[1];
+      const facts = id === undefined ? undefined : await repo.pictureFacts(id);
+      if (id === undefined || facts === undefined) {
+        throw new HttpError(404, 'There is no picture at this address.');
+      }
+      const svg = renderProdutoPicture(id, facts);
+      const etag = `"${crypto.createHash('sha1').update(svg).digest('base64url')}"`;
+      void reply.header('cache-control', 'public, max-age=86400').header('etag', etag).type('image/svg+xml');
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return svg;
+    },
+  );
 }

@@ -59,9 +59,7 @@ export function renderProdutoPicture(id: string, facts: ProdutoPictureFacts): st
   const dark = `hsl(${hue} 45% 28%)`;
   const light = `hsl(${hue} 50% 42%)`;
   const lines = titleLines(facts.title);
-  const text = lines
-    .map((line, i) => `<text x="200" y="${232 + i * 28}">${escapeXml(line)}</text>`)
-    .join('');
+  const text = lines.map((line, i) => `<text x="200" y="${232 + i * 28}">${escapeXml(line)}</text>`).join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" ` +
     `viewBox="0 0 ${PICTURE_WIDTH} ${PICTURE_HEIGHT}" role="img" aria-label="${escapeXml(facts.title)}">` +

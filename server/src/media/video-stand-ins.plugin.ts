@@ -46,14 +46,18 @@ export async function videoStandInsPlugin(
     return picture;
   };
 
-  app.get<{ Params: { id: string } }>('/vi/:id/hqdefault.jpg', { schema: { params: VideoParams } }, async (request, reply) => {
-    const id = videoId(request.params.id);
-    const picture = still(id);
-    const etag = `"${crypto.createHash('sha1').update(picture).digest('base64url')}"`;
-    void reply.header('cache-control', 'public, max-age=86400').header('etag', etag).type('image/jpeg');
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return picture;
-  });
+  app.get<{ Params: { id: string } }>(
+    '/vi/:id/hqdefault.jpg',
+    { schema: { params: VideoParams } },
+    async (request, reply) => {
+      const id = videoId(request.params.id);
+      const picture = still(id);
+      const etag = `"${crypto.createHash('sha1').update(picture).digest('base64url')}"`;
+      void reply.header('cache-control', 'public, max-age=86400').header('etag', etag).type('image/jpeg');
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return picture;
+    },
+  );
 
   app.get<{ Params: { id: string } }>('/player/:id', { schema: { params: VideoParams } }, async (request, reply) => {
     const id = videoId(request.params.id);
@@ -63,7 +67,10 @@ export async function videoStandInsPlugin(
       // The page plays from its own inline styles and reaches nothing else; only the app (on
       // this origin, or on one of the allowed origins, as the phone packages are) may show it
       // in a frame (the player modal).
-      .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${frameAncestors}`);
+      .header(
+        'content-security-policy',
+        `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${frameAncestors}`,
+      );
     // X-Frame-Options names no other origin; browsers that know frame-ancestors ignore it anyway.
     if (allowedOrigins.length === 0) void reply.header('x-frame-options', 'SAMEORIGIN');
     else reply.removeHeader('x-frame-options');

@@ -50,13 +50,26 @@ export function renderVideoStill(id: string): Buffer {
   const skyTop = hslToRgb(hue, 0.55, 0.62);
   const skyBottom = hslToRgb((hue + 30) % 360, 0.5, 0.82);
   const hills = [
-    { colour: hslToRgb((hue + 120) % 360, 0.35, 0.42), base: 0.62, amp: 18 + (byte(1) % 24), freq: 1 + (byte(2) % 3), phase: byte(3) / 40 },
-    { colour: hslToRgb((hue + 140) % 360, 0.4, 0.3), base: 0.76, amp: 10 + (byte(4) % 20), freq: 2 + (byte(5) % 3), phase: byte(6) / 40 },
+    {
+      colour: hslToRgb((hue + 120) % 360, 0.35, 0.42),
+      base: 0.62,
+      amp: 18 + (byte(1) % 24),
+      freq: 1 + (byte(2) % 3),
+      phase: byte(3) / 40,
+    },
+    {
+      colour: hslToRgb((hue + 140) % 360, 0.4, 0.3),
+      base: 0.76,
+      amp: 10 + (byte(4) % 20),
+      freq: 2 + (byte(5) % 3),
+      phase: byte(6) / 40,
+    },
   ];
   const ridges = hills.map((hill) =>
     Array.from(
       { length: STILL_WIDTH },
-      (_, x) => hill.base * STILL_HEIGHT + hill.amp * Math.sin((x / STILL_WIDTH) * Math.PI * 2 * hill.freq + hill.phase),
+      (_, x) =>
+        hill.base * STILL_HEIGHT + hill.amp * Math.sin((x / STILL_WIDTH) * Math.PI * 2 * hill.freq + hill.phase),
     ),
   );
   const sky = Array.from({ length: STILL_HEIGHT }, (_, y) => mix(skyTop, skyBottom, y / STILL_HEIGHT));

@@ -41,7 +41,13 @@ async function pingWithin(ping: () => Promise<void>, timeoutMs: number): Promise
     timer = setTimeout(() => resolve(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
   });
   try {
-    return await Promise.race([ping().then(() => undefined, (error: unknown) => error as Error), late]);
+    return await Promise.race([
+      ping().then(
+        () => undefined,
+        (error: unknown) => error as Error,
+      ),
+      late,
+    ]);
   } finally {
     clearTimeout(timer);
   }

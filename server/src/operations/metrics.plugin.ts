@@ -50,7 +50,9 @@ async function metrics(app: FastifyInstance, options: MetricsPluginOptions): Pro
     // The route's pattern, never the address itself: a bounded set of labels, and no secrets.
     const route = request.routeOptions.url ?? 'unmatched';
     metrics.answered(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
-    const limit = REFUSALS[route]?.[reply.statusCode] ?? (reply.statusCode === 429 && route !== '/auth/login' ? 'rate_limit' : undefined);
+    const limit =
+      REFUSALS[route]?.[reply.statusCode] ??
+      (reply.statusCode === 429 && route !== '/auth/login' ? 'rate_limit' : undefined);
     if (limit !== undefined) refusals.add(limit);
   });
 

@@ -57,12 +57,17 @@ export class SqliteBackup {
         }
       })();
       if (integrity !== 'ok') throw new Error(`${file} is damaged: ${String(integrity)}`);
-      const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]);
+      const tables = new Set(
+        db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[],
+      );
       if (!tables.has('schema_migrations')) throw new Error(`${file} is not a backup of this server's database.`);
-      const schemaVersion = (db.prepare('SELECT max(version) FROM schema_migrations').pluck().get() as number | null) ?? 0;
+      const schemaVersion =
+        (db.prepare('SELECT max(version) FROM schema_migrations').pluck().get() as number | null) ?? 0;
       const latest = Math.max(...this.migrations.map((m) => m.version));
       if (schemaVersion > latest) {
-        throw new Error(`${file} has schema version ${schemaVersion}, newer than this server's ${latest}; restore it with a newer server.`);
+        throw new Error(
+          `${file} has schema version ${schemaVersion}, newer than this server's ${latest}; restore it with a newer server.`,
+        );
       }
       const count = (table: string) =>
         tables.has(table) ? (db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number) : 0;
@@ -106,5 +111,11 @@ export class SqliteBackup {
 
 /** 2026-03-05T12:00:00Z → 20260305-120000, for file names. */
 export function stamp(time: Date): string {
-  return time.toISOString().replace(/\.\d{3}Z$/, '').replace(/-/g, '').replace(':', '').replace(':', '').replace('T', '-');
+  return time
+    .toISOString()
+    .replace(/\.\d{3}Z$/, '')
+    .replace(/-/g, '')
+    .replace(':', '')
+    .replace(':', '')
+    .replace('T', '-');
 }

@@ -1,10 +1,4 @@
-import {
-  LINE_TEXT_LIMITS,
-  MAX_QUOTE_LINES,
-  QUOTE_TEXT_LIMITS,
-  type Quote,
-  type QuoteLine,
-} from '@valdresco/contracts';
+import { LINE_TEXT_LIMITS, MAX_QUOTE_LINES, QUOTE_TEXT_LIMITS, type Quote, type QuoteLine } from '@valdresco/contracts';
 import { Type, type Static } from 'typebox';
 
 /** A quantity or unit value: the number 1 or 0 of an untouched line, or the text as typed. */

@@ -14,7 +14,8 @@ export class PdfAccessToken {
   private readonly expected: Buffer;
 
   constructor(token: string) {
-    if (!PDF_TOKEN_FORM.test(token)) throw new Error('The PDF access token must be 32 lowercase hexadecimal characters.');
+    if (!PDF_TOKEN_FORM.test(token))
+      throw new Error('The PDF access token must be 32 lowercase hexadecimal characters.');
     this.expected = digest(token);
   }
 
@@ -36,7 +37,8 @@ export class PdfAccessToken {
     const file = path.join(dataDir, 'pdf-token');
     try {
       const kept = (await readFile(file, 'utf8')).trim();
-      if (!PDF_TOKEN_FORM.test(kept)) throw new Error(`${file} does not hold a PDF access token (32 lowercase hexadecimal characters).`);
+      if (!PDF_TOKEN_FORM.test(kept))
+        throw new Error(`${file} does not hold a PDF access token (32 lowercase hexadecimal characters).`);
       return { token: kept };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;

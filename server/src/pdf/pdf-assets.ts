@@ -9,7 +9,10 @@ import type { QuotePdfAssets } from './quote-pdf.js';
 const require = createRequire(import.meta.url);
 
 /** The app's own logo, the one the phone shows. */
-export const DEFAULT_LOGO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../app/src/assets/imgs/logo.png');
+export const DEFAULT_LOGO = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../../app/src/assets/imgs/logo.png',
+);
 
 function dejaVu(file: string): Font {
   const font = openSync(require.resolve(`dejavu-fonts-ttf/ttf/${file}`));

@@ -48,16 +48,18 @@ export async function pdfPlugin(app: FastifyInstance, options: PdfPluginOptions)
       onRequest: requireToken,
       // A quote of a thousand lines with long texts stays well below this.
       bodyLimit: 1024 * 1024,
-      ...(options.rateLimit === undefined ? {} : {
-        config: {
-          rateLimit: {
-            max: options.rateLimit.max,
-            timeWindow: options.rateLimit.windowSeconds * 1000,
-            errorResponseBuilder: (_request: FastifyRequest, context: { after: string }) =>
-              new HttpError(429, `Too many documents from this address. Please try again in ${context.after}.`),
-          },
-        },
-      }),
+      ...(options.rateLimit === undefined
+        ? {}
+        : {
+            config: {
+              rateLimit: {
+                max: options.rateLimit.max,
+                timeWindow: options.rateLimit.windowSeconds * 1000,
+                errorResponseBuilder: (_request: FastifyRequest, context: { after: string }) =>
+                  new HttpError(429, `Too many documents from this address. Please try again in ${context.after}.`),
+              },
+            },
+          }),
       validatorCompiler: TypeBoxValidatorCompiler,
       schema: {
         querystring: TokenQuery,
@@ -74,7 +76,11 @@ export async function pdfPlugin(app: FastifyInstance, options: PdfPluginOptions)
       if (amounts.disagrees) {
         // The document prints the lines' sum; a differing total comes from an older app or a hand-made request.
         request.log.warn(
-          { quote: invoice.id, carried: invoice.valor, printed: amounts.total === null ? null : Number(amounts.total) / 100 },
+          {
+            quote: invoice.id,
+            carried: invoice.valor,
+            printed: amounts.total === null ? null : Number(amounts.total) / 100,
+          },
           'the quote total differs from the sum of its lines; the lines are printed',
         );
       }
@@ -118,7 +124,9 @@ export async function pdfPlugin(app: FastifyInstance, options: PdfPluginOptions)
   );
 
   const sweep = () =>
-    options.store.sweep().catch((error: unknown) => app.log.error({ err: error }, 'removing expired PDF documents failed'));
+    options.store
+      .sweep()
+      .catch((error: unknown) => app.log.error({ err: error }, 'removing expired PDF documents failed'));
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await sweep();

@@ -121,10 +121,22 @@ export class QuotePdf implements QuoteRenderer {
       doc.image(this.assets.logo, MARGIN, top, { fit: [56, 56] });
     } else {
       doc.roundedRect(MARGIN, top, 56, 56, 8).fill(BRAND);
-      doc.fillColor('white').font('bold').fontSize(34).text('V', MARGIN, top + 9, { width: 56, align: 'center' });
+      doc
+        .fillColor('white')
+        .font('bold')
+        .fontSize(34)
+        .text('V', MARGIN, top + 9, { width: 56, align: 'center' });
     }
-    doc.fillColor(BRAND).font('bold').fontSize(24).text('Valdresco', MARGIN + 70, top + 4);
-    doc.fillColor('black').font('bold').fontSize(16).text('Orçamento', MARGIN + 70, top + 34);
+    doc
+      .fillColor(BRAND)
+      .font('bold')
+      .fontSize(24)
+      .text('Valdresco', MARGIN + 70, top + 4);
+    doc
+      .fillColor('black')
+      .font('bold')
+      .fontSize(16)
+      .text('Orçamento', MARGIN + 70, top + 34);
     doc
       .font('regular')
       .fontSize(11)
@@ -242,12 +254,11 @@ export class QuotePdf implements QuoteRenderer {
         .font('regular')
         .fontSize(8)
         .fillColor(GREY)
-        .text(
-          `${invoice.createdBy} · Página ${i - start + 1} de ${count}`,
-          MARGIN,
-          doc.page.height - MARGIN + 10,
-          { width: CONTENT_WIDTH, align: 'center', lineBreak: false },
-        );
+        .text(`${invoice.createdBy} · Página ${i - start + 1} de ${count}`, MARGIN, doc.page.height - MARGIN + 10, {
+          width: CONTENT_WIDTH,
+          align: 'center',
+          lineBreak: false,
+        });
       doc.page.margins.bottom = bottom;
     }
   }

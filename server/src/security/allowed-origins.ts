@@ -24,7 +24,11 @@ export function readAllowedOrigins(read: EnvReader): string[] {
       }
       // URL.origin is "null" for capacitor:, so the origin is put together by hand.
       const origin = `${parsed.protocol}//${parsed.host}`;
-      if (!ORIGIN_SCHEMES.includes(parsed.protocol) || parsed.host === '' || entry.replace(/\/$/, '').toLowerCase() !== origin) {
+      if (
+        !ORIGIN_SCHEMES.includes(parsed.protocol) ||
+        parsed.host === '' ||
+        entry.replace(/\/$/, '').toLowerCase() !== origin
+      ) {
         throw new SettingsError(
           'ALLOWED_ORIGINS',
           `"${entry}" is not an origin: give the scheme (${ORIGIN_SCHEMES.map((s) => `${s}//`).join(', ')}), the host and the port only.`,

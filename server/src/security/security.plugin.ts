@@ -20,19 +20,30 @@ export interface SecurityOptions {
  * Security headers on every answer, and cross-origin calls only from the configured origins.
  * Sessions travel as bearer tokens, never as cookies, so no origin is ever sent credentials.
  */
-async function securityHeaders(app: FastifyInstance, { allowedOrigins, dataPrefixes = [] }: SecurityOptions): Promise<void> {
+async function securityHeaders(
+  app: FastifyInstance,
+  { allowedOrigins, dataPrefixes = [] }: SecurityOptions,
+): Promise<void> {
   const allowed = new Set(allowedOrigins);
   // Built once: @fastify/helmet builds helmet again for every request, which cost more than the
   // catalogue's own work per answer. Every header but the CSP is the same on every answer, so
   // what helmet writes is recorded once; the CSP names the request's host, so it is recorded
   // once per host.
   const pageHeaders = recordedHeaders(
-    helmet({ contentSecurityPolicy: false, frameguard: { action: 'deny' }, crossOriginResourcePolicy: { policy: 'same-origin' } }),
+    helmet({
+      contentSecurityPolicy: false,
+      frameguard: { action: 'deny' },
+      crossOriginResourcePolicy: { policy: 'same-origin' },
+    }),
   );
   // Each header costs the data answers' hot path: a JSON answer or a picture keeps only those a
   // browser reads on it.
-  const dataHeaders: Record<string, string> = { ...pageHeaders, 'content-security-policy': DATA_CONTENT_SECURITY_POLICY };
-  for (const name of DOCUMENT_ONLY_HEADERS) if (name !== 'content-security-policy' && name !== 'x-frame-options') delete dataHeaders[name];
+  const dataHeaders: Record<string, string> = {
+    ...pageHeaders,
+    'content-security-policy': DATA_CONTENT_SECURITY_POLICY,
+  };
+  for (const name of DOCUMENT_ONLY_HEADERS)
+    if (name !== 'content-security-policy' && name !== 'x-frame-options') delete dataHeaders[name];
   const policy = helmet.contentSecurityPolicy({ useDefaults: false, directives: contentSecurityPolicyDirectives() });
   const policies = new PolicyPerHost((host) => recordedHeaders(policy, host)['content-security-policy'] ?? '');
   const isData = (url: string) => dataPrefixes.some((prefix) => url.startsWith(prefix));
@@ -70,7 +81,11 @@ function recordedHeaders(middleware: Middleware, host?: string): Record<string, 
     setHeader: (name: string, value: string | number) => (headers[name.toLowerCase()] = String(value)),
     removeHeader: () => undefined,
   };
-  middleware({ headers: host === undefined ? {} : { host } } as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
+  middleware(
+    { headers: host === undefined ? {} : { host } } as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    () => undefined,
+  );
   return headers;
 }
 

@@ -18,10 +18,16 @@ function isSet(env: NodeJS.ProcessEnv, name: string): boolean {
 export function productionSettings(settings: Settings, env: NodeJS.ProcessEnv = process.env): Settings {
   if (env['NODE_ENV'] !== 'production') return settings;
   if (settings.pdf.token === undefined) {
-    throw new SettingsError('PDF_TOKEN', 'must be set when NODE_ENV is production (a token generated into DATA_DIR is for trials only).');
+    throw new SettingsError(
+      'PDF_TOKEN',
+      'must be set when NODE_ENV is production (a token generated into DATA_DIR is for trials only).',
+    );
   }
   if (settings.mail.smtpUrl === undefined) {
-    throw new SettingsError('SMTP_URL', 'must be set when NODE_ENV is production (without it quote requests are only written to DATA_DIR/outbox/).');
+    throw new SettingsError(
+      'SMTP_URL',
+      'must be set when NODE_ENV is production (without it quote requests are only written to DATA_DIR/outbox/).',
+    );
   }
   for (const [name, value] of [
     ['MAIL_TO', settings.mail.to],

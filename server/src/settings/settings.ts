@@ -65,7 +65,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const metricsToken = read.raw('METRICS_TOKEN');
   if (metricsToken !== undefined && !/^[\x21-\x7e]{16,}$/.test(metricsToken)) {
-    throw new SettingsError('METRICS_TOKEN', 'must be at least 16 printable characters without spaces (e.g. openssl rand -hex 16).');
+    throw new SettingsError(
+      'METRICS_TOKEN',
+      'must be at least 16 printable characters without spaces (e.g. openssl rand -hex 16).',
+    );
   }
   const pdfToken = read.raw('PDF_TOKEN');
   if (pdfToken !== undefined && !/^[0-9a-f]{32}$/.test(pdfToken)) {
@@ -95,7 +98,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     store: {
       maxLivePerSocket: read.integer('STORE_MAX_LIVE_PER_SOCKET', DEFAULT_STORE_LIMITS.maxLivePerSocket, 1, 10000),
       maxLivePerSession: read.integer('STORE_MAX_LIVE_PER_SESSION', DEFAULT_STORE_LIMITS.maxLivePerSession, 1, 100000),
-      maxBufferedBytes: read.integer('STORE_MAX_BUFFERED_KB', DEFAULT_STORE_LIMITS.maxBufferedBytes / 1024, 64, 1024 * 1024) * 1024,
+      maxBufferedBytes:
+        read.integer('STORE_MAX_BUFFERED_KB', DEFAULT_STORE_LIMITS.maxBufferedBytes / 1024, 64, 1024 * 1024) * 1024,
       sessionCheckMs: read.integer('STORE_SESSION_CHECK_MS', DEFAULT_STORE_LIMITS.sessionCheckMs, 100, 60000),
       maxQueuedRequests: read.integer('STORE_MAX_QUEUED_REQUESTS', DEFAULT_STORE_LIMITS.maxQueuedRequests, 2, 10000),
     },

@@ -80,7 +80,10 @@ export class PostgresQuoteRepository implements QuoteRepository {
 
   async query(query: QuoteQuery): Promise<QuoteRow[]> {
     const { clause, params } = quoteQuerySql(query, (n) => `$${n}`);
-    const { rows } = await this.pool.query<QuoteRow>(`SELECT id, doc AS json FROM orcamentos ${clause}`, params.map(toPg));
+    const { rows } = await this.pool.query<QuoteRow>(
+      `SELECT id, doc AS json FROM orcamentos ${clause}`,
+      params.map(toPg),
+    );
     return rows;
   }
 

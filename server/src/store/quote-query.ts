@@ -31,7 +31,7 @@ function isPlainObject(value: unknown): value is Plain {
 /** The stricter of two bounds; `lower` tells which side they bound. */
 function stricter(a: QuoteBound | undefined, b: QuoteBound, lower: boolean): QuoteBound {
   if (!a) return b;
-  if (a.nanos !== b.nanos) return (a.nanos > b.nanos) === lower ? a : b;
+  if (a.nanos !== b.nanos) return a.nanos > b.nanos === lower ? a : b;
   return a.inclusive ? b : a;
 }
 
@@ -60,11 +60,13 @@ export function parseQuoteQuery(wire: unknown, caller: string): QuoteQuery | Sto
       }
       createdBy = value;
     } else if (field === 'pedidoCheck' && op === '==' && typeof value === 'boolean') {
-      if (pedidoCheck !== undefined && pedidoCheck !== value) return new StoreError('The conditions on pedidoCheck contradict each other.');
+      if (pedidoCheck !== undefined && pedidoCheck !== value)
+        return new StoreError('The conditions on pedidoCheck contradict each other.');
       pedidoCheck = value;
     } else if (field === 'data' && (op === '<' || op === '<=' || op === '>' || op === '>=')) {
       const nanos = wireTimestampNanos(value);
-      if (nanos === null) return new StoreError(`A condition on "data" must compare with a timestamp ${TIMESTAMP_RANGE_TEXT}.`);
+      if (nanos === null)
+        return new StoreError(`A condition on "data" must compare with a timestamp ${TIMESTAMP_RANGE_TEXT}.`);
       const bound = { nanos, inclusive: op.endsWith('=') };
       if (op.startsWith('>')) from = stricter(from, bound, true);
       else to = stricter(to, bound, false);
@@ -92,7 +94,8 @@ export function parseQuoteQuery(wire: unknown, caller: string): QuoteQuery | Sto
 
   const limit = wire['limit'];
   if (limit !== undefined) {
-    if (!Number.isSafeInteger(limit) || (limit as number) < 1) return new StoreError('The limit must be a whole number of at least 1.');
+    if (!Number.isSafeInteger(limit) || (limit as number) < 1)
+      return new StoreError('The limit must be a whole number of at least 1.');
     query.limit = limit as number;
   }
   const startAfter = wire['startAfter'];

@@ -115,7 +115,8 @@ export function checkQuote(id: string, data: unknown): StoredQuote | StoreError 
   if (typeof data['pedidoCheck'] !== 'boolean') return new StoreError('The field "pedidoCheck" must be true or false.');
   const produtos = data['produtos'];
   if (!Array.isArray(produtos)) return new StoreError('The field "produtos" must be a list of product lines.');
-  if (produtos.length > MAX_QUOTE_LINES) return new StoreError(`A quote may hold at most ${MAX_QUOTE_LINES} product lines.`);
+  if (produtos.length > MAX_QUOTE_LINES)
+    return new StoreError(`A quote may hold at most ${MAX_QUOTE_LINES} product lines.`);
 
   const lines: WireValue[] = [];
   for (const [index, line] of produtos.entries()) {

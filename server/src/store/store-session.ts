@@ -31,7 +31,6 @@ export interface StoreSessionDeps {
   refusals?: RefusalTally;
 }
 
-
 /** How long a socket closed for reading too slowly may take to read its close frame before it is cut. */
 const SLOW_READER_GRACE_MS = 5000;
 
@@ -74,7 +73,10 @@ export class StoreSession implements RegisteredSocket {
         });
     });
     socket.on('close', () => this.end());
-    this.authTimer = setTimeout(() => this.refuse(STORE_CLOSE.unauthenticated, 'Send your session token first.'), deps.authTimeoutMs);
+    this.authTimer = setTimeout(
+      () => this.refuse(STORE_CLOSE.unauthenticated, 'Send your session token first.'),
+      deps.authTimeoutMs,
+    );
     deps.sockets.add(this);
   }
 
@@ -255,7 +257,9 @@ export class StoreSession implements RegisteredSocket {
         return;
       }
       default:
-        return new StoreError('The operation must be one of set, get, query, count, countOrders, listen, unlisten or ping.');
+        return new StoreError(
+          'The operation must be one of set, get, query, count, countOrders, listen, unlisten or ping.',
+        );
     }
   }
 
@@ -282,7 +286,8 @@ export class StoreSession implements RegisteredSocket {
     if (!match?.[1] || match[1] === '.' || match[1] === '..') {
       return new StoreError(`The path must be "${COLLECTION}/" followed by a document name of 1 to 128 characters.`);
     }
-    if (!isStorableName(match[1])) return new StoreError('A document name must be valid Unicode text without NUL characters.');
+    if (!isStorableName(match[1]))
+      return new StoreError('A document name must be valid Unicode text without NUL characters.');
     return match[1];
   }
 

@@ -147,7 +147,8 @@ function startSessionCheck(
         for (const token of tokens) if (!live.has(token)) sockets.endSession(token);
       })
       .catch((error: unknown) => {
-        if (!failing) log.warn({ err: error }, 'store session check failed; the sockets stay open until a check can be made');
+        if (!failing)
+          log.warn({ err: error }, 'store session check failed; the sockets stay open until a check can be made');
         failing = true;
       })
       .finally(() => {

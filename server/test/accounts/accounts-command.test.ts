@@ -10,11 +10,15 @@ import { loadSettings } from '../../src/settings/settings.js';
 async function run(dataDir: string, args: string[], password = '') {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runAccountsCommand(args, { DATA_DIR: dataDir }, {
-    log: (line) => out.push(line),
-    error: (line) => err.push(line),
-    readPassword: async () => password,
-  });
+  const code = await runAccountsCommand(
+    args,
+    { DATA_DIR: dataDir },
+    {
+      log: (line) => out.push(line),
+      error: (line) => err.push(line),
+      readPassword: async () => password,
+    },
+  );
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
@@ -25,7 +29,7 @@ describe('npm run accounts', () => {
     const added = await run(dataDir, ['add', 'Bia@Valdresco.com.br'], 'senha-da-bia');
     expect(added).toMatchObject({ code: 0, err: '' });
     expect(added.out).toMatch(/^Account added: bia@valdresco\.com\.br \([0-9a-f-]{36}\)$/);
-    expect((await run(dataDir, ['passwd', 'bia@valdresco.com.br'], 'nova-senha'))).toMatchObject({ code: 0 });
+    expect(await run(dataDir, ['passwd', 'bia@valdresco.com.br'], 'nova-senha')).toMatchObject({ code: 0 });
     expect((await run(dataDir, ['disable', 'BIA@valdresco.com.br'])).code).toBe(0);
     expect((await run(dataDir, ['list'])).out).toMatch(/^bia@valdresco\.com\.br\t[0-9a-f-]{36}\tdisabled$/);
   });
@@ -52,14 +56,18 @@ describe('npm run accounts', () => {
 
   it('adds managers, promotes and demotes, and writes each change to the audit log as the operator', async () => {
     const dataDir = await tempDir();
-    expect((await run(dataDir, ['add', '--manager', 'Gil@Valdresco.com.br'], 'senha-do-gil')).out).toMatch(/^Manager account added: gil@valdresco\.com\.br /);
+    expect((await run(dataDir, ['add', '--manager', 'Gil@Valdresco.com.br'], 'senha-do-gil')).out).toMatch(
+      /^Manager account added: gil@valdresco\.com\.br /,
+    );
     expect((await run(dataDir, ['add', 'rui@valdresco.com.br'], 'senha-do-rui')).code).toBe(0);
     expect((await run(dataDir, ['list'])).out.split('\n')).toEqual([
       expect.stringMatching(/^gil@valdresco\.com\.br\t[0-9a-f-]{36}\tactive\tmanager$/),
       expect.stringMatching(/^rui@valdresco\.com\.br\t[0-9a-f-]{36}\tactive$/),
     ]);
     expect((await run(dataDir, ['promote', 'rui@valdresco.com.br'])).out).toMatch(/^Account is now a manager: rui@/);
-    expect((await run(dataDir, ['demote', 'gil@valdresco.com.br'])).out).toMatch(/^Account is now a representative: gil@/);
+    expect((await run(dataDir, ['demote', 'gil@valdresco.com.br'])).out).toMatch(
+      /^Account is now a representative: gil@/,
+    );
     expect((await run(dataDir, ['list'])).out).toMatch(/^gil@\S+\t\S+\tactive\nrui@\S+\t\S+\tactive\tmanager$/);
 
     const storage = await openStorage(loadSettings({ DATA_DIR: dataDir }));
@@ -68,7 +76,12 @@ describe('npm run accounts', () => {
       expect(entries.map(({ actor, action, target, detail }) => ({ actor, action, target, detail }))).toEqual([
         { actor: 'operator', action: 'account.demote', target: 'gil@valdresco.com.br', detail: {} },
         { actor: 'operator', action: 'account.promote', target: 'rui@valdresco.com.br', detail: {} },
-        { actor: 'operator', action: 'account.add', target: 'rui@valdresco.com.br', detail: { role: 'representative' } },
+        {
+          actor: 'operator',
+          action: 'account.add',
+          target: 'rui@valdresco.com.br',
+          detail: { role: 'representative' },
+        },
         { actor: 'operator', action: 'account.add', target: 'gil@valdresco.com.br', detail: { role: 'manager' } },
       ]);
     } finally {

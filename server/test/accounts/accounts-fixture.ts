@@ -31,10 +31,15 @@ export async function accountsFixture(
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'accounts-'));
   const storage = await engine.open();
   let now = Date.UTC(2026, 2, 5, 12);
-  const service = new AccountService(storage.repository, new PasswordHasher(), new SignInThrottle(limits, storage.failures), {
-    sessionDays: 30,
-    now: () => now,
-  });
+  const service = new AccountService(
+    storage.repository,
+    new PasswordHasher(),
+    new SignInThrottle(limits, storage.failures),
+    {
+      sessionDays: 30,
+      now: () => now,
+    },
+  );
   const logs: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -44,7 +49,10 @@ export async function accountsFixture(
   });
   const app = Fastify({ logger: { level: 'trace', stream } });
   installErrorHandler(app);
-  await app.register(accountsPlugin, { settings: { dataDir, accounts: { sessionDays: 30, demoAccount: false, throttle: limits } }, service });
+  await app.register(accountsPlugin, {
+    settings: { dataDir, accounts: { sessionDays: 30, demoAccount: false, throttle: limits } },
+    service,
+  });
   await app.ready();
   return {
     app,

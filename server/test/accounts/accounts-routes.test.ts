@@ -49,7 +49,11 @@ describe.each(accountEngines)('accounts on $name', (engine) => {
       expect(await session(token)).toEqual(user);
       expect(await f.service.whoIs(token)).toEqual(user);
 
-      const out = await f.app.inject({ method: 'POST', url: '/auth/logout', headers: { authorization: `Bearer ${token}` } });
+      const out = await f.app.inject({
+        method: 'POST',
+        url: '/auth/logout',
+        headers: { authorization: `Bearer ${token}` },
+      });
       expect(out.statusCode).toBe(204);
       expect(await session(token)).toBeNull();
       expect(await f.service.whoIs(token)).toBeNull();

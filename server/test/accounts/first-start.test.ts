@@ -6,7 +6,12 @@ import { loadSettings } from '../../src/settings/settings.js';
 import { tempDir } from '../helpers/build.js';
 
 async function start(dataDir: string, env: Record<string, string> = {}) {
-  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'error', ...env });
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'no-app'),
+    LOG_LEVEL: 'error',
+    ...env,
+  });
   const app = await buildApp(settings);
   await app.ready();
   onTestFinished(() => app.close());

@@ -13,8 +13,16 @@ const RUI = { email: 'rui@valdresco.test', password: 'outra-senha-77' };
 const BURST = 120;
 
 async function signIn(base: string, body: { email: string; password: string }) {
-  const answer = await fetch(`${base}auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return { status: answer.status, retryAfter: answer.headers.get('retry-after'), json: (await answer.json()) as Record<string, unknown> };
+  const answer = await fetch(`${base}auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return {
+    status: answer.status,
+    retryAfter: answer.headers.get('retry-after'),
+    json: (await answer.json()) as Record<string, unknown>,
+  };
 }
 
 /**
@@ -28,7 +36,8 @@ const engines: [string, Engine | null][] = [
     'one embedded process',
     async (settings) => {
       const env = processes.environment(settings);
-      for (const account of [ANA, RUI]) expect(await processes.addAccount(env, account.email, account.password)).toBe(0);
+      for (const account of [ANA, RUI])
+        expect(await processes.addAccount(env, account.email, account.password)).toBe(0);
       return [await processes.start(env)];
     },
   ],
@@ -37,8 +46,10 @@ const engines: [string, Engine | null][] = [
     postgres &&
       (async (settings) => {
         const url = await postgres.freshDatabase();
-        const env = () => processes.environment({ ...settings, DATABASE_URL: url, PDF_TOKEN: 'c0ffee00c0ffee00c0ffee00c0ffee00' });
-        for (const account of [ANA, RUI]) expect(await processes.addAccount(env(), account.email, account.password)).toBe(0);
+        const env = () =>
+          processes.environment({ ...settings, DATABASE_URL: url, PDF_TOKEN: 'c0ffee00c0ffee00c0ffee00c0ffee00' });
+        for (const account of [ANA, RUI])
+          expect(await processes.addAccount(env(), account.email, account.password)).toBe(0);
         return Promise.all([processes.start(env()), processes.start(env())]);
       }),
   ],
@@ -80,7 +91,9 @@ describe('a burst of parallel wrong passwords from one address', () => {
     '$burst, on $name: only the allowance reaches the password check, the rest are refused at once',
     async ({ engine, settings, guess, allowance, after }) => {
       const bases = await engine(settings);
-      const answers = await Promise.all(Array.from({ length: BURST }, (_, i) => signIn(bases[i % bases.length]!, guess(i))));
+      const answers = await Promise.all(
+        Array.from({ length: BURST }, (_, i) => signIn(bases[i % bases.length]!, guess(i))),
+      );
       const statuses = answers.map((answer) => answer.status);
       expect(statuses.filter((status) => status === 401)).toHaveLength(allowance);
       expect(statuses.filter((status) => status === 429)).toHaveLength(BURST - allowance);

@@ -36,7 +36,10 @@ describe.skipIf(postgres === null)('sign-in throttle shared on PostgreSQL', () =
     // Failures at the same moment on both processes all count.
     await Promise.all([0, 1, 2, 3].map((i) => (i % 2 ? one : two).signIn('ana@valdresco.test', 'errada', '10.0.0.1')));
     for (const service of services) {
-      expect(await service.signIn('ana@valdresco.test', 'senha-certa', '10.0.0.2')).toMatchObject({ ok: false, status: 429 });
+      expect(await service.signIn('ana@valdresco.test', 'senha-certa', '10.0.0.2')).toMatchObject({
+        ok: false,
+        status: 429,
+      });
     }
 
     now += LIMITS.windowMs;
@@ -44,7 +47,9 @@ describe.skipIf(postgres === null)('sign-in throttle shared on PostgreSQL', () =
     // A success through one process clears the count the other one adds to.
     for (const round of [1, 2]) {
       for (let i = 0; i < 3; i++) await one.signIn('ana@valdresco.test', 'errada', '10.0.0.1');
-      expect(await two.signIn('ana@valdresco.test', 'senha-certa', '10.0.0.2'), `round ${round}`).toMatchObject({ ok: true });
+      expect(await two.signIn('ana@valdresco.test', 'senha-certa', '10.0.0.2'), `round ${round}`).toMatchObject({
+        ok: true,
+      });
     }
   });
 });

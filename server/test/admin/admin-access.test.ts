@@ -18,21 +18,45 @@ const routes: Record<string, Route> = {
   'GET session': { method: 'GET', url: () => '/admin/api/session', managerStatus: 200 },
   'GET audit': { method: 'GET', url: () => '/admin/api/audit', managerStatus: 200 },
   'GET representatives': { method: 'GET', url: () => '/admin/api/representatives', managerStatus: 200 },
-  'POST representatives': { method: 'POST', url: () => '/admin/api/representatives', body: { email: 'nova@valdresco.example' }, managerStatus: 201 },
+  'POST representatives': {
+    method: 'POST',
+    url: () => '/admin/api/representatives',
+    body: { email: 'nova@valdresco.example' },
+    managerStatus: 201,
+  },
   'POST disable': { method: 'POST', url: (s) => `/admin/api/representatives/${s.repUid}/disable`, managerStatus: 200 },
   'POST enable': { method: 'POST', url: (s) => `/admin/api/representatives/${s.repUid}/enable`, managerStatus: 200 },
-  'POST password': { method: 'POST', url: (s) => `/admin/api/representatives/${s.repUid}/password`, managerStatus: 200 },
-  'POST role': { method: 'POST', url: (s) => `/admin/api/representatives/${s.repUid}/role`, body: { role: 'manager' }, managerStatus: 200 },
+  'POST password': {
+    method: 'POST',
+    url: (s) => `/admin/api/representatives/${s.repUid}/password`,
+    managerStatus: 200,
+  },
+  'POST role': {
+    method: 'POST',
+    url: (s) => `/admin/api/representatives/${s.repUid}/role`,
+    body: { role: 'manager' },
+    managerStatus: 200,
+  },
   'GET quotes': { method: 'GET', url: () => '/admin/api/quotes', managerStatus: 200 },
   'GET quotes CSV': { method: 'GET', url: () => '/admin/api/quotes.csv', managerStatus: 200 },
   'GET one quote': { method: 'GET', url: () => '/admin/api/quotes/q-1', managerStatus: 404 },
   'GET dashboard': { method: 'GET', url: () => '/admin/api/dashboard', managerStatus: 200 },
   'GET requests': { method: 'GET', url: () => '/admin/api/requests', managerStatus: 200 },
-  'POST request status': { method: 'POST', url: () => '/admin/api/requests/1/status', body: { answered: true }, managerStatus: 404 },
+  'POST request status': {
+    method: 'POST',
+    url: () => '/admin/api/requests/1/status',
+    body: { answered: true },
+    managerStatus: 404,
+  },
   // Unknown addresses are checked too: they do not tell an outsider which routes exist.
   'GET unknown': { method: 'GET', url: () => '/admin/api/no-such-thing', managerStatus: 404 },
   // A malformed body is refused for the caller before it is read.
-  'POST malformed': { method: 'POST', url: () => '/admin/api/representatives', body: { email: 42 }, managerStatus: 400 },
+  'POST malformed': {
+    method: 'POST',
+    url: () => '/admin/api/representatives',
+    body: { email: 42 },
+    managerStatus: 400,
+  },
 };
 
 const expected: Record<Exclude<Caller, 'manager'>, number> = {
@@ -68,18 +92,21 @@ async function tokenOf(s: AdminServer, caller: Caller): Promise<string | undefin
 }
 
 describe.each(hostileEngines)('back-office access on $name', (engine) => {
-  it.each(Object.keys(expected) as Exclude<Caller, 'manager'>[])('%s is refused on every route, and nothing changes', async (caller) => {
-    const s = await adminServer(engine);
-    const token = await tokenOf(s, caller);
-    const accountsBefore = await s.app.accounts.list();
-    for (const [name, route] of Object.entries(routes)) {
-      const answer = await s.call(route.method, route.url(s), token, route.body);
-      expect(answer.status, name).toBe(expected[caller]);
-      expect(answer.body.message, name).toMatch(/^[A-Z].*\.$/);
-    }
-    expect(await s.app.accounts.list()).toEqual(accountsBefore);
-    expect((await s.call('GET', '/admin/api/audit', s.managerToken)).body.total).toBe(0);
-  });
+  it.each(Object.keys(expected) as Exclude<Caller, 'manager'>[])(
+    '%s is refused on every route, and nothing changes',
+    async (caller) => {
+      const s = await adminServer(engine);
+      const token = await tokenOf(s, caller);
+      const accountsBefore = await s.app.accounts.list();
+      for (const [name, route] of Object.entries(routes)) {
+        const answer = await s.call(route.method, route.url(s), token, route.body);
+        expect(answer.status, name).toBe(expected[caller]);
+        expect(answer.body.message, name).toMatch(/^[A-Z].*\.$/);
+      }
+      expect(await s.app.accounts.list()).toEqual(accountsBefore);
+      expect((await s.call('GET', '/admin/api/audit', s.managerToken)).body.total).toBe(0);
+    },
+  );
 
   it('a manager gets every route', async () => {
     const s = await adminServer(engine);

@@ -53,19 +53,34 @@ describe.each(hostileEngines)('all quotes in the back-office on $name', (engine)
     const s = await adminServer(engine);
     await seed(
       s,
-      Array.from({ length: 25 }, (_, i) => ({ id: `q${String(i).padStart(2, '0')}`, owner: i % 2 === 0 ? ANA : BETO, month: 1, day: i + 1 })),
+      Array.from({ length: 25 }, (_, i) => ({
+        id: `q${String(i).padStart(2, '0')}`,
+        owner: i % 2 === 0 ? ANA : BETO,
+        month: 1,
+        day: i + 1,
+      })),
     );
     const first = await s.call('GET', '/admin/api/quotes', s.managerToken);
     expect(first.body).toMatchObject({ page: 0, totalPages: 2, total: 25 });
     expect(ids(first.body)).toEqual(Array.from({ length: 20 }, (_, i) => `q${String(24 - i).padStart(2, '0')}`));
     const second = await s.call('GET', '/admin/api/quotes?page=1', s.managerToken);
     expect(ids(second.body)).toEqual(['q04', 'q03', 'q02', 'q01', 'q00']);
-    expect(second.body.data[0]).toMatchObject({ createdBy: ANA, data: brasiliaMidnight(1, 5) * 1000, cliente: 'Fazenda Boa Vista Ltda', valor: 21, pedidoCheck: false });
+    expect(second.body.data[0]).toMatchObject({
+      createdBy: ANA,
+      data: brasiliaMidnight(1, 5) * 1000,
+      cliente: 'Fazenda Boa Vista Ltda',
+      valor: 21,
+      pedidoCheck: false,
+    });
   });
 
   it.each([
     ['one representative', `representative=${encodeURIComponent(BETO)}`, ['b2', 'b1']],
-    ['the representative as typed in capitals', `representative=${encodeURIComponent(' Beto@Valdresco.example ')}`, ['b2', 'b1']],
+    [
+      'the representative as typed in capitals',
+      `representative=${encodeURIComponent(' Beto@Valdresco.example ')}`,
+      ['b2', 'b1'],
+    ],
     ['a range of whole days, both ends included', 'from=2026-03-05&to=2026-03-31', ['a3', 'b1', 'a2']],
     ['one day', 'from=2026-03-05&to=2026-03-05', ['b1', 'a2']],
     ['from a day on', 'from=2026-03-31', ['b2', 'a3']],
@@ -105,7 +120,11 @@ describe.each(hostileEngines)('all quotes in the back-office on $name', (engine)
     const opened = await s.call('GET', '/admin/api/quotes/b1', s.managerToken);
     expect(opened.status).toBe(200);
     expect(opened.body.createdBy).toBe(BETO);
-    expect(opened.body.quote).toMatchObject({ id: 'b1', cliente: 'FAZENDA santa rita', produtos: [expect.objectContaining({ title: 'Balança 300 kg' })] });
+    expect(opened.body.quote).toMatchObject({
+      id: 'b1',
+      cliente: 'FAZENDA santa rita',
+      produtos: [expect.objectContaining({ title: 'Balança 300 kg' })],
+    });
     expect((await s.call('GET', '/admin/api/quotes/nao-existe', s.managerToken)).status).toBe(404);
   });
 
@@ -127,7 +146,9 @@ describe.each(hostileEngines)('all quotes in the back-office on $name', (engine)
     });
     const narrowed = await s.call('GET', '/admin/api/dashboard?from=2026-03-05&to=2026-03-31', s.managerToken);
     expect(narrowed.body.total).toEqual({ key: 'total', quotes: 3, orders: 1, value: 12380.5, conversion: 1 / 3 });
-    expect((await s.call('GET', '/admin/api/dashboard?from=2026-04-01&to=2026-03-01', s.managerToken)).status).toBe(400);
+    expect((await s.call('GET', '/admin/api/dashboard?from=2026-04-01&to=2026-03-01', s.managerToken)).status).toBe(
+      400,
+    );
   });
 
   it('exports the filtered set as CSV that a CSV parser reads back, accents, commas and all', async () => {
@@ -135,7 +156,15 @@ describe.each(hostileEngines)('all quotes in the back-office on $name', (engine)
     const awkward = 'José, Maria & Cia; "Fazendão"\nfilial Três Corações';
     await seed(s, [
       ...SET,
-      { id: 'x1', owner: ANA, month: 3, day: 20, cliente: awkward, valor: 1352.7, extra: { fazenda: 'Açaí, Limão', endereco: 'Rua Ç, nº 5' } },
+      {
+        id: 'x1',
+        owner: ANA,
+        month: 3,
+        day: 20,
+        cliente: awkward,
+        valor: 1352.7,
+        extra: { fazenda: 'Açaí, Limão', endereco: 'Rua Ç, nº 5' },
+      },
       { id: 'x2', owner: ANA, month: 3, day: 21, cliente: '=HYPERLINK("http://mal.example")', valor: 1 },
     ]);
     const answer = await s.app.inject({
@@ -149,7 +178,16 @@ describe.each(hostileEngines)('all quotes in the back-office on $name', (engine)
     expect([...answer.rawPayload.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
 
     const records = parse(answer.rawPayload, { bom: true, delimiter: ';', relax_column_count: false }) as string[][];
-    expect(records[0]).toEqual(['Data', 'Representante', 'Cliente', 'Fazenda', 'Endereço', 'Valor (R$)', 'Pedido', 'Identificador']);
+    expect(records[0]).toEqual([
+      'Data',
+      'Representante',
+      'Cliente',
+      'Fazenda',
+      'Endereço',
+      'Valor (R$)',
+      'Pedido',
+      'Identificador',
+    ]);
     expect(records.slice(1)).toEqual([
       ['31/03/2026', ANA, 'Cooperativa Agro Sul', 'Boa Vista', 'Chapecó', '12.000,00', 'Sim', 'a3'],
       // A text that a spreadsheet would run as a formula stays text.

@@ -7,9 +7,16 @@ const repUrl = (uid: string, what: string) => `/admin/api/representatives/${uid}
 describe.each(hostileEngines)('representatives in the back-office on $name', (engine) => {
   it('adds an account whose password is answered once and signs in; the list shows its last sign-in', async () => {
     const s = await adminServer(engine);
-    const added = await s.call('POST', '/admin/api/representatives', s.managerToken, { email: ' Nova@Valdresco.example ' });
+    const added = await s.call('POST', '/admin/api/representatives', s.managerToken, {
+      email: ' Nova@Valdresco.example ',
+    });
     expect(added.status).toBe(201);
-    expect(added.body.account).toMatchObject({ email: 'nova@valdresco.example', role: 'representative', disabled: false, lastSignInAt: null });
+    expect(added.body.account).toMatchObject({
+      email: 'nova@valdresco.example',
+      role: 'representative',
+      disabled: false,
+      lastSignInAt: null,
+    });
     expect(added.body.password).toMatch(/^[\w-]{16}$/);
     expect((await s.signIn('nova@valdresco.example', added.body.password)).status).toBe(200);
 
@@ -37,7 +44,10 @@ describe.each(hostileEngines)('representatives in the back-office on $name', (en
 
   it('disabling ends the sessions at once and blocks sign-in; enabling lets the old password in again', async () => {
     const s = await adminServer(engine);
-    expect((await s.call('POST', repUrl(s.repUid, 'disable'), s.managerToken)).body).toMatchObject({ email: REP.email, disabled: true });
+    expect((await s.call('POST', repUrl(s.repUid, 'disable'), s.managerToken)).body).toMatchObject({
+      email: REP.email,
+      disabled: true,
+    });
     expect((await s.call('GET', '/auth/session', s.repToken)).body).toEqual({ user: null });
     expect((await s.signIn(REP.email, REP.password)).status).toBe(401);
 
@@ -63,9 +73,17 @@ describe.each(hostileEngines)('representatives in the back-office on $name', (en
   it('a promotion opens the back-office to the same session at its next request, a demotion closes it', async () => {
     const s = await adminServer(engine);
     expect((await s.call('GET', '/admin/api/session', s.repToken)).status).toBe(403);
-    expect((await s.call('POST', repUrl(s.repUid, 'role'), s.managerToken, { role: 'manager' })).body.role).toBe('manager');
-    expect((await s.call('GET', '/admin/api/session', s.repToken)).body).toEqual({ uid: s.repUid, email: REP.email, role: 'manager' });
-    expect((await s.call('POST', repUrl(s.repUid, 'role'), s.managerToken, { role: 'representative' })).status).toBe(200);
+    expect((await s.call('POST', repUrl(s.repUid, 'role'), s.managerToken, { role: 'manager' })).body.role).toBe(
+      'manager',
+    );
+    expect((await s.call('GET', '/admin/api/session', s.repToken)).body).toEqual({
+      uid: s.repUid,
+      email: REP.email,
+      role: 'manager',
+    });
+    expect((await s.call('POST', repUrl(s.repUid, 'role'), s.managerToken, { role: 'representative' })).status).toBe(
+      200,
+    );
     expect((await s.call('GET', '/admin/api/session', s.repToken)).status).toBe(403);
   });
 
@@ -89,7 +107,10 @@ describe.each(hostileEngines)('representatives in the back-office on $name', (en
 
   it('writes each change to the audit log, newest first, with who made it and never a password', async () => {
     const s = await adminServer(engine);
-    const added = await s.call('POST', '/admin/api/representatives', s.managerToken, { email: 'caio@valdresco.example', role: 'manager' });
+    const added = await s.call('POST', '/admin/api/representatives', s.managerToken, {
+      email: 'caio@valdresco.example',
+      role: 'manager',
+    });
     const caio = added.body.account.uid as string;
     await s.call('POST', repUrl(caio, 'password'), s.managerToken);
     await s.call('POST', repUrl(caio, 'role'), s.managerToken, { role: 'representative' });
@@ -107,14 +128,16 @@ describe.each(hostileEngines)('representatives in the back-office on $name', (en
       'account.password',
       'account.add',
     ]);
-    for (const entry of log.body.data) expect(entry).toMatchObject({ actor: MANAGER.email, target: 'caio@valdresco.example', at: expect.any(Number) });
+    for (const entry of log.body.data)
+      expect(entry).toMatchObject({ actor: MANAGER.email, target: 'caio@valdresco.example', at: expect.any(Number) });
     expect(log.body.data.at(-1).detail).toEqual({ role: 'manager' });
     expect(JSON.stringify(log.body)).not.toContain(added.body.password);
   });
 
   it('pages the audit log twenty entries a page', async () => {
     const s = await adminServer(engine);
-    for (let i = 0; i < 21; i += 1) await s.call('POST', repUrl(s.repUid, i % 2 === 0 ? 'disable' : 'enable'), s.managerToken);
+    for (let i = 0; i < 21; i += 1)
+      await s.call('POST', repUrl(s.repUid, i % 2 === 0 ? 'disable' : 'enable'), s.managerToken);
     const first = await s.call('GET', '/admin/api/audit?page=0', s.managerToken);
     const second = await s.call('GET', '/admin/api/audit?page=1', s.managerToken);
     expect(first.body).toMatchObject({ totalPages: 2, total: 21 });

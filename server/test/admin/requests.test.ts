@@ -10,15 +10,41 @@ async function ask(s: AdminServer, body: Record<string, unknown>) {
 describe.each(hostileEngines)('quote requests in the back-office on $name', (engine) => {
   it('keeps each request sent from the public form, as the mail carries it, in the inbox as new', async () => {
     const s = await adminServer(engine);
-    expect((await ask(s, { messageHtml: '<p>Quero <b>3</b> balanças</p>', message: 'Quero 3 balanças', replyTo: 'cliente@fazenda.example' })).statusCode).toBe(200);
     expect(
-      (await ask(s, { messageHtml: '<p><a href="http://mal.example">clique</a><script>x()</script></p>', message: 'Olá', replyTo: 'não é endereço' })).statusCode,
+      (
+        await ask(s, {
+          messageHtml: '<p>Quero <b>3</b> balanças</p>',
+          message: 'Quero 3 balanças',
+          replyTo: 'cliente@fazenda.example',
+        })
+      ).statusCode,
+    ).toBe(200);
+    expect(
+      (
+        await ask(s, {
+          messageHtml: '<p><a href="http://mal.example">clique</a><script>x()</script></p>',
+          message: 'Olá',
+          replyTo: 'não é endereço',
+        })
+      ).statusCode,
     ).toBe(200);
     const inbox = await s.call('GET', '/admin/api/requests', s.managerToken);
     expect(inbox.body).toMatchObject({ page: 0, totalPages: 1, total: 2 });
     expect(inbox.body.data).toEqual([
-      expect.objectContaining({ text: 'Olá', html: '<p>clique</p>', replyTo: null, mailed: true, answeredAt: null, answeredBy: null }),
-      expect.objectContaining({ text: 'Quero 3 balanças', html: '<p>Quero <b>3</b> balanças</p>', replyTo: 'cliente@fazenda.example', mailed: true }),
+      expect.objectContaining({
+        text: 'Olá',
+        html: '<p>clique</p>',
+        replyTo: null,
+        mailed: true,
+        answeredAt: null,
+        answeredBy: null,
+      }),
+      expect.objectContaining({
+        text: 'Quero 3 balanças',
+        html: '<p>Quero <b>3</b> balanças</p>',
+        replyTo: 'cliente@fazenda.example',
+        mailed: true,
+      }),
     ]);
     expect(inbox.body.data[0].at).toBeGreaterThanOrEqual(inbox.body.data[1].at);
   });
@@ -35,14 +61,20 @@ describe.each(hostileEngines)('quote requests in the back-office on $name', (eng
     await ask(s, { messageHtml: '<p>um</p>', message: 'um' });
     await ask(s, { messageHtml: '<p>dois</p>', message: 'dois' });
     const [dois, um] = (await s.call('GET', '/admin/api/requests', s.managerToken)).body.data as { id: number }[];
-    expect((await s.call('POST', `/admin/api/requests/${um!.id}/status`, s.managerToken, { answered: true })).status).toBe(204);
+    expect(
+      (await s.call('POST', `/admin/api/requests/${um!.id}/status`, s.managerToken, { answered: true })).status,
+    ).toBe(204);
 
     const answered = await s.call('GET', '/admin/api/requests?status=answered', s.managerToken);
-    expect(answered.body.data).toEqual([expect.objectContaining({ id: um!.id, answeredBy: MANAGER.email, answeredAt: expect.any(Number) })]);
+    expect(answered.body.data).toEqual([
+      expect.objectContaining({ id: um!.id, answeredBy: MANAGER.email, answeredAt: expect.any(Number) }),
+    ]);
     const fresh = await s.call('GET', '/admin/api/requests?status=new', s.managerToken);
     expect(fresh.body.data.map((r: { id: number }) => r.id)).toEqual([dois!.id]);
 
-    expect((await s.call('POST', `/admin/api/requests/${um!.id}/status`, s.managerToken, { answered: false })).status).toBe(204);
+    expect(
+      (await s.call('POST', `/admin/api/requests/${um!.id}/status`, s.managerToken, { answered: false })).status,
+    ).toBe(204);
     expect((await s.call('GET', '/admin/api/requests?status=new', s.managerToken)).body.total).toBe(2);
     const log = await s.call('GET', '/admin/api/audit', s.managerToken);
     expect(log.body.data.map((e: { action: string; target: string }) => [e.action, e.target])).toEqual([
@@ -66,8 +98,16 @@ describe.each(hostileEngines)('quote requests in the back-office on $name', (eng
 describe('a quote request whose mail fails', () => {
   it('is kept, not mailed, for the inbox; the visitor is told to try again', async () => {
     // Nothing listens on port 1: the mail server cannot be reached.
-    const { app } = await build({ SMTP_URL: 'smtp://127.0.0.1:1', MAIL_TO: 'vendas@valdresco.example', MAIL_FROM: 'app@valdresco.example' });
-    const answer = await app.inject({ method: 'POST', url: '/catalogo/email/sendMail', payload: { messageHtml: '<p>oi</p>', message: 'oi' } });
+    const { app } = await build({
+      SMTP_URL: 'smtp://127.0.0.1:1',
+      MAIL_TO: 'vendas@valdresco.example',
+      MAIL_FROM: 'app@valdresco.example',
+    });
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/catalogo/email/sendMail',
+      payload: { messageHtml: '<p>oi</p>', message: 'oi' },
+    });
     expect(answer.statusCode).toBe(503);
     const { requests } = await app.repositories.quoteRequests.page(undefined, 0, 10);
     expect(requests).toEqual([expect.objectContaining({ text: 'oi', mailed: false, answeredAt: null })]);

@@ -58,7 +58,14 @@ describe('serving the app', () => {
     process.on('warning', onWarning);
     try {
       const { app } = await build({ APP_DIR: await appDir() });
-      const urls = [...pages.map(([, url]) => url), '/tabs/catalogo', '/missing.js', '/a/b/c/d', '/media/nothing', '/login?next=%2Ftabs'];
+      const urls = [
+        ...pages.map(([, url]) => url),
+        '/tabs/catalogo',
+        '/missing.js',
+        '/a/b/c/d',
+        '/media/nothing',
+        '/login?next=%2Ftabs',
+      ];
       // Each wait on a reply adds close listeners to its response; Node warns past ten on one.
       for (const url of urls) expect((await app.inject({ url })).statusCode, url).toBeLessThan(500);
       await new Promise((resolve) => setImmediate(resolve)); // warnings are emitted on the next tick
@@ -119,7 +126,11 @@ describe('build files', () => {
     expect(isHashedBuildFile(file)).toBe(hashed);
   });
 
-  const fixedSubresourceHeaders = { 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'same-origin', 'referrer-policy': 'no-referrer' };
+  const fixedSubresourceHeaders = {
+    'x-content-type-options': 'nosniff',
+    'cross-origin-resource-policy': 'same-origin',
+    'referrer-policy': 'no-referrer',
+  };
   it.each([
     ['a kept compressed script', '/main-ABCD2345.js', 'br'],
     ['a script sent as it is', '/main-ABCD2345.js', 'identity'],
@@ -153,7 +164,10 @@ describe('build files', () => {
 });
 
 describe('the first catalogue page in the app page', () => {
-  const SHELL_INDEX = INDEX.replace('<vdc-root></vdc-root>', '<vdc-root></vdc-root><div id="vdc-shell"><!--vdc-first-page--></div>');
+  const SHELL_INDEX = INDEX.replace(
+    '<vdc-root></vdc-root>',
+    '<vdc-root></vdc-root><div id="vdc-shell"><!--vdc-first-page--></div>',
+  );
 
   async function shellApp() {
     const dir = await appDir();
@@ -165,7 +179,11 @@ describe('the first catalogue page in the app page', () => {
     'draws the first page of the API, in order and in capitals, at %s',
     async (url) => {
       const app = await shellApp();
-      const api = await app.inject({ method: 'POST', url: '/catalogo/produtos/getAll', payload: { page: 0, family: 'manual' } });
+      const api = await app.inject({
+        method: 'POST',
+        url: '/catalogo/produtos/getAll',
+        payload: { page: 0, family: 'manual' },
+      });
       const { data } = api.json<{ data: { title: string; image: string }[] }>();
       const response = await app.inject({ url });
       expect(response.statusCode).toBe(200);
@@ -198,5 +216,10 @@ describe('the first catalogue page in the app page', () => {
 
 /** What a seeded title looks like once written into the page. */
 function withFirstPageEscaped(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
 }

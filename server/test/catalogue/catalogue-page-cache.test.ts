@@ -14,10 +14,12 @@ describe('CataloguePageCache', () => {
     const state = { version: start, fills: 0 };
     const cache = new CataloguePageCache(async () => state.version);
     const get = async (key: string, filled: Partial<FilledPage> = {}) =>
-      (await cache.get(key, async () => {
-        state.fills += 1;
-        return { version: state.version, json: Buffer.from(`${key}@${state.version}`), keep: true, ...filled };
-      })).identity.toString();
+      (
+        await cache.get(key, async () => {
+          state.fills += 1;
+          return { version: state.version, json: Buffer.from(`${key}@${state.version}`), keep: true, ...filled };
+        })
+      ).identity.toString();
     return { state, cache, get };
   }
 
@@ -47,7 +49,8 @@ describe('CataloguePageCache', () => {
 describe('catalogue pages served from memory', () => {
   const manualPage = (app: Awaited<ReturnType<typeof build>>['app'], page = 0) =>
     postJson(app, '/catalogo/produtos/getAll', { page, family: 'manual' });
-  const titles = (answer: { body: Record<string, unknown> }) => (answer.body['data'] as { title: string }[]).map((p) => p.title);
+  const titles = (answer: { body: Record<string, unknown> }) =>
+    (answer.body['data'] as { title: string }[]).map((p) => p.title);
 
   it('a repeated request gets the same bytes, sent as JSON', async () => {
     const { app } = await build({ PAGE_SIZE: '2' });
@@ -58,7 +61,7 @@ describe('catalogue pages served from memory', () => {
     expect(titles(again)).toHaveLength(2);
   });
 
-  it('a replacement through the server\'s own storage shows on the next request', async () => {
+  it("a replacement through the server's own storage shows on the next request", async () => {
     const { app } = await build({ PAGE_SIZE: '2' });
     await app.repositories.catalogue.replace(catalogue({ manual: 3, videos: 1 }));
     expect(titles(await manualPage(app))).toEqual(['manual 0', 'manual 1']);
@@ -92,7 +95,6 @@ describe('catalogue pages served from memory', () => {
     expect(titles(after)).toEqual(['Importado agora', 'manual 1']);
     expect((await postJson(app, '/catalogo/videos/getAll', { page: 0 })).body['count']).toBe(1);
   });
-
 });
 
 describe('compressed catalogue pages', () => {
@@ -114,20 +116,32 @@ describe('compressed catalogue pages', () => {
 
   const inflate = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
 
-  it.each(['br', 'gzip'] as const)('a page asked for with %s comes compressed once and holds the same JSON', async (encoding) => {
-    const { app } = await build();
-    const ask = () =>
-      app.inject({ method: 'POST', url: '/catalogo/produtos/getAll', payload: { page: 0, family: 'manual' }, headers: { 'accept-encoding': encoding } });
-    const plain = await app.inject({ method: 'POST', url: '/catalogo/produtos/getAll', payload: { page: 0, family: 'manual' } });
-    const first = await ask();
-    const again = await ask();
+  it.each(['br', 'gzip'] as const)(
+    'a page asked for with %s comes compressed once and holds the same JSON',
+    async (encoding) => {
+      const { app } = await build();
+      const ask = () =>
+        app.inject({
+          method: 'POST',
+          url: '/catalogo/produtos/getAll',
+          payload: { page: 0, family: 'manual' },
+          headers: { 'accept-encoding': encoding },
+        });
+      const plain = await app.inject({
+        method: 'POST',
+        url: '/catalogo/produtos/getAll',
+        payload: { page: 0, family: 'manual' },
+      });
+      const first = await ask();
+      const again = await ask();
 
-    expect(first.headers['content-encoding']).toBe(encoding);
-    expect(first.headers['vary']).toMatch(/accept-encoding/i);
-    expect(inflate[encoding](first.rawPayload).toString()).toBe(plain.body);
-    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
-    expect(plain.headers['content-encoding']).toBeUndefined();
-  });
+      expect(first.headers['content-encoding']).toBe(encoding);
+      expect(first.headers['vary']).toMatch(/accept-encoding/i);
+      expect(inflate[encoding](first.rawPayload).toString()).toBe(plain.body);
+      expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+    },
+  );
 
   it('a small answer goes uncompressed', async () => {
     const { app } = await build();

@@ -25,8 +25,20 @@ describe.skipIf(postgres === null)('the catalogue on PostgreSQL', () => {
 
   it.each([
     ['a page', 'produtos/getAll', { page: 1, family: 'manual' }, { totalPages: 3, count: 5 }, ['manual 2', 'manual 3']],
-    ['the last, short page', 'produtos/getAll', { page: 2, family: 'manual' }, { totalPages: 3, count: 5 }, ['manual 4']],
-    ['a page far past the end', 'produtos/getAll', { page: 2 ** 40, family: 'manual' }, { totalPages: 3, count: 5 }, []],
+    [
+      'the last, short page',
+      'produtos/getAll',
+      { page: 2, family: 'manual' },
+      { totalPages: 3, count: 5 },
+      ['manual 4'],
+    ],
+    [
+      'a page far past the end',
+      'produtos/getAll',
+      { page: 2 ** 40, family: 'manual' },
+      { totalPages: 3, count: 5 },
+      [],
+    ],
     ['an empty family', 'produtos/getAll', { page: 0, family: 'automacao' }, { totalPages: 0, count: 0 }, []],
     ['videos', 'videos/getAll', { page: 1 }, { totalPages: 2, count: 3 }, ['Vídeo 2']],
   ])('answers %s as the embedded engine does', async (_name, address, body, counts, expected) => {
@@ -50,7 +62,10 @@ describe.skipIf(postgres === null)('the catalogue on PostgreSQL', () => {
     await app.repositories.catalogue.replace({ produtos: [record], videos: [] });
     const { body } = await postJson(app, '/catalogo/produtos/getAll', { page: 0, family: 'balanca' });
     expect(body['data']).toEqual([record]);
-    expect(await app.repositories.catalogue.pictureFacts(record._id)).toEqual({ title: record.title, family: 'balanca' });
+    expect(await app.repositories.catalogue.pictureFacts(record._id)).toEqual({
+      title: record.title,
+      family: 'balanca',
+    });
     expect(await app.repositories.catalogue.pictureFacts('a30000000000000000000009')).toBeUndefined();
   });
 
@@ -58,7 +73,8 @@ describe.skipIf(postgres === null)('the catalogue on PostgreSQL', () => {
     const url = await postgres!.freshDatabase();
     const one = await build({ DATABASE_URL: url });
     const two = await build({ DATABASE_URL: url });
-    const manual = async (app: typeof one.app) => postJson(app, '/catalogo/produtos/getAll', { page: 0, family: 'manual' });
+    const manual = async (app: typeof one.app) =>
+      postJson(app, '/catalogo/produtos/getAll', { page: 0, family: 'manual' });
     // Both have answered (and kept) the first page of the demo catalogue.
     expect((await manual(one.app)).body['count']).toBe(27);
     expect((await manual(two.app)).body['count']).toBe(27);
@@ -66,10 +82,14 @@ describe.skipIf(postgres === null)('the catalogue on PostgreSQL', () => {
     const file = path.join(one.dataDir, 'new.json');
     await fs.writeFile(file, JSON.stringify(catalogue({ manual: 4 })));
     const errors: string[] = [];
-    const code = await runCatalogueCommand(['import', file], { DATA_DIR: one.dataDir, DATABASE_URL: url }, {
-      log: () => undefined,
-      error: (line) => errors.push(line),
-    });
+    const code = await runCatalogueCommand(
+      ['import', file],
+      { DATA_DIR: one.dataDir, DATABASE_URL: url },
+      {
+        log: () => undefined,
+        error: (line) => errors.push(line),
+      },
+    );
     expect([code, errors]).toEqual([0, []]);
 
     for (const app of [one.app, two.app]) {

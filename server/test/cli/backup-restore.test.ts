@@ -100,7 +100,9 @@ describe('backup and restore of the embedded database', () => {
     // Not under a running server.
     const refused = capture();
     expect(await runRestoreCommand([backupFile], { DATA_DIR: live, INIT_CWD: live }, refused.out)).toBe(1);
-    expect(refused.lines.error[0]).toMatch(/^The server is running on .* \(process \d+\)\. Stop it, then restore; nothing was changed\.$/);
+    expect(refused.lines.error[0]).toMatch(
+      /^The server is running on .* \(process \d+\)\. Stop it, then restore; nothing was changed\.$/,
+    );
     await server.stop();
 
     // Into a fresh folder: a server started on it serves every quote of the backup, to the same account.
@@ -108,7 +110,9 @@ describe('backup and restore of the embedded database', () => {
     await fs.copyFile(path.join(live, 'demo-account.txt'), path.join(fresh, 'demo-account.txt'));
     const restored = capture();
     expect(await runRestoreCommand([backupFile], { DATA_DIR: fresh }, restored.out)).toBe(0);
-    expect(restored.lines.log).toEqual([`Restored ${path.join(fresh, 'valdresco.db')} from ${backupFile}: ${ids.length} quotes, 1 accounts.`]);
+    expect(restored.lines.log).toEqual([
+      `Restored ${path.join(fresh, 'valdresco.db')} from ${backupFile}: ${ids.length} quotes, 1 accounts.`,
+    ]);
     const again = await startServer(fresh);
     try {
       const answer = await again.client.request({
@@ -144,16 +148,35 @@ describe('backup and restore of the embedded database', () => {
   }, 30_000);
 
   it.each([
-    ['a file that is not a database', 'not-a-db.db', 'this is text, not SQLite', /^Nothing was restored\. .*not-a-db\.db is not a database backup: /],
-    ['a database of something else', 'other.db', 'other-db', /^Nothing was restored\. .*other\.db is not a backup of this server's database\.$/],
-    ['a backup of a newer server', 'newer.db', 'newer-db', /^Nothing was restored\. .*newer\.db has schema version 99, newer than this server's \d+; restore it with a newer server\.$/],
+    [
+      'a file that is not a database',
+      'not-a-db.db',
+      'this is text, not SQLite',
+      /^Nothing was restored\. .*not-a-db\.db is not a database backup: /,
+    ],
+    [
+      'a database of something else',
+      'other.db',
+      'other-db',
+      /^Nothing was restored\. .*other\.db is not a backup of this server's database\.$/,
+    ],
+    [
+      'a backup of a newer server',
+      'newer.db',
+      'newer-db',
+      /^Nothing was restored\. .*newer\.db has schema version 99, newer than this server's \d+; restore it with a newer server\.$/,
+    ],
     ['a missing file', 'missing.db', null, /^Nothing was restored\. There is no file .*missing\.db\.$/],
   ])('refuses %s and leaves the database as it was', async (_name, name, content, message) => {
     const dataDir = await tempDir();
     const file = path.join(dataDir, name);
     if (content === 'other-db' || content === 'newer-db') {
       const db = openSqliteFile(file);
-      db.exec(content === 'other-db' ? 'CREATE TABLE t (x)' : 'CREATE TABLE schema_migrations (version INTEGER); INSERT INTO schema_migrations VALUES (99)');
+      db.exec(
+        content === 'other-db'
+          ? 'CREATE TABLE t (x)'
+          : 'CREATE TABLE schema_migrations (version INTEGER); INSERT INTO schema_migrations VALUES (99)',
+      );
       db.close();
     } else if (content !== null) {
       await fs.writeFile(file, content);
@@ -183,7 +206,11 @@ describe('backup and restore of the embedded database', () => {
     ['restore', runRestoreCommand, ['copy.db']],
   ] as const)('%s refuses on PostgreSQL and says what to use instead', async (_name, run, args) => {
     const { lines, out } = capture();
-    expect(await run([...args], { DATA_DIR: await tempDir(), DATABASE_URL: 'postgres://db.example/valdresco' }, out)).toBe(1);
-    expect(lines.error).toEqual([expect.stringMatching(/^DATABASE_URL is set: the data is in PostgreSQL\. Back it up with pg_dump/)]);
+    expect(
+      await run([...args], { DATA_DIR: await tempDir(), DATABASE_URL: 'postgres://db.example/valdresco' }, out),
+    ).toBe(1);
+    expect(lines.error).toEqual([
+      expect.stringMatching(/^DATABASE_URL is set: the data is in PostgreSQL\. Back it up with pg_dump/),
+    ]);
   });
 });

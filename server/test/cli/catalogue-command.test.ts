@@ -33,8 +33,18 @@ describe('catalogue import', () => {
   });
 
   const refusals: [string, string[], string | null, RegExp][] = [
-    ['a file with a bad record', ['import', 'bad.json'], JSON.stringify({ produtos: [{ _id: 'x' }], videos: [] }), /bad\.json was not imported; the catalogue is unchanged\. The field "produtos\[0\]\.\w+" is missing\.$/],
-    ['a file that is not JSON', ['import', 'bad.json'], '{"produtos":', /was not imported; the catalogue is unchanged\. The file is not valid JSON/],
+    [
+      'a file with a bad record',
+      ['import', 'bad.json'],
+      JSON.stringify({ produtos: [{ _id: 'x' }], videos: [] }),
+      /bad\.json was not imported; the catalogue is unchanged\. The field "produtos\[0\]\.\w+" is missing\.$/,
+    ],
+    [
+      'a file that is not JSON',
+      ['import', 'bad.json'],
+      '{"produtos":',
+      /was not imported; the catalogue is unchanged\. The file is not valid JSON/,
+    ],
     ['a missing file', ['import', 'missing.json'], null, /^There is no file .*missing\.json\.$/],
     ['no file named', ['import'], null, /^Usage: npm run catalogue -- import FILE\.json$/],
     ['an unknown command', ['export', 'x.json'], null, /^Usage: /],

@@ -44,7 +44,9 @@ describe('the store socket client', () => {
   });
 
   it('fails to open, naming the close code, when the store does not sign the socket in', async () => {
-    await expect(StoreSocketClient.open(server.url, 'no-such-token')).rejects.toThrow(/closed the socket \(code 4401\)/);
+    await expect(StoreSocketClient.open(server.url, 'no-such-token')).rejects.toThrow(
+      /closed the socket \(code 4401\)/,
+    );
   });
 
   it.each([
@@ -69,9 +71,11 @@ describe('the store socket client', () => {
 
   it('ask resolves with the answer of a request the store accepts', async () => {
     const client = await open();
-    expect(await client.ask({ op: 'set', path: 'orcamentos/q-1', data: quote('q-1', ALICE.email, 100) })).toMatchObject({
-      op: 'done',
-    });
+    expect(await client.ask({ op: 'set', path: 'orcamentos/q-1', data: quote('q-1', ALICE.email, 100) })).toMatchObject(
+      {
+        op: 'done',
+      },
+    );
     const answer = (await client.ask({ op: 'get', path: 'orcamentos/q-1' })) as Extract<StoreResponse, { op: 'doc' }>;
     expect(answer.doc?.id).toBe('q-1');
   });

@@ -28,7 +28,13 @@ const NOW = Date.UTC(2026, 2, 5, 12);
 /** What every engine must offer once migrated, old data or not. */
 async function expectWorkingStorage(storage: OpenStorage): Promise<void> {
   const { quotes, pdfFiles, windowCounts } = storage.repositories;
-  const quote = { id: 'q-novo', createdBy: ANA.email, dataNanos: 1_772_679_600_000_000_000n, pedidoCheck: false, json: '{"id":"q-novo"}' };
+  const quote = {
+    id: 'q-novo',
+    createdBy: ANA.email,
+    dataNanos: 1_772_679_600_000_000_000n,
+    pedidoCheck: false,
+    json: '{"id":"q-novo"}',
+  };
   expect(await quotes.put(quote)).toBe('written');
   expect(await quotes.get('q-novo')).toEqual({ createdBy: ANA.email, json: '{"id":"q-novo"}' });
   const name = await pdfFiles.save(Buffer.from('%PDF-1.7'));
@@ -42,7 +48,9 @@ describe('migrations of the embedded SQLite', () => {
   const schemaOf = (file: string) => {
     const db = openSqliteFile(file, { readonly: true });
     const rows = db
-      .prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name")
+      .prepare(
+        "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name",
+      )
       .all() as { type: string; name: string; sql: string | null }[];
     db.close();
     return rows.map((row) => ({ ...row, sql: row.sql?.replace(/\s+/g, ' ').trim() ?? null }));
@@ -52,9 +60,13 @@ describe('migrations of the embedded SQLite', () => {
     const file = path.join(await tempDir(), 'valdresco.db');
     openSqlite(file, sqliteMigrations).close();
     const once = schemaOf(file);
-    expect(once.map((t) => t.name)).toEqual(expect.arrayContaining(['accounts', 'meta', 'orcamentos', 'produto', 'sessions', 'video']));
+    expect(once.map((t) => t.name)).toEqual(
+      expect.arrayContaining(['accounts', 'meta', 'orcamentos', 'produto', 'sessions', 'video']),
+    );
     const db = openSqlite(file, sqliteMigrations);
-    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(versions(sqliteMigrations));
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(
+      versions(sqliteMigrations),
+    );
     db.close();
     expect(schemaOf(file)).toEqual(once);
   });
@@ -72,7 +84,11 @@ describe('migrations of the embedded SQLite', () => {
       expect(await catalogue.isInitialised()).toBe(true);
       const { records, count } = await catalogue.produtos('balanca', 0, 10);
       expect(count).toBe(1);
-      expect(records[0]).toMatchObject({ title: 'Balança 300 kg', __v: 2, videos: [{ title_video: 'Montagem', link_video: 'https://youtu.be/abcdefghijk' }] });
+      expect(records[0]).toMatchObject({
+        title: 'Balança 300 kg',
+        __v: 2,
+        videos: [{ title_video: 'Montagem', link_video: 'https://youtu.be/abcdefghijk' }],
+      });
       expect(await accounts.findSessionAccount(SESSION, NOW)).toEqual({ ...ANA, role: 'representative' });
       await expectWorkingStorage(storage);
     } finally {
@@ -111,7 +127,20 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
     expect(rows.map((r: { version: number }) => r.version)).toEqual(versions(postgresMigrations));
     await Promise.all(pools.map((pool) => pool.end()));
     const tables = (await schemaOf(url)).columns.map((c: { table_name: string }) => c.table_name);
-    expect(new Set(tables)).toEqual(new Set(['accounts', 'audit_log', 'catalogue_meta', 'quote_requests', 'orcamentos', 'pdf_documents', 'produto', 'sessions', 'window_counts', 'video']));
+    expect(new Set(tables)).toEqual(
+      new Set([
+        'accounts',
+        'audit_log',
+        'catalogue_meta',
+        'quote_requests',
+        'orcamentos',
+        'pdf_documents',
+        'produto',
+        'sessions',
+        'window_counts',
+        'video',
+      ]),
+    );
   });
 
   it('brings the last shipped schema up to date, keeping its data; the server then seeds the catalogue', async () => {
@@ -124,7 +153,10 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
     const settings = loadSettings({ DATA_DIR: await tempDir(), DATABASE_URL: url, LOG_LEVEL: 'silent' });
     const storage = await openStorage(settings);
     try {
-      expect(await storage.repositories.accounts.findSessionAccount(SESSION, NOW)).toEqual({ ...ANA, role: 'representative' });
+      expect(await storage.repositories.accounts.findSessionAccount(SESSION, NOW)).toEqual({
+        ...ANA,
+        role: 'representative',
+      });
       const old = await storage.repositories.quotes.get('q-antigo');
       expect(old?.createdBy).toBe(ANA.email);
       expect(JSON.parse(old!.json)).toMatchObject({ cliente: 'Fazenda Antiga', pedidoCheck: true, valor: 21 });

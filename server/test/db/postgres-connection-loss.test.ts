@@ -3,7 +3,11 @@ import { isConnectionLoss } from '../../src/db/postgres-connection-loss.js';
 
 describe('isConnectionLoss', () => {
   it.each([
-    ['a session ended by the server', { code: '57P01', message: 'terminating connection due to administrator command' }, true],
+    [
+      'a session ended by the server',
+      { code: '57P01', message: 'terminating connection due to administrator command' },
+      true,
+    ],
     ['a connection failure (class 08)', { code: '08006', message: 'connection failure' }, true],
     ['a reset socket', Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }), true],
     ['a connection the driver saw end', new Error('Connection terminated unexpectedly'), true],

@@ -115,7 +115,7 @@ describe(`the SQLite interface on ${driver}`, () => {
   it.each([
     ['a new file', {}],
     ['an existing file read-only', { readonly: true }],
-  ])('opens %s waiting up to 5 s for another connection\'s lock', async (_name, options) => {
+  ])("opens %s waiting up to 5 s for another connection's lock", async (_name, options) => {
     const { db, file } = await table();
     db.close();
     const opened = openSqliteFile(file, options);

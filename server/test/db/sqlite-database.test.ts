@@ -35,7 +35,11 @@ describe('openSqlite', () => {
 
   it('leaves no trace of a failing migration and reports it', async () => {
     const file = path.join(await tempDir(), 'x.db');
-    const broken: Migration = { version: 2, name: 'broken', sql: 'CREATE TABLE half (id INTEGER); CREATE TABLE one (id INTEGER)' };
+    const broken: Migration = {
+      version: 2,
+      name: 'broken',
+      sql: 'CREATE TABLE half (id INTEGER); CREATE TABLE one (id INTEGER)',
+    };
     expect(() => openSqlite(file, [first, broken])).toThrow(/table one already exists/);
     const db = openSqlite(file, [first]);
     try {

@@ -51,12 +51,24 @@ describe(`the SQLite driver on Node ${process.versions.node}`, () => {
 
   const cases: [string, string, RegExp | string][] = [
     ['an unknown driver', 'sqlite3', /^SQLITE_DRIVER must be one of node:sqlite, better-sqlite3, not "sqlite3"\.$/],
-    ['node:sqlite', 'node:sqlite', hasNodeSqlite ? 'node:sqlite' : /^SQLITE_DRIVER=node:sqlite needs Node 22\.16 or newer; this is v/],
-    ['better-sqlite3', 'better-sqlite3', abortsBetterSqlite12 ? /^better-sqlite3 12\.\S+ aborts on Node / : 'better-sqlite3'],
+    [
+      'node:sqlite',
+      'node:sqlite',
+      hasNodeSqlite ? 'node:sqlite' : /^SQLITE_DRIVER=node:sqlite needs Node 22\.16 or newer; this is v/,
+    ],
+    [
+      'better-sqlite3',
+      'better-sqlite3',
+      abortsBetterSqlite12 ? /^better-sqlite3 12\.\S+ aborts on Node / : 'better-sqlite3',
+    ],
   ];
-  it.each(cases)('with SQLITE_DRIVER naming %s, uses it or refuses it in one plain sentence', async (_name, wanted, outcome) => {
-    const { answer } = openIn(await tempDir(), { SQLITE_DRIVER: wanted });
-    if (typeof outcome === 'string') expect(answer).toMatchObject({ driver: outcome, n: 42 });
-    else expect(answer['error']).toMatch(outcome);
-  }, 30_000);
+  it.each(cases)(
+    'with SQLITE_DRIVER naming %s, uses it or refuses it in one plain sentence',
+    async (_name, wanted, outcome) => {
+      const { answer } = openIn(await tempDir(), { SQLITE_DRIVER: wanted });
+      if (typeof outcome === 'string') expect(answer).toMatchObject({ driver: outcome, n: 42 });
+      else expect(answer['error']).toMatch(outcome);
+    },
+    30_000,
+  );
 });

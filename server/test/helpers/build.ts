@@ -22,7 +22,12 @@ export async function tempDir(prefix = 'vdc-test-'): Promise<string> {
 /** The whole app on a temporary DATA_DIR, closed when the current test ends; env adds settings. */
 export async function build(env: Record<string, string> = {}): Promise<Built> {
   const dataDir = await tempDir();
-  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'error', ...env });
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'no-app'),
+    LOG_LEVEL: 'error',
+    ...env,
+  });
   const app = await buildApp(settings);
   onTestFinished(() => app.close());
   return { app, settings, dataDir };

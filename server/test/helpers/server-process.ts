@@ -14,7 +14,15 @@ export class ServerProcesses {
   environment(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdresco-process-'));
     this.dirs.push(dataDir);
-    return { ...process.env, INIT_CWD: '', PORT: '0', DATA_DIR: dataDir, APP_DIR: dataDir, LOG_LEVEL: 'error', ...extra };
+    return {
+      ...process.env,
+      INIT_CWD: '',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      APP_DIR: dataDir,
+      LOG_LEVEL: 'error',
+      ...extra,
+    };
   }
 
   /** Starts a server; resolves with its base address (ending in "/") once it listens. */

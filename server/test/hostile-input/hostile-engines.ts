@@ -13,5 +13,7 @@ afterAll(async () => postgres?.stop());
 /** The embedded SQLite always; PostgreSQL too when a server binary or DATABASE_URL is there. */
 export const hostileEngines: HostileEngine[] = [
   { name: 'SQLite', env: async () => ({}) },
-  ...(postgres === null ? [] : [{ name: 'PostgreSQL', env: async () => ({ DATABASE_URL: await postgres.freshDatabase() }) }]),
+  ...(postgres === null
+    ? []
+    : [{ name: 'PostgreSQL', env: async () => ({ DATABASE_URL: await postgres.freshDatabase() }) }]),
 ];

@@ -25,8 +25,18 @@ export interface Services {
  * The whole server on a temporary DATA_DIR and the engine's storage, with one signed-in
  * representative; the limits on mail and PDFs are raised so that they do not hide the checks.
  */
-export async function services(engine: HostileEngine, tally: CaseTally, env: Record<string, string> = {}): Promise<Services> {
-  const { app, dataDir, settings } = await build({ PDF_TOKEN, MAIL_RATE_MAX: '100000', PDF_RATE_MAX: '100000', ...(await engine.env()), ...env });
+export async function services(
+  engine: HostileEngine,
+  tally: CaseTally,
+  env: Record<string, string> = {},
+): Promise<Services> {
+  const { app, dataDir, settings } = await build({
+    PDF_TOKEN,
+    MAIL_RATE_MAX: '100000',
+    PDF_RATE_MAX: '100000',
+    ...(await engine.env()),
+    ...env,
+  });
   await app.accounts.addAccount(REP.email, REP.password);
   const login = await app.inject({ method: 'POST', url: '/auth/login', payload: REP });
   expect(login.statusCode).toBe(200);

@@ -8,7 +8,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { invoice as sampleInvoice } from '../pdf/pdf-fixture.js';
 import { CaseTally } from './case-tally.js';
 import { hostileEngines } from './hostile-engines.js';
-import { deepNesting, fromPlain, hostileText, hostileValue, jsonText, mutated, notJson, urlPart, type Json } from './hostile-json.js';
+import {
+  deepNesting,
+  fromPlain,
+  hostileText,
+  hostileValue,
+  jsonText,
+  mutated,
+  notJson,
+  urlPart,
+  type Json,
+} from './hostile-json.js';
 import { PDF_TOKEN, REP, services, unchanged } from './hostile-services.js';
 import { expectNoServerError, expectPlainRefusal } from './plain-refusal.js';
 
@@ -52,7 +62,10 @@ interface HostileRequest {
 function hostileRequest(valid: Json): fc.Arbitrary<HostileRequest> {
   return fc.record({
     body: hostileBody(valid),
-    contentType: fc.oneof({ weight: 4, arbitrary: fc.constant('application/json') }, { weight: 1, arbitrary: contentTypes }),
+    contentType: fc.oneof(
+      { weight: 4, arbitrary: fc.constant('application/json') },
+      { weight: 1, arbitrary: contentTypes },
+    ),
     encoding: fc.option(fc.constantFrom('gzip', 'br', 'deflate', 'identity', 'x-unknown'), { freq: 8, nil: undefined }),
     address: fc.ipV4(),
   });
@@ -66,7 +79,10 @@ function send(app: FastifyInstance, url: string, r: HostileRequest) {
 }
 
 /** 2xx with the route's normal answer, or a plain refusal. */
-function expectNormalOrRefusal(response: LightMyRequestResponse, normal: (body: Record<string, unknown>) => void): void {
+function expectNormalOrRefusal(
+  response: LightMyRequestResponse,
+  normal: (body: Record<string, unknown>) => void,
+): void {
   expectNoServerError(response);
   if (response.statusCode >= 400) {
     expectPlainRefusal(response);
@@ -76,14 +92,34 @@ function expectNormalOrRefusal(response: LightMyRequestResponse, normal: (body: 
 }
 
 const pageOf = (body: Record<string, unknown>) => {
-  expect(body).toEqual(expect.objectContaining({ page: expect.any(Number), totalPages: expect.any(Number), data: expect.any(Array) }));
+  expect(body).toEqual(
+    expect.objectContaining({ page: expect.any(Number), totalPages: expect.any(Number), data: expect.any(Array) }),
+  );
 };
 
 describe.each(hostileEngines)('on $name', (engine) => {
   describe('JSON routes', () => {
-    const routes: { name: string; url: string; valid: Json; normal: (body: Record<string, unknown>) => void; runs: number }[] = [
-      { name: 'POST /catalogo/produtos/getAll', url: '/catalogo/produtos/getAll', valid: fromPlain({ page: 0, family: 'manual' }), normal: pageOf, runs: 300 },
-      { name: 'POST /catalogo/videos/getAll', url: '/catalogo/videos/getAll', valid: fromPlain({ page: 0 }), normal: pageOf, runs: 300 },
+    const routes: {
+      name: string;
+      url: string;
+      valid: Json;
+      normal: (body: Record<string, unknown>) => void;
+      runs: number;
+    }[] = [
+      {
+        name: 'POST /catalogo/produtos/getAll',
+        url: '/catalogo/produtos/getAll',
+        valid: fromPlain({ page: 0, family: 'manual' }),
+        normal: pageOf,
+        runs: 300,
+      },
+      {
+        name: 'POST /catalogo/videos/getAll',
+        url: '/catalogo/videos/getAll',
+        valid: fromPlain({ page: 0 }),
+        normal: pageOf,
+        runs: 300,
+      },
       {
         name: 'POST /catalogo/email/sendMail',
         url: '/catalogo/email/sendMail',
@@ -107,18 +143,25 @@ describe.each(hostileEngines)('on $name', (engine) => {
       },
     ];
 
-    it.each(routes)('$name: malformed bodies, wrong types, odd content types and encodings', async ({ name, url, valid, normal, runs }) => {
-      const s = await services(engine, tally);
-      await fc.assert(
-        fc.asyncProperty(hostileRequest(valid), async (r) => {
-          await unchanged(s, name, async () => expectNormalOrRefusal(await send(s.app, url, r), normal));
-        }),
-        { numRuns: runs },
-      );
-      // The representative's own session survived all of it.
-      const session = await s.app.inject({ method: 'GET', url: '/auth/session', headers: { authorization: `Bearer ${s.session}` } });
-      expect(session.json()).toEqual({ user: expect.objectContaining({ email: REP.email }) });
-    });
+    it.each(routes)(
+      '$name: malformed bodies, wrong types, odd content types and encodings',
+      async ({ name, url, valid, normal, runs }) => {
+        const s = await services(engine, tally);
+        await fc.assert(
+          fc.asyncProperty(hostileRequest(valid), async (r) => {
+            await unchanged(s, name, async () => expectNormalOrRefusal(await send(s.app, url, r), normal));
+          }),
+          { numRuns: runs },
+        );
+        // The representative's own session survived all of it.
+        const session = await s.app.inject({
+          method: 'GET',
+          url: '/auth/session',
+          headers: { authorization: `Bearer ${s.session}` },
+        });
+        expect(session.json()).toEqual({ user: expect.objectContaining({ email: REP.email }) });
+      },
+    );
   });
 
   describe('well-formed bodies whose every text is hostile', () => {
@@ -127,7 +170,12 @@ describe.each(hostileEngines)('on $name', (engine) => {
       await fc.assert(
         fc.asyncProperty(textUpTo(320), textUpTo(1024), fc.ipV4(), async (email, password, address) => {
           await unchanged(s, 'POST /auth/login', async () => {
-            const answer = await s.app.inject({ method: 'POST', url: '/auth/login', payload: { email, password }, remoteAddress: address });
+            const answer = await s.app.inject({
+              method: 'POST',
+              url: '/auth/login',
+              payload: { email, password },
+              remoteAddress: address,
+            });
             expectPlainRefusal(answer);
             // No address holds NUL; such a text is refused for its form.
             if (email.includes('\u0000')) expect(answer.statusCode).toBe(400);
@@ -142,14 +190,22 @@ describe.each(hostileEngines)('on $name', (engine) => {
       const s = await services(engine, tally);
       let sent = 0;
       await fc.assert(
-        fc.asyncProperty(textUpTo(20_000).filter((t) => t !== ''), textUpTo(20_000).filter((t) => t !== ''), async (html, text) => {
-          await unchanged(s, 'POST /catalogo/email/sendMail', async () => {
-            const answer = await s.app.inject({ method: 'POST', url: '/catalogo/email/sendMail', payload: { messageHtml: html, message: text } });
-            expect(answer.statusCode, answer.body).toBe(200);
-            expect(answer.json()).toEqual({ sent: true });
-            sent += 1;
-          });
-        }),
+        fc.asyncProperty(
+          textUpTo(20_000).filter((t) => t !== ''),
+          textUpTo(20_000).filter((t) => t !== ''),
+          async (html, text) => {
+            await unchanged(s, 'POST /catalogo/email/sendMail', async () => {
+              const answer = await s.app.inject({
+                method: 'POST',
+                url: '/catalogo/email/sendMail',
+                payload: { messageHtml: html, message: text },
+              });
+              expect(answer.statusCode, answer.body).toBe(200);
+              expect(answer.json()).toEqual({ sent: true });
+              sent += 1;
+            });
+          },
+        ),
         { numRuns: 100 },
       );
       const outbox = await fs.readdir(path.join(s.dataDir, 'outbox'));
@@ -170,7 +226,9 @@ describe.each(hostileEngines)('on $name', (engine) => {
       });
       const invoice = fc.record({
         id: textUpTo(100),
-        data: fc.date({ min: new Date('1900-01-01'), max: new Date('2199-12-31'), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10).split('-').reverse().join('/')),
+        data: fc
+          .date({ min: new Date('1900-01-01'), max: new Date('2199-12-31'), noInvalidDate: true })
+          .map((d) => d.toISOString().slice(0, 10).split('-').reverse().join('/')),
         cliente: textUpTo(500),
         fazenda: textUpTo(500),
         endereco: textUpTo(500),
@@ -185,9 +243,16 @@ describe.each(hostileEngines)('on $name', (engine) => {
       await fc.assert(
         fc.asyncProperty(invoice, async (inv) => {
           await unchanged(s, 'POST /pdf/api/v1/pdf', async () => {
-            const made = await s.app.inject({ method: 'POST', url: `/pdf/api/v1/pdf?x-access-token=${PDF_TOKEN}`, payload: { invoice: inv } });
+            const made = await s.app.inject({
+              method: 'POST',
+              url: `/pdf/api/v1/pdf?x-access-token=${PDF_TOKEN}`,
+              payload: { invoice: inv },
+            });
             expect(made.statusCode, made.body).toBe(200);
-            const file = await s.app.inject({ method: 'GET', url: `${new URL(made.json<{ url: string }>().url).pathname}?x-access-token=${PDF_TOKEN}` });
+            const file = await s.app.inject({
+              method: 'GET',
+              url: `${new URL(made.json<{ url: string }>().url).pathname}?x-access-token=${PDF_TOKEN}`,
+            });
             expect(file.statusCode).toBe(200);
             expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
           });
@@ -206,7 +271,14 @@ describe.each(hostileEngines)('on $name', (engine) => {
     const authorization = fc.oneof(
       headerText.map((t) => `Bearer ${t}`),
       headerText,
-      fc.constantFrom('Bearer', 'Bearer ', 'bearer x y', 'Basic YWxhZGRpbjpvcGVuc2VzYW1l', 'Bearer ../../etc/passwd', "Bearer ' OR 1=1 --"),
+      fc.constantFrom(
+        'Bearer',
+        'Bearer ',
+        'bearer x y',
+        'Basic YWxhZGRpbjpvcGVuc2VzYW1l',
+        'Bearer ../../etc/passwd',
+        "Bearer ' OR 1=1 --",
+      ),
     );
 
     it('sign-out answers 204 and the session check says nobody, whatever the token; no real session ends', async () => {
@@ -214,11 +286,20 @@ describe.each(hostileEngines)('on $name', (engine) => {
       await fc.assert(
         fc.asyncProperty(authorization, fc.option(hostileBody(null), { nil: undefined }), async (header, body) => {
           await unchanged(s, 'POST /auth/logout', async () => {
-            const out = await s.app.inject({ method: 'POST', url: '/auth/logout', headers: { authorization: header, 'content-type': 'application/json' }, ...(body === undefined ? {} : { payload: body }) });
+            const out = await s.app.inject({
+              method: 'POST',
+              url: '/auth/logout',
+              headers: { authorization: header, 'content-type': 'application/json' },
+              ...(body === undefined ? {} : { payload: body }),
+            });
             if (out.statusCode !== 204) expectPlainRefusal(out);
           });
           await unchanged(s, 'GET /auth/session', async () => {
-            const check = await s.app.inject({ method: 'GET', url: '/auth/session', headers: { authorization: header } });
+            const check = await s.app.inject({
+              method: 'GET',
+              url: '/auth/session',
+              headers: { authorization: header },
+            });
             expect(check.statusCode).toBe(200);
             expect(check.json()).toEqual({ user: null });
           });
@@ -229,18 +310,45 @@ describe.each(hostileEngines)('on $name', (engine) => {
 
     it('the PDF service wants its exact token, in any query string, and serves no file but its own', async () => {
       const s = await services(engine, tally);
-      const made = await s.app.inject({ method: 'POST', url: `/pdf/api/v1/pdf?x-access-token=${PDF_TOKEN}`, payload: { invoice: sampleInvoice() } });
+      const made = await s.app.inject({
+        method: 'POST',
+        url: `/pdf/api/v1/pdf?x-access-token=${PDF_TOKEN}`,
+        payload: { invoice: sampleInvoice() },
+      });
       const real = new URL(made.json<{ url: string }>().url).pathname.split('/').pop()!;
       const token = fc.oneof(
         fc.constant(PDF_TOKEN),
-        fc.constantFrom(PDF_TOKEN.toUpperCase(), PDF_TOKEN.slice(1), `${PDF_TOKEN} `, `${PDF_TOKEN}&x-access-token=${PDF_TOKEN}`, '', "' OR 1=1"),
+        fc.constantFrom(
+          PDF_TOKEN.toUpperCase(),
+          PDF_TOKEN.slice(1),
+          `${PDF_TOKEN} `,
+          `${PDF_TOKEN}&x-access-token=${PDF_TOKEN}`,
+          '',
+          "' OR 1=1",
+        ),
         headerText,
       );
       const file = fc.oneof(
-        fc.constantFrom(real, real.toUpperCase(), real.replace('.pdf', ''), `${real}/`, `..%2f${real}`, '..%2f..%2fvaldresco.db', '%2e%2e%2fpdf-token', '%00.pdf', '.pdf'),
+        fc.constantFrom(
+          real,
+          real.toUpperCase(),
+          real.replace('.pdf', ''),
+          `${real}/`,
+          `..%2f${real}`,
+          '..%2f..%2fvaldresco.db',
+          '%2e%2e%2fpdf-token',
+          '%00.pdf',
+          '.pdf',
+        ),
         hostileText.map((t) => urlPart(t.slice(0, 300))),
       );
-      const queryKey = fc.constantFrom('x-access-token', 'x-access-token[]', 'x-access-token[a]', 'X-Access-Token', 'x-access-token%00');
+      const queryKey = fc.constantFrom(
+        'x-access-token',
+        'x-access-token[]',
+        'x-access-token[a]',
+        'X-Access-Token',
+        'x-access-token%00',
+      );
       await fc.assert(
         fc.asyncProperty(file, queryKey, token, async (name, key, value) => {
           await unchanged(s, 'GET /pdf/files/:file', async () => {

@@ -2,7 +2,8 @@ import { expect } from 'vitest';
 import type { LightMyRequestResponse as Response } from 'fastify';
 
 /** What must never show in an answer: stack frames, file paths, engine and library internals. */
-const INTERNALS = /\bat \S+ \(|node_modules|\/src\/|SQLITE|sqlite3|SyntaxError|TypeError|RangeError|FST_|ECONN|undefined|\[object /;
+const INTERNALS =
+  /\bat \S+ \(|node_modules|\/src\/|SQLITE|sqlite3|SyntaxError|TypeError|RangeError|FST_|ECONN|undefined|\[object /;
 
 /**
  * A sentence a person can read: starts with a capital letter, ends with a full stop, one line,

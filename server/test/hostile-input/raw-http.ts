@@ -21,7 +21,12 @@ export function rawHttp(port: number, request: string, untilClose = false): Prom
       const [head, body] = received.split('\r\n\r\n');
       const length = Number(/content-length: (\d+)/i.exec(head ?? '')?.[1] ?? NaN);
       // A refusal ends with its body; an accepted handshake has none.
-      if (!untilClose && body !== undefined && (received.startsWith('HTTP/1.1 101') || Buffer.byteLength(body, 'latin1') >= length)) finish();
+      if (
+        !untilClose &&
+        body !== undefined &&
+        (received.startsWith('HTTP/1.1 101') || Buffer.byteLength(body, 'latin1') >= length)
+      )
+        finish();
     });
     socket.on('close', finish);
     socket.on('error', () => undefined);
@@ -30,5 +35,8 @@ export function rawHttp(port: number, request: string, untilClose = false): Prom
 
 /** A WebSocket handshake on /db with these headers. */
 export function rawHandshake(port: number, headers: [string, string][]): Promise<{ status: number; body: string }> {
-  return rawHttp(port, `GET /db HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n`);
+  return rawHttp(
+    port,
+    `GET /db HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n`,
+  );
 }

@@ -22,7 +22,15 @@ async function builtApp(): Promise<string> {
 }
 
 describe('HTTP refusals', () => {
-  const cases: { name: string; method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string | Buffer; status: number; message: string }[] = [
+  const cases: {
+    name: string;
+    method: 'GET' | 'POST';
+    url: string;
+    headers?: Record<string, string>;
+    payload?: string | Buffer;
+    status: number;
+    message: string;
+  }[] = [
     {
       name: 'a body that does not decompress with its Content-Encoding',
       method: 'POST',
@@ -102,7 +110,12 @@ describe('HTTP refusals', () => {
 
   it.each(cases)('$name', async ({ method, url, headers, payload, status, message }) => {
     const { app } = await build({ APP_DIR: await builtApp() });
-    const answer = await app.inject({ method, url, ...(headers ? { headers } : {}), ...(payload === undefined ? {} : { payload }) });
+    const answer = await app.inject({
+      method,
+      url,
+      ...(headers ? { headers } : {}),
+      ...(payload === undefined ? {} : { payload }),
+    });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ statusCode: status, error: expect.any(String), message });
     expectPlainSentence(message);
@@ -110,9 +123,24 @@ describe('HTTP refusals', () => {
 
   it.each([
     ['not HTTP at all', 'GARBAGE\r\n\r\n', 400, 'The request is not valid HTTP.'],
-    ['a control character in a header', 'GET / HTTP/1.1\r\nHost: x\r\nX-Bad: a\u0001b\r\n\r\n', 400, 'The request is not valid HTTP.'],
-    ['both Content-Length and chunked', 'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', 400, 'The request is not valid HTTP.'],
-    ['headers over the size limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'The request headers are too large.'],
+    [
+      'a control character in a header',
+      'GET / HTTP/1.1\r\nHost: x\r\nX-Bad: a\u0001b\r\n\r\n',
+      400,
+      'The request is not valid HTTP.',
+    ],
+    [
+      'both Content-Length and chunked',
+      'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      400,
+      'The request is not valid HTTP.',
+    ],
+    [
+      'headers over the size limit',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'The request headers are too large.',
+    ],
   ])('a request the HTTP parser refuses (%s) gets a status and a sentence', async (_name, request, status, message) => {
     const { app } = await build();
     const port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
@@ -125,9 +153,17 @@ describe('HTTP refusals', () => {
     const { app } = await build();
     const port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
     // The request is answered; the body that Transfer-Encoding gzip announces is then refused by the parser.
-    const answer = await rawHttp(port, 'GET /%zz HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: gzip\r\nConnection: close\r\n\r\n', true);
+    const answer = await rawHttp(
+      port,
+      'GET /%zz HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: gzip\r\nConnection: close\r\n\r\n',
+      true,
+    );
     expect(answer.status).toBe(400);
-    expect(JSON.parse(answer.body)).toEqual({ statusCode: 400, error: 'Bad Request', message: 'The address is not correctly percent-encoded.' });
+    expect(JSON.parse(answer.body)).toEqual({
+      statusCode: 400,
+      error: 'Bad Request',
+      message: 'The address is not correctly percent-encoded.',
+    });
   });
 
   it('still reads a body that is gzip-compressed as it says', async () => {
@@ -147,7 +183,11 @@ describe('store refusals', () => {
   async function signedIn() {
     const { app } = await build();
     await app.accounts.addAccount('rep@valdresco.example', 'a long enough password');
-    const login = await app.inject({ method: 'POST', url: '/auth/login', payload: { email: 'rep@valdresco.example', password: 'a long enough password' } });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      payload: { email: 'rep@valdresco.example', password: 'a long enough password' },
+    });
     const { token } = login.json<{ token: string }>();
     const url = `${(await app.listen({ port: 0, host: '127.0.0.1' })).replace('http', 'ws')}/db`;
     const { client } = await StoreSocketClient.connect(url, token);
@@ -158,27 +198,60 @@ describe('store refusals', () => {
   it('names an unknown quote field in a short line', async () => {
     const { client } = await signedIn();
     const key = `\n${'k'.repeat(500)}`;
-    const answer = await client.set('orcamentos/q1', quote('q1', 'rep@valdresco.example', brasiliaMidnight(3, 5), { [key]: 1 }));
-    expect(answer).toEqual({ id: 1, op: 'error', message: `The field "\\n${'k'.repeat(59)}…" is not part of a quote.` });
+    const answer = await client.set(
+      'orcamentos/q1',
+      quote('q1', 'rep@valdresco.example', brasiliaMidnight(3, 5), { [key]: 1 }),
+    );
+    expect(answer).toEqual({
+      id: 1,
+      op: 'error',
+      message: `The field "\\n${'k'.repeat(59)}…" is not part of a quote.`,
+    });
   });
 
   it('refuses a document name with NUL or half a surrogate pair, which storage would refuse or turn into another name', async () => {
     const { client } = await signedIn();
     for (const name of ['q\ud800', 'q\udfff', 'q\udbff', 'q\u0000', '\u0000']) {
-      const answer = await client.set(`orcamentos/${name}`, quote(name, 'rep@valdresco.example', brasiliaMidnight(3, 5)));
-      expect(answer).toMatchObject({ op: 'error', message: 'A document name must be valid Unicode text without NUL characters.' });
+      const answer = await client.set(
+        `orcamentos/${name}`,
+        quote(name, 'rep@valdresco.example', brasiliaMidnight(3, 5)),
+      );
+      expect(answer).toMatchObject({
+        op: 'error',
+        message: 'A document name must be valid Unicode text without NUL characters.',
+      });
       const read = await client.request({ op: 'get', path: `orcamentos/${name}` });
-      expect(read).toMatchObject({ op: 'error', message: 'A document name must be valid Unicode text without NUL characters.' });
+      expect(read).toMatchObject({
+        op: 'error',
+        message: 'A document name must be valid Unicode text without NUL characters.',
+      });
     }
     const cursor = await client.request({
       op: 'query',
-      query: { collection: 'orcamentos', where: [['createdBy', '==', 'rep@valdresco.example']], startAfter: { data: { $timestamp: { seconds: 0, nanoseconds: 0 } }, id: 'q\u0000' } },
+      query: {
+        collection: 'orcamentos',
+        where: [['createdBy', '==', 'rep@valdresco.example']],
+        startAfter: { data: { $timestamp: { seconds: 0, nanoseconds: 0 } }, id: 'q\u0000' },
+      },
     });
-    expect(cursor).toMatchObject({ op: 'error', message: 'The cursor "startAfter" must hold the data timestamp and the id of a document.' });
-    expect(await client.request({ op: 'count', query: { collection: 'orcamentos', where: [['createdBy', '==', 'rep@valdresco.example']] } })).toMatchObject({ count: 0 });
+    expect(cursor).toMatchObject({
+      op: 'error',
+      message: 'The cursor "startAfter" must hold the data timestamp and the id of a document.',
+    });
+    expect(
+      await client.request({
+        op: 'count',
+        query: { collection: 'orcamentos', where: [['createdBy', '==', 'rep@valdresco.example']] },
+      }),
+    ).toMatchObject({ count: 0 });
     // A whole pair is a character like any other.
-    expect(await client.set('orcamentos/q😀', quote('q😀', 'rep@valdresco.example', brasiliaMidnight(3, 5)))).toMatchObject({ op: 'done' });
-    expect(await client.request({ op: 'get', path: 'orcamentos/q😀' })).toMatchObject({ op: 'doc', doc: { id: 'q😀' } });
+    expect(
+      await client.set('orcamentos/q😀', quote('q😀', 'rep@valdresco.example', brasiliaMidnight(3, 5))),
+    ).toMatchObject({ op: 'done' });
+    expect(await client.request({ op: 'get', path: 'orcamentos/q😀' })).toMatchObject({
+      op: 'doc',
+      doc: { id: 'q😀' },
+    });
   });
 
   it('answers a handshake that ws refuses with a 400 and the sentence', async () => {
@@ -191,31 +264,46 @@ describe('store refusals', () => {
     ]);
     expect(answer).toEqual({
       status: 400,
-      body: JSON.stringify({ statusCode: 400, error: 'Bad Request', message: 'The WebSocket handshake is not valid; connect with a standard WebSocket client.' }),
+      body: JSON.stringify({
+        statusCode: 400,
+        error: 'Bad Request',
+        message: 'The WebSocket handshake is not valid; connect with a standard WebSocket client.',
+      }),
     });
   });
 
   it.each([
     ['text that is not UTF-8', Buffer.from([0x7b, 0xc3, 0x28, 0x7d]), 1007],
     ['a frame over the size limit', Buffer.from(`"${'x'.repeat(1024 * 1024)}"`), 1009],
-  ])('closes the socket on %s with its code, and logs it as the client’s fault, not as an error', async (_name, bytes, code) => {
-    const { app, url, token } = await signedIn();
-    const errors = vi.spyOn(app.log, 'error');
-    const socket = new WebSocket(url);
-    await new Promise((resolve) => socket.once('open', resolve));
-    socket.send(JSON.stringify({ op: 'auth', token }));
-    socket.send(bytes, { binary: false });
-    const closed = await new Promise<number>((resolve) => socket.once('close', resolve));
-    expect(closed).toBe(code);
-    expect(errors).not.toHaveBeenCalled();
-  });
+  ])(
+    'closes the socket on %s with its code, and logs it as the client’s fault, not as an error',
+    async (_name, bytes, code) => {
+      const { app, url, token } = await signedIn();
+      const errors = vi.spyOn(app.log, 'error');
+      const socket = new WebSocket(url);
+      await new Promise((resolve) => socket.once('open', resolve));
+      socket.send(JSON.stringify({ op: 'auth', token }));
+      socket.send(bytes, { binary: false });
+      const closed = await new Promise<number>((resolve) => socket.once('close', resolve));
+      expect(closed).toBe(code);
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe.each(hostileEngines)('on $name', (engine) => {
   it('refuses a sign-in address with NUL in it as malformed, not as a server fault', async () => {
     const { app } = await build(await engine.env());
-    const answer = await app.inject({ method: 'POST', url: '/auth/login', payload: { email: 'rep\u0000@valdresco.example', password: 'a long enough password' } });
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      payload: { email: 'rep\u0000@valdresco.example', password: 'a long enough password' },
+    });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: 'The field "email" is not in the expected form.' });
+    expect(answer.json()).toEqual({
+      statusCode: 400,
+      error: 'Bad Request',
+      message: 'The field "email" is not in the expected form.',
+    });
   });
 });

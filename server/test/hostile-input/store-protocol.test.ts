@@ -10,7 +10,16 @@ import { build } from '../helpers/build.js';
 import { quote } from '../store/quote-fixture.js';
 import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 import { CaseTally } from './case-tally.js';
-import { deepNesting, fromPlain, hostileText, hostileValue, jsonText, mutated, notJson, type Json } from './hostile-json.js';
+import {
+  deepNesting,
+  fromPlain,
+  hostileText,
+  hostileValue,
+  jsonText,
+  mutated,
+  notJson,
+  type Json,
+} from './hostile-json.js';
 import { expectPlainSentence } from './plain-refusal.js';
 import { rawHandshake } from './raw-http.js';
 import { hostileEngines, type HostileEngine } from './hostile-engines.js';
@@ -51,10 +60,15 @@ async function storeServer(engine: HostileEngine): Promise<StoreServer> {
   const aliceToken = await signIn(app, ALICE);
   const bobToken = await signIn(app, BOB);
   const url = `${(await app.listen({ port: 0, host: '127.0.0.1' })).replace('http', 'ws')}/db`;
-  for (const [token, email, ids] of [[aliceToken, ALICE.email, ALICE_IDS], [bobToken, BOB.email, BOB_IDS]] as const) {
+  for (const [token, email, ids] of [
+    [aliceToken, ALICE.email, ALICE_IDS],
+    [bobToken, BOB.email, BOB_IDS],
+  ] as const) {
     const { client } = await StoreSocketClient.connect(url, token);
     for (const [n, id] of ids.entries()) {
-      expect(await client.set(`orcamentos/${id}`, quote(id, email, SECONDS_2026 + n * 86_400))).toMatchObject({ op: 'done' });
+      expect(await client.set(`orcamentos/${id}`, quote(id, email, SECONDS_2026 + n * 86_400))).toMatchObject({
+        op: 'done',
+      });
     }
     await client.close();
   }
@@ -75,7 +89,10 @@ async function exchange(url: string, frames: Frame[]): Promise<Exchange> {
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   const result: Exchange = { messages: [] };
   const finished = new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the store answered neither the frames nor the ping after them')), 10_000);
+    const timer = setTimeout(
+      () => reject(new Error('the store answered neither the frames nor the ping after them')),
+      10_000,
+    );
     const end = () => {
       clearTimeout(timer);
       resolve();
@@ -103,7 +120,10 @@ async function exchange(url: string, frames: Frame[]): Promise<Exchange> {
 
 const NORMAL_OPS = new Set(['ready', 'done', 'doc', 'docs', 'count', 'snapshot']);
 /** The store's own sentences for a failure on its side: the protocol's 5xx. */
-const INTERNAL_FAILURES = ['The store could not complete the request; try again.', 'The session could not be checked; try again.'];
+const INTERNAL_FAILURES = [
+  'The store could not complete the request; try again.',
+  'The session could not be checked; try again.',
+];
 /** Close codes of a refusal: a broken protocol, no session, a frame over the size limit, text that is not UTF-8. */
 const REFUSAL_CLOSES = [4400, 4401, 1009, 1007];
 
@@ -116,7 +136,9 @@ function expectAnswersFor(caller: string, result: Exchange): void {
       continue;
     }
     expect(NORMAL_OPS.has(String(op)), `unexpected answer ${JSON.stringify(message).slice(0, 200)}`).toBe(true);
-    const docs = (op === 'doc' ? [message['doc']].filter(Boolean) : ((message['docs'] as unknown[] | undefined) ?? [])) as { data: { createdBy: unknown } }[];
+    const docs = (
+      op === 'doc' ? [message['doc']].filter(Boolean) : ((message['docs'] as unknown[] | undefined) ?? [])
+    ) as { data: { createdBy: unknown } }[];
     for (const doc of docs) expect(doc.data.createdBy, 'a document of someone else was read').toBe(caller);
   }
   if (result.closeCode !== undefined) {
@@ -137,7 +159,12 @@ const timestamp = (seconds: number, nanoseconds = 0): Json => fromPlain({ $times
 
 /** Timestamps in and far out of range, and things shaped almost like one. */
 const hostileTimestamp: fc.Arbitrary<Json> = fc.oneof(
-  { weight: 4, arbitrary: fc.integer({ min: SECONDS_2026 - 10 * 86_400, max: SECONDS_2026 + 10 * 86_400 }).map((s) => timestamp(s)) },
+  {
+    weight: 4,
+    arbitrary: fc
+      .integer({ min: SECONDS_2026 - 10 * 86_400, max: SECONDS_2026 + 10 * 86_400 })
+      .map((s) => timestamp(s)),
+  },
   fc.integer({ min: SECONDS_2026 - 10 * 86_400, max: SECONDS_2026 + 10 * 86_400 }).map((s) => timestamp(s)),
   fc.constantFrom(-9_300_000_000, 9_300_000_000, 1e20, -1e20, 2 ** 53, 1.5, -0).map((s) => timestamp(s)),
   fc.constantFrom(-1, 1e9, 0.5, 2 ** 31).map((n) => timestamp(SECONDS_2026, n)),
@@ -154,14 +181,29 @@ const hostileTimestamp: fc.Arbitrary<Json> = fc.oneof(
   mutated(timestamp(SECONDS_2026)),
 );
 
-const owner = fc.oneof({ weight: 6, arbitrary: fc.constant(ALICE.email) }, { weight: 2, arbitrary: fc.constant(BOB.email) }, { weight: 1, arbitrary: hostileText });
+const owner = fc.oneof(
+  { weight: 6, arbitrary: fc.constant(ALICE.email) },
+  { weight: 2, arbitrary: fc.constant(BOB.email) },
+  { weight: 1, arbitrary: hostileText },
+);
 
 const condition: fc.Arbitrary<Json> = fc.oneof(
-  { weight: 4, arbitrary: fc.tuple(fc.constantFrom('<', '<=', '>', '>='), hostileTimestamp).map(([op, ts]) => ['data', op, ts]) },
-  { weight: 1, arbitrary: fc.tuple(fc.constantFrom('==', '!=', 'in', 'LIKE', "' OR 1=1 --"), hostileTimestamp).map(([op, ts]) => ['data', op, ts]) },
+  {
+    weight: 4,
+    arbitrary: fc.tuple(fc.constantFrom('<', '<=', '>', '>='), hostileTimestamp).map(([op, ts]) => ['data', op, ts]),
+  },
+  {
+    weight: 1,
+    arbitrary: fc
+      .tuple(fc.constantFrom('==', '!=', 'in', 'LIKE', "' OR 1=1 --"), hostileTimestamp)
+      .map(([op, ts]) => ['data', op, ts]),
+  },
   { weight: 2, arbitrary: fc.boolean().map((value) => ['pedidoCheck', '==', value]) },
   { weight: 1, arbitrary: hostileValue.map((value) => ['pedidoCheck', '==', value]) },
-  { weight: 1, arbitrary: fc.tuple(hostileText, hostileText, hostileValue).map(([field, op, value]) => [field, op, value]) },
+  {
+    weight: 1,
+    arbitrary: fc.tuple(hostileText, hostileText, hostileValue).map(([field, op, value]) => [field, op, value]),
+  },
   { weight: 1, arbitrary: owner.map((email) => ['createdBy', '==', email]) },
 );
 
@@ -173,11 +215,31 @@ const hostileQuery: fc.Arbitrary<Json> = fc
   .record(
     {
       collection: fc.oneof({ weight: 5, arbitrary: fc.constant('orcamentos') }, { weight: 1, arbitrary: hostileText }),
-      where: fc.tuple(owner, fc.array(condition, { maxLength: 3 })).map(([email, rest]) => [['createdBy', '==', email], ...rest] as Json),
-      orderBy: fc.oneof({ weight: 4, arbitrary: fc.constant(fromPlain([['data', 'desc']])) }, fc.constant(fromPlain([['data', 'asc']])), hostileValue),
-      limit: fc.oneof({ weight: 4, arbitrary: fc.integer({ min: 1, max: 10 }) }, fc.constantFrom(0, -1, 1.5, 2 ** 53, 1e300), hostileValue),
+      where: fc
+        .tuple(owner, fc.array(condition, { maxLength: 3 }))
+        .map(([email, rest]) => [['createdBy', '==', email], ...rest] as Json),
+      orderBy: fc.oneof(
+        { weight: 4, arbitrary: fc.constant(fromPlain([['data', 'desc']])) },
+        fc.constant(fromPlain([['data', 'asc']])),
+        hostileValue,
+      ),
+      limit: fc.oneof(
+        { weight: 4, arbitrary: fc.integer({ min: 1, max: 10 }) },
+        fc.constantFrom(0, -1, 1.5, 2 ** 53, 1e300),
+        hostileValue,
+      ),
       startAfter: fc.oneof(
-        { weight: 4, arbitrary: fc.tuple(hostileTimestamp, fc.oneof(fc.constantFrom(...ALICE_IDS, ...BOB_IDS, 'nowhere'), hostileText)).map(([data, id]) => ({ entries: [['data', data], ['id', id]] as [string, Json][] })) },
+        {
+          weight: 4,
+          arbitrary: fc
+            .tuple(hostileTimestamp, fc.oneof(fc.constantFrom(...ALICE_IDS, ...BOB_IDS, 'nowhere'), hostileText))
+            .map(([data, id]) => ({
+              entries: [
+                ['data', data],
+                ['id', id],
+              ] as [string, Json][],
+            })),
+        },
         hostileValue,
       ),
     },
@@ -186,25 +248,104 @@ const hostileQuery: fc.Arbitrary<Json> = fc
   .map((record) => ({ entries: Object.entries(record) as [string, Json][] }));
 
 const freshName = fc.stringMatching(/^[a-z0-9]{6}$/).map((name) => `n-${name}`);
-const requestId = fc.oneof({ weight: 8, arbitrary: fc.integer({ min: 1, max: 1000 }) }, { weight: 1, arbitrary: hostileValue });
+const requestId = fc.oneof(
+  { weight: 8, arbitrary: fc.integer({ min: 1, max: 1000 }) },
+  { weight: 1, arbitrary: hostileValue },
+);
 
 /** A well-formed request of each operation, to be changed by `mutated`. */
 const validRequest: fc.Arbitrary<Json> = fc.oneof(
-  freshName.map((name) => fromPlain({ id: 1, op: 'set', path: `orcamentos/${name}`, data: quote(name, ALICE.email, SECONDS_2026) })),
-  fc.constantFrom(...ALICE_IDS, ...BOB_IDS, 'nowhere').map((name) => fromPlain({ id: 2, op: 'get', path: `orcamentos/${name}` })),
-  fc.constantFrom('query', 'count', 'listen').map((op) => fromPlain({ id: 3, op, query: { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email]], orderBy: [['data', 'desc']], limit: 5 } })),
+  freshName.map((name) =>
+    fromPlain({ id: 1, op: 'set', path: `orcamentos/${name}`, data: quote(name, ALICE.email, SECONDS_2026) }),
+  ),
+  fc
+    .constantFrom(...ALICE_IDS, ...BOB_IDS, 'nowhere')
+    .map((name) => fromPlain({ id: 2, op: 'get', path: `orcamentos/${name}` })),
+  fc.constantFrom('query', 'count', 'listen').map((op) =>
+    fromPlain({
+      id: 3,
+      op,
+      query: {
+        collection: 'orcamentos',
+        where: [['createdBy', '==', ALICE.email]],
+        orderBy: [['data', 'desc']],
+        limit: 5,
+      },
+    }),
+  ),
   fc.constantFrom('unlisten', 'ping').map((op) => fromPlain({ id: 4, op })),
   fc.constant(fromPlain({ op: 'auth', token: 'a token' })),
 );
 
 /** A request with hostile parts where the app puts its values. */
 const hostileShapedRequest: fc.Arbitrary<Json> = fc.oneof(
-  { weight: 4, arbitrary: fc.tuple(requestId, fc.constantFrom('query', 'count', 'listen'), hostileQuery).map(([id, op, query]) => ({ entries: [['id', id], ['op', op], ['query', query]] as [string, Json][] })) },
-  fc.tuple(requestId, fc.constantFrom('get', 'set'), fc.oneof(hostileText, hostileText.map((t) => `orcamentos/${t}`), fc.constantFrom(...BOB_IDS.map((b) => `orcamentos/${b}`), 'orcamentos/..', 'orcamentos/.', 'orcamentos/', 'accounts/x', 'orcamentos/a1/x')))
-    .map(([id, op, where]) => ({ entries: [['id', id], ['op', op], ['path', where], ...(op === 'set' ? [['data', fromPlain(quote('x', ALICE.email, SECONDS_2026))] as [string, Json]] : [])] as [string, Json][] })),
-  fc.tuple(requestId, fc.oneof(hostileText, fc.constantFrom('drop', 'delete', 'update', 'auth', 'constructor', '__proto__', 'toString', 'SET', ''))).map(([id, op]) => ({ entries: [['id', id], ['op', op]] as [string, Json][] })),
-  fc.tuple(freshName, hostileTimestamp).map(([name, data]) => fromPlain({ id: 5, op: 'set', path: `orcamentos/${name}`, data: { ...quote(name, ALICE.email, 0), data: JSON.parse(jsonText(data)) as unknown } })),
-  fc.tuple(requestId, fc.constantFrom(...BOB_IDS)).map(([id, name]) => ({ entries: [['id', id], ['op', 'set'], ['path', `orcamentos/${name}`], ['data', fromPlain(quote(name, ALICE.email, SECONDS_2026))]] as [string, Json][] })),
+  {
+    weight: 4,
+    arbitrary: fc
+      .tuple(requestId, fc.constantFrom('query', 'count', 'listen'), hostileQuery)
+      .map(([id, op, query]) => ({
+        entries: [
+          ['id', id],
+          ['op', op],
+          ['query', query],
+        ] as [string, Json][],
+      })),
+  },
+  fc
+    .tuple(
+      requestId,
+      fc.constantFrom('get', 'set'),
+      fc.oneof(
+        hostileText,
+        hostileText.map((t) => `orcamentos/${t}`),
+        fc.constantFrom(
+          ...BOB_IDS.map((b) => `orcamentos/${b}`),
+          'orcamentos/..',
+          'orcamentos/.',
+          'orcamentos/',
+          'accounts/x',
+          'orcamentos/a1/x',
+        ),
+      ),
+    )
+    .map(([id, op, where]) => ({
+      entries: [
+        ['id', id],
+        ['op', op],
+        ['path', where],
+        ...(op === 'set' ? [['data', fromPlain(quote('x', ALICE.email, SECONDS_2026))] as [string, Json]] : []),
+      ] as [string, Json][],
+    })),
+  fc
+    .tuple(
+      requestId,
+      fc.oneof(
+        hostileText,
+        fc.constantFrom('drop', 'delete', 'update', 'auth', 'constructor', '__proto__', 'toString', 'SET', ''),
+      ),
+    )
+    .map(([id, op]) => ({
+      entries: [
+        ['id', id],
+        ['op', op],
+      ] as [string, Json][],
+    })),
+  fc.tuple(freshName, hostileTimestamp).map(([name, data]) =>
+    fromPlain({
+      id: 5,
+      op: 'set',
+      path: `orcamentos/${name}`,
+      data: { ...quote(name, ALICE.email, 0), data: JSON.parse(jsonText(data)) as unknown },
+    }),
+  ),
+  fc.tuple(requestId, fc.constantFrom(...BOB_IDS)).map(([id, name]) => ({
+    entries: [
+      ['id', id],
+      ['op', 'set'],
+      ['path', `orcamentos/${name}`],
+      ['data', fromPlain(quote(name, ALICE.email, SECONDS_2026))],
+    ] as [string, Json][],
+  })),
 );
 
 /** Any frame a client could send after signing in. */
@@ -215,7 +356,13 @@ const hostileFrame: fc.Arbitrary<Frame> = fc.oneof(
   { weight: 1, arbitrary: deepNesting.map((text) => ({ text })) },
   { weight: 1, arbitrary: hostileValue.map((value) => ({ text: jsonText(value) })) },
   { weight: 1, arbitrary: fc.uint8Array({ maxLength: 64 }).map((bytes) => ({ binary: Buffer.from(bytes) })) },
-  { weight: 1, arbitrary: fc.constantFrom({ invalidUtf8: Buffer.from([0x7b, 0xc3, 0x28, 0x7d]) }, { invalidUtf8: Buffer.from([0xff, 0xfe]) }) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(
+      { invalidUtf8: Buffer.from([0x7b, 0xc3, 0x28, 0x7d]) },
+      { invalidUtf8: Buffer.from([0xff, 0xfe]) },
+    ),
+  },
   { weight: 1, arbitrary: fc.constant({ text: `{"id":1,"op":"get","path":"${'x'.repeat(1024 * 1024)}"}` }) },
 );
 
@@ -235,19 +382,32 @@ describe.each(hostileEngines)('on $name', (engine) => {
     const { port } = new URL(s.url.replace('ws', 'http'));
     const visible = hostileText.map((t) => t.replace(/[^\x21-\x7e]/g, '').slice(0, 300));
     const header = (name: string, values: string[]) =>
-      fc.option(fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...values) }, { weight: 1, arbitrary: visible }).map((v): [string, string] => [name, v]), { nil: undefined });
+      fc.option(
+        fc
+          .oneof({ weight: 3, arbitrary: fc.constantFrom(...values) }, { weight: 1, arbitrary: visible })
+          .map((v): [string, string] => [name, v]),
+        { nil: undefined },
+      );
     const handshake = fc.tuple(
       header('Connection', ['Upgrade', 'upgrade, keep-alive', 'close']),
       header('Upgrade', ['websocket', 'WebSocket', 'h2c']),
       header('Sec-WebSocket-Key', ['dGhlIHNhbXBsZSBub25jZQ==', 'short', 'dGhlIHNhbXBsZSBub25jZQ']),
       header('Sec-WebSocket-Version', ['13', '8', '99', '-1', '13, 8']),
       header('Sec-WebSocket-Protocol', ['chat', 'a,,b', 'a, a', '']),
-      header('Sec-WebSocket-Extensions', ['permessage-deflate', 'permessage-deflate; client_max_window_bits=99', 'permessage-deflate; x=1', 'foo;;']),
+      header('Sec-WebSocket-Extensions', [
+        'permessage-deflate',
+        'permessage-deflate; client_max_window_bits=99',
+        'permessage-deflate; x=1',
+        'foo;;',
+      ]),
     );
     await fc.assert(
       fc.asyncProperty(handshake, async (parts) => {
         tally.add('store WebSocket handshakes');
-        const answer = await rawHandshake(Number(port), parts.filter((p): p is [string, string] => p !== undefined));
+        const answer = await rawHandshake(
+          Number(port),
+          parts.filter((p): p is [string, string] => p !== undefined),
+        );
         if (answer.status === 101) return;
         expect(answer.status, answer.body).toBeGreaterThanOrEqual(400);
         expect(answer.status, answer.body).toBeLessThan(500);
@@ -261,21 +421,30 @@ describe.each(hostileEngines)('on $name', (engine) => {
   it('answers every hostile frame with its normal answer or a plain refusal, and changes no one else’s quotes', async () => {
     const s = await storeServer(engine);
     await fc.assert(
-      fc.asyncProperty(firstFrame(s.token), fc.array(hostileFrame, { minLength: 1, maxLength: 3 }), async (first, frames) => {
-        tally.add('store frames', 1 + frames.length);
-        // A write sent just before a frame that ends the socket may still land after the close:
-        // Alice's new quotes are left out of both digests, whenever they arrive.
-        const before = await s.stored.digest(await allowedNewRows(s.stored, ALICE.email));
-        expectAnswersFor(ALICE.email, await exchange(s.url, [first, ...frames]));
-        expect(await s.stored.digest(await allowedNewRows(s.stored, ALICE.email)), 'stored data changed').toBe(before);
-        expect(s.errorLog).not.toHaveBeenCalled();
-      }),
+      fc.asyncProperty(
+        firstFrame(s.token),
+        fc.array(hostileFrame, { minLength: 1, maxLength: 3 }),
+        async (first, frames) => {
+          tally.add('store frames', 1 + frames.length);
+          // A write sent just before a frame that ends the socket may still land after the close:
+          // Alice's new quotes are left out of both digests, whenever they arrive.
+          const before = await s.stored.digest(await allowedNewRows(s.stored, ALICE.email));
+          expectAnswersFor(ALICE.email, await exchange(s.url, [first, ...frames]));
+          expect(await s.stored.digest(await allowedNewRows(s.stored, ALICE.email)), 'stored data changed').toBe(
+            before,
+          );
+          expect(s.errorLog).not.toHaveBeenCalled();
+        },
+      ),
       { numRuns: 800 },
     );
     // Still serving: a new socket signs in and gets its quotes.
     const { client, ready } = await StoreSocketClient.connect(s.url, s.token);
     expect(ready).toMatchObject({ op: 'ready' });
-    const answer = await client.request({ op: 'query', query: { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email]], limit: 3 } });
+    const answer = await client.request({
+      op: 'query',
+      query: { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email]], limit: 3 },
+    });
     expect(answer).toMatchObject({ op: 'docs' });
     await client.close();
   });
@@ -284,7 +453,10 @@ describe.each(hostileEngines)('on $name', (engine) => {
     const s = await storeServer(engine);
     // Each text as long as its field may hold: longer ones are refused (see the store contract).
     const upTo = (max: number) => hostileText.map((t) => t.slice(0, max));
-    const amount = fc.oneof(fc.double({ noDefaultInfinity: true, noNaN: true }), fc.constantFrom({ $number: 'NaN' }, { $number: 'Infinity' }, { $number: '-0' }));
+    const amount = fc.oneof(
+      fc.double({ noDefaultInfinity: true, noNaN: true }),
+      fc.constantFrom({ $number: 'NaN' }, { $number: 'Infinity' }, { $number: '-0' }),
+    );
     const line = fc.record({
       _id: upTo(LINE_TEXT_LIMITS._id),
       family: fc.option(upTo(LINE_TEXT_LIMITS.family), { nil: null }),
@@ -299,22 +471,59 @@ describe.each(hostileEngines)('on $name', (engine) => {
       .filter((t) => t !== '' && t !== '.' && t !== '..' && !t.includes('/'));
     const { client } = await StoreSocketClient.connect(s.url, s.token);
     await fc.assert(
-      fc.asyncProperty(name, upTo(QUOTE_TEXT_LIMITS.cliente), upTo(QUOTE_TEXT_LIMITS.fazenda), upTo(QUOTE_TEXT_LIMITS.endereco), upTo(QUOTE_TEXT_LIMITS.contato), upTo(QUOTE_TEXT_LIMITS.cpf_cnpj), upTo(QUOTE_TEXT_LIMITS.formPag), fc.array(line, { maxLength: 20 }), fc.integer({ min: -9_000_000_000, max: 9_000_000_000 }), async (id, cliente, fazenda, endereco, contato, cpf, formPag, produtos, seconds) => {
-        tally.add('store set + get + query, hostile texts', 3);
-        const data = { ...quote(id, ALICE.email, seconds), cliente, fazenda, endereco, contato, cpf_cnpj: cpf, formPag, produtos };
-        const written = await client.set(`orcamentos/${id}`, data);
-        if (UNSTORABLE.test(id)) {
-          expect(written).toMatchObject({ op: 'error', message: 'A document name must be valid Unicode text without NUL characters.' });
-          return;
-        }
-        expect(written).toMatchObject({ op: 'done' });
-        const sent = JSON.parse(JSON.stringify(data)) as unknown;
-        expect(await client.request({ op: 'get', path: `orcamentos/${id}` })).toEqual({ id: expect.any(Number), op: 'doc', doc: { id, data: sent } });
-        const at = { $timestamp: { seconds, nanoseconds: 0 } };
-        const found = await client.request({ op: 'query', query: { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email], ['data', '>=', at], ['data', '<=', at]] } });
-        expect(found).toMatchObject({ op: 'docs' });
-        expect((found as { docs: unknown[] }).docs).toContainEqual({ id, data: sent });
-      }),
+      fc.asyncProperty(
+        name,
+        upTo(QUOTE_TEXT_LIMITS.cliente),
+        upTo(QUOTE_TEXT_LIMITS.fazenda),
+        upTo(QUOTE_TEXT_LIMITS.endereco),
+        upTo(QUOTE_TEXT_LIMITS.contato),
+        upTo(QUOTE_TEXT_LIMITS.cpf_cnpj),
+        upTo(QUOTE_TEXT_LIMITS.formPag),
+        fc.array(line, { maxLength: 20 }),
+        fc.integer({ min: -9_000_000_000, max: 9_000_000_000 }),
+        async (id, cliente, fazenda, endereco, contato, cpf, formPag, produtos, seconds) => {
+          tally.add('store set + get + query, hostile texts', 3);
+          const data = {
+            ...quote(id, ALICE.email, seconds),
+            cliente,
+            fazenda,
+            endereco,
+            contato,
+            cpf_cnpj: cpf,
+            formPag,
+            produtos,
+          };
+          const written = await client.set(`orcamentos/${id}`, data);
+          if (UNSTORABLE.test(id)) {
+            expect(written).toMatchObject({
+              op: 'error',
+              message: 'A document name must be valid Unicode text without NUL characters.',
+            });
+            return;
+          }
+          expect(written).toMatchObject({ op: 'done' });
+          const sent = JSON.parse(JSON.stringify(data)) as unknown;
+          expect(await client.request({ op: 'get', path: `orcamentos/${id}` })).toEqual({
+            id: expect.any(Number),
+            op: 'doc',
+            doc: { id, data: sent },
+          });
+          const at = { $timestamp: { seconds, nanoseconds: 0 } };
+          const found = await client.request({
+            op: 'query',
+            query: {
+              collection: 'orcamentos',
+              where: [
+                ['createdBy', '==', ALICE.email],
+                ['data', '>=', at],
+                ['data', '<=', at],
+              ],
+            },
+          });
+          expect(found).toMatchObject({ op: 'docs' });
+          expect((found as { docs: unknown[] }).docs).toContainEqual({ id, data: sent });
+        },
+      ),
       { numRuns: 300 },
     );
     await client.close();

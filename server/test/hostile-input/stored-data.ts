@@ -51,22 +51,43 @@ function sqliteRows(file: string, read: (db: SqliteDatabase) => void): void {
 /** The SQLite file of DATA_DIR and, with DATABASE_URL, the PostgreSQL database; closed when the test ends. */
 export function storedData(settings: Settings): StoredData {
   const file = path.join(settings.dataDir, 'valdresco.db');
-  const pool = settings.databaseUrl === undefined ? undefined : new pg.Pool({ connectionString: settings.databaseUrl, max: 2 });
+  const pool =
+    settings.databaseUrl === undefined ? undefined : new pg.Pool({ connectionString: settings.databaseUrl, max: 2 });
   if (pool) onTestFinished(() => pool.end());
 
   return {
     async digest(skipQuoteIds = new Set()) {
       const lines: string[] = [];
       sqliteRows(file, (db) => {
-        const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+        const tables = db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+          .pluck()
+          .all() as string[];
         for (const table of tables.filter((t) => !COUNTERS_AND_OUTPUTS.has(t))) {
-          lines.push(tableLine(`sqlite.${table}`, db.prepare(`SELECT * FROM "${table.replaceAll('"', '""')}"`).safeIntegers().all() as Row[], skipQuoteIds));
+          lines.push(
+            tableLine(
+              `sqlite.${table}`,
+              db
+                .prepare(`SELECT * FROM "${table.replaceAll('"', '""')}"`)
+                .safeIntegers()
+                .all() as Row[],
+              skipQuoteIds,
+            ),
+          );
         }
       });
       if (pool) {
-        const tables = await pool.query<{ name: string }>("SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1");
+        const tables = await pool.query<{ name: string }>(
+          "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1",
+        );
         for (const { name } of tables.rows.filter((t) => !COUNTERS_AND_OUTPUTS.has(t.name))) {
-          lines.push(tableLine(`pg.${name}`, (await pool.query<Row>(`SELECT * FROM "${name.replaceAll('"', '""')}"`)).rows, skipQuoteIds));
+          lines.push(
+            tableLine(
+              `pg.${name}`,
+              (await pool.query<Row>(`SELECT * FROM "${name.replaceAll('"', '""')}"`)).rows,
+              skipQuoteIds,
+            ),
+          );
         }
       }
       return lines.join('\n');

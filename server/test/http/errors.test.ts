@@ -25,6 +25,10 @@ describe('error answers', () => {
     });
     const response = await app.inject({ url: '/catalogo/gone' });
     expect(response.statusCode).toBe(409);
-    expect(response.json()).toEqual({ statusCode: 409, error: 'Conflict', message: 'The quote was changed meanwhile.' });
+    expect(response.json()).toEqual({
+      statusCode: 409,
+      error: 'Conflict',
+      message: 'The quote was changed meanwhile.',
+    });
   });
 });

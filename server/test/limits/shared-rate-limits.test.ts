@@ -11,10 +11,22 @@ const TOKEN = '0123456789abcdef0123456789abcdef';
 describe.skipIf(postgres === null)('rate limits on PostgreSQL', () => {
   it('are counted across processes, per route and per client address', async () => {
     const url = await postgres!.freshDatabase();
-    const env = { DATABASE_URL: url, MAIL_RATE_MAX: '3', MAIL_RATE_WINDOW: '60', PDF_TOKEN: TOKEN, PDF_RATE_MAX: '1', PDF_RATE_WINDOW: '60' };
+    const env = {
+      DATABASE_URL: url,
+      MAIL_RATE_MAX: '3',
+      MAIL_RATE_WINDOW: '60',
+      PDF_TOKEN: TOKEN,
+      PDF_RATE_MAX: '1',
+      PDF_RATE_WINDOW: '60',
+    };
     const processes = [(await build(env)).app, (await build(env)).app];
     const send = (i: number, remoteAddress = '10.0.0.1') =>
-      processes[i % 2]!.inject({ method: 'POST', url: '/catalogo/email/sendMail', payload: quoteRequest, remoteAddress });
+      processes[i % 2]!.inject({
+        method: 'POST',
+        url: '/catalogo/email/sendMail',
+        payload: quoteRequest,
+        remoteAddress,
+      });
 
     // Three through two processes use up the address's messages on both.
     for (const i of [0, 1, 0]) expect((await send(i)).statusCode).toBe(200);
@@ -27,7 +39,12 @@ describe.skipIf(postgres === null)('rate limits on PostgreSQL', () => {
 
     // The PDF route counts apart from the mail route: its one document per window is still there.
     const pdf = (i: number) =>
-      processes[i]!.inject({ method: 'POST', url: `/pdf/api/v1/pdf?x-access-token=${TOKEN}`, payload: {}, remoteAddress: '10.0.0.1' });
+      processes[i]!.inject({
+        method: 'POST',
+        url: `/pdf/api/v1/pdf?x-access-token=${TOKEN}`,
+        payload: {},
+        remoteAddress: '10.0.0.1',
+      });
     expect((await pdf(0)).statusCode).toBe(400);
     expect((await pdf(1)).statusCode).toBe(429);
   });

@@ -17,8 +17,18 @@ describe.each(accountEngines)('window counts on $name', (engine) => {
   });
 
   it.each([
-    { case: 'in the window it was counted in, takes one back', startedAt: T0, now: T0 + 10, left: { count: 1, startedAt: T0 } },
-    { case: 'of a window that has ended, leaves the new one alone', startedAt: T0 - WINDOW, now: T0 + 10, left: { count: 2, startedAt: T0 } },
+    {
+      case: 'in the window it was counted in, takes one back',
+      startedAt: T0,
+      now: T0 + 10,
+      left: { count: 1, startedAt: T0 },
+    },
+    {
+      case: 'of a window that has ended, leaves the new one alone',
+      startedAt: T0 - WINDOW,
+      now: T0 + 10,
+      left: { count: 2, startedAt: T0 },
+    },
   ])('subtracting $case', async ({ startedAt, now, left }) => {
     const storage = await engine.open();
     try {

@@ -21,7 +21,10 @@ describe('GET /media/produtos/<id>.svg', () => {
     expect(first.body).toContain('Balança &#60;Rodoviária&#62; &#38; Cia');
     expect(first.body).not.toContain('<Rodoviária>');
 
-    const again = await app.inject({ url: `/media/produtos/${id}.svg`, headers: { 'if-none-match': first.headers.etag as string } });
+    const again = await app.inject({
+      url: `/media/produtos/${id}.svg`,
+      headers: { 'if-none-match': first.headers.etag as string },
+    });
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
   });

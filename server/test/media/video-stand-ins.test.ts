@@ -53,7 +53,9 @@ describe('the video stand-ins', () => {
     const response = await get('/media/player/ZusH11Uike6');
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(response.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'");
+    expect(response.headers['content-security-policy']).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+    );
     expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
     const html = response.body;
     expect(html).toContain('<title>Vídeo ZusH11Uike6</title>');

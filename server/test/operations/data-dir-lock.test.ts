@@ -59,7 +59,9 @@ describe('one server per DATA_DIR', () => {
       await fs.copyFile(path.join(dataDir, 'valdresco.db'), backup);
       const refused = capture();
       expect(await runRestoreCommand([backup], { DATA_DIR: dataDir }, refused.out)).toBe(1);
-      expect(refused.lines.error).toEqual([`The server is running on ${dataDir}. Stop it, then restore; nothing was changed.`]);
+      expect(refused.lines.error).toEqual([
+        `The server is running on ${dataDir}. Stop it, then restore; nothing was changed.`,
+      ]);
     } finally {
       first.child.kill('SIGKILL');
       await first.exited;

@@ -30,19 +30,24 @@ describe('health and readiness', () => {
     expect((await app.inject('/readyz')).statusCode).toBe(200);
   });
 
-  it.skipIf(postgres === null)('on PostgreSQL: ready, then 503 once its database is gone, while /healthz stays 200', async () => {
-    const url = await postgres!.freshDatabase();
-    const { app } = await build({ DATABASE_URL: url });
-    expect((await app.inject('/readyz')).statusCode).toBe(200);
+  it.skipIf(postgres === null)(
+    'on PostgreSQL: ready, then 503 once its database is gone, while /healthz stays 200',
+    async () => {
+      const url = await postgres!.freshDatabase();
+      const { app } = await build({ DATABASE_URL: url });
+      expect((await app.inject('/readyz')).statusCode).toBe(200);
 
-    const admin = new pg.Client({ connectionString: Object.assign(new URL(url), { pathname: '/postgres' }).toString() });
-    await admin.connect();
-    await admin.query(`DROP DATABASE ${new URL(url).pathname.slice(1)} WITH (FORCE)`);
-    await admin.end();
+      const admin = new pg.Client({
+        connectionString: Object.assign(new URL(url), { pathname: '/postgres' }).toString(),
+      });
+      await admin.connect();
+      await admin.query(`DROP DATABASE ${new URL(url).pathname.slice(1)} WITH (FORCE)`);
+      await admin.end();
 
-    const ready = await app.inject('/readyz');
-    expect(ready.statusCode).toBe(503);
-    expect(ready.json()).toEqual({ status: 'unavailable', message: 'The database cannot be reached.' });
-    expect((await app.inject('/healthz')).statusCode).toBe(200);
-  });
+      const ready = await app.inject('/readyz');
+      expect(ready.statusCode).toBe(503);
+      expect(ready.json()).toEqual({ status: 'unavailable', message: 'The database cannot be reached.' });
+      expect((await app.inject('/healthz')).statusCode).toBe(200);
+    },
+  );
 });

@@ -28,7 +28,16 @@ afterEach(async () => {
 function environment(databaseUrl: string): NodeJS.ProcessEnv {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdresco-pg-services-'));
   dirs.push(dataDir);
-  return { ...process.env, INIT_CWD: '', PORT: '0', DATA_DIR: dataDir, APP_DIR: dataDir, DATABASE_URL: databaseUrl, PDF_TOKEN, LOG_LEVEL: 'error' };
+  return {
+    ...process.env,
+    INIT_CWD: '',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    APP_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    PDF_TOKEN,
+    LOG_LEVEL: 'error',
+  };
 }
 
 /** A whole server process (every service) on the database; resolves with its base address. */
@@ -61,7 +70,11 @@ async function addAccount(databaseUrl: string): Promise<void> {
 }
 
 async function post(url: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const answer = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: answer.status, json: (await answer.json()) as Record<string, unknown> };
 }
 
@@ -85,12 +98,18 @@ async function useEveryService(base: string, quoteId: string, day: number): Prom
   expect(pdf.status, JSON.stringify(pdf.json)).toBe(200);
   const document = await fetch(`${pdf.json['url'] as string}?x-access-token=${PDF_TOKEN}`);
   expect(document.status).toBe(200);
-  expect(Buffer.from(await document.arrayBuffer()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  expect(
+    Buffer.from(await document.arrayBuffer())
+      .subarray(0, 5)
+      .toString('latin1'),
+  ).toBe('%PDF-');
 
   const { client, ready } = await StoreSocketClient.connect(storeUrl(base), token);
   clients.push(client);
   expect(ready.op).toBe('ready');
-  expect(await client.set(`orcamentos/${quoteId}`, quote(quoteId, ANA.email, brasiliaMidnight(3, day)))).toMatchObject({ op: 'done' });
+  expect(await client.set(`orcamentos/${quoteId}`, quote(quoteId, ANA.email, brasiliaMidnight(3, day)))).toMatchObject({
+    op: 'done',
+  });
   return token;
 }
 
@@ -113,31 +132,35 @@ const HISTORY: WireQuery = {
 };
 
 describe.skipIf(!postgres)('two whole server processes on one PostgreSQL database losing every connection', () => {
-  it('answer every service again at the first request, and their live queries resume', { timeout: 60_000 }, async () => {
-    const databaseUrl = await postgres!.freshDatabase();
-    const bases = [await startServer(databaseUrl), await startServer(databaseUrl)];
-    await addAccount(databaseUrl);
-    const tokens = [await useEveryService(bases[0]!, 'antes-1', 1), await useEveryService(bases[1]!, 'antes-2', 2)];
+  it(
+    'answer every service again at the first request, and their live queries resume',
+    { timeout: 60_000 },
+    async () => {
+      const databaseUrl = await postgres!.freshDatabase();
+      const bases = [await startServer(databaseUrl), await startServer(databaseUrl)];
+      await addAccount(databaseUrl);
+      const tokens = [await useEveryService(bases[0]!, 'antes-1', 1), await useEveryService(bases[1]!, 'antes-2', 2)];
 
-    const live = await Promise.all(
-      bases.map(async (base, i) => {
-        const { client } = await StoreSocketClient.connect(storeUrl(base), tokens[i]);
-        clients.push(client);
-        const id = client.listen(HISTORY);
-        expect((await client.nextSnapshot(id)).map((doc) => doc.id)).toEqual(['antes-2', 'antes-1']);
-        return { client, id };
-      }),
-    );
+      const live = await Promise.all(
+        bases.map(async (base, i) => {
+          const { client } = await StoreSocketClient.connect(storeUrl(base), tokens[i]);
+          clients.push(client);
+          const id = client.listen(HISTORY);
+          expect((await client.nextSnapshot(id)).map((doc) => doc.id)).toEqual(['antes-2', 'antes-1']);
+          return { client, id };
+        }),
+      );
 
-    expect(await terminateConnections(databaseUrl)).toBeGreaterThanOrEqual(4);
-    // No pause and no second try: the very next use of each service must work.
-    await useEveryService(bases[0]!, 'depois-1', 3);
-    await useEveryService(bases[1]!, 'depois-2', 4);
+      expect(await terminateConnections(databaseUrl)).toBeGreaterThanOrEqual(4);
+      // No pause and no second try: the very next use of each service must work.
+      await useEveryService(bases[0]!, 'depois-1', 3);
+      await useEveryService(bases[1]!, 'depois-2', 4);
 
-    for (const { client, id } of live) {
-      let ids: string[] = [];
-      while (ids[0] !== 'depois-2') ids = (await client.nextSnapshot(id, 10_000)).map((doc) => doc.id);
-      expect(ids).toEqual(['depois-2', 'depois-1', 'antes-2', 'antes-1']);
-    }
-  });
+      for (const { client, id } of live) {
+        let ids: string[] = [];
+        while (ids[0] !== 'depois-2') ids = (await client.nextSnapshot(id, 10_000)).map((doc) => doc.id);
+        expect(ids).toEqual(['depois-2', 'depois-1', 'antes-2', 'antes-1']);
+      }
+    },
+  );
 });

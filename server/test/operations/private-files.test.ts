@@ -62,7 +62,17 @@ describe('the files the server keeps', () => {
 
       const [eml] = (await fs.readdir(path.join(dataDir, 'outbox'))).map((f) => `outbox/${f}`);
       const [document] = (await fs.readdir(path.join(dataDir, 'pdf'))).map((f) => `pdf/${f}`);
-      const files = ['valdresco.db', 'valdresco.db-wal', 'valdresco.db-shm', 'server.pid', 'server.lock', 'pdf-token', 'demo-account.txt', eml!, document!];
+      const files = [
+        'valdresco.db',
+        'valdresco.db-wal',
+        'valdresco.db-shm',
+        'server.pid',
+        'server.lock',
+        'pdf-token',
+        'demo-account.txt',
+        eml!,
+        document!,
+      ];
       expect(await modes(dataDir, ['.', 'outbox', 'pdf'])).toEqual({ '.': '700', outbox: '700', pdf: '700' });
       expect(await modes(dataDir, files)).toEqual(Object.fromEntries(files.map((f) => [f, '600'])));
     } finally {

@@ -34,7 +34,11 @@ describe('request log', () => {
       });
       await fetch(`${base}healthz`);
 
-      const lines = () => stdout.split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as Record<string, unknown>);
+      const lines = () =>
+        stdout
+          .split('\n')
+          .filter((l) => l.startsWith('{'))
+          .map((l) => JSON.parse(l) as Record<string, unknown>);
       await expect.poll(() => lines().filter((l) => l['msg'] === 'request').length).toBe(3);
       const requests = lines().filter((l) => l['msg'] === 'request');
       expect(requests.map(({ method, url, status }) => [method, url, status])).toEqual([

@@ -17,7 +17,16 @@ describe.each(engines)('the server pid file on %s', (_engine, engineEnv) => {
   it('names the running server in a DATA_DIR it may have to make, and goes with a clean stop', async () => {
     const dataDir = path.join(await tempDir(), 'not', 'yet');
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      env: { ...process.env, INIT_CWD: '', LOG_LEVEL: 'warn', PORT: '0', PDF_TOKEN: '0123456789abcdef0123456789abcdef', DATA_DIR: dataDir, APP_DIR: dataDir, ...(await engineEnv()) },
+      env: {
+        ...process.env,
+        INIT_CWD: '',
+        LOG_LEVEL: 'warn',
+        PORT: '0',
+        PDF_TOKEN: '0123456789abcdef0123456789abcdef',
+        DATA_DIR: dataDir,
+        APP_DIR: dataDir,
+        ...(await engineEnv()),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

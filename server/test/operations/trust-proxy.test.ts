@@ -15,7 +15,10 @@ describe('TRUST_PROXY', () => {
 
   it.each([
     ['true', /^Setting TRUST_PROXY: "true" is not a number of proxies/],
-    ['lb.internal', /"lb\.internal" is not a number of proxies \(1 to 10\), an IP address, a range such as 10\.0\.0\.0\/8/],
+    [
+      'lb.internal',
+      /"lb\.internal" is not a number of proxies \(1 to 10\), an IP address, a range such as 10\.0\.0\.0\/8/,
+    ],
     ['10.0.0.0/33', /"10\.0\.0\.0\/33" is not/],
     ['0', /^Setting TRUST_PROXY: 0 is outside the range 1 to 10\.$/],
     ['11', /outside the range 1 to 10/],

@@ -13,7 +13,10 @@ afterAll(async () => postgres?.stop());
 
 type Clock = { now: number };
 const engines: { name: string; open(clock: Clock, maxBytes?: number): Promise<PdfFileStore> }[] = [
-  { name: 'a folder', open: async (clock, maxBytes) => new DiskPdfFileStore(await tempDir(), 24 * HOUR, maxBytes, () => clock.now) },
+  {
+    name: 'a folder',
+    open: async (clock, maxBytes) => new DiskPdfFileStore(await tempDir(), 24 * HOUR, maxBytes, () => clock.now),
+  },
 ];
 if (postgres !== null) {
   engines.push({
@@ -43,11 +46,14 @@ describe.each(engines)('PDF documents in $name', ({ open }) => {
     expect(await store.open(first)).toBeNull();
   });
 
-  it.each(['0'.repeat(32), '../../etc/passwd', 'ABCDEF0123456789ABCDEF0123456789', ''])('knows no document named %j', async (name) => {
-    const store = await open({ now: Date.now() });
-    await store.save(Buffer.from('%PDF-'));
-    expect(await store.open(name)).toBeNull();
-  });
+  it.each(['0'.repeat(32), '../../etc/passwd', 'ABCDEF0123456789ABCDEF0123456789', ''])(
+    'knows no document named %j',
+    async (name) => {
+      const store = await open({ now: Date.now() });
+      await store.save(Buffer.from('%PDF-'));
+      expect(await store.open(name)).toBeNull();
+    },
+  );
 
   it('sweeps only the documents whose time is up', async () => {
     const clock = { now: Date.UTC(2026, 2, 5, 12) };

@@ -31,7 +31,9 @@ export async function pdfFixture(
 ): Promise<PdfFixture> {
   let now = Date.now();
   const app = Fastify(
-    logLines === undefined ? {} : { logger: { level: 'warn', stream: { write: (line: string) => void logLines.push(line) } } },
+    logLines === undefined
+      ? {}
+      : { logger: { level: 'warn', stream: { write: (line: string) => void logLines.push(line) } } },
   );
   installErrorHandler(app);
   await app.register(pdfPlugin, {
@@ -71,7 +73,15 @@ export function invoice(overrides: Partial<Invoice> = {}): Invoice {
     pedidoCheck: true,
     createdBy: 'ana@valdresco.com.br',
     produtos: [
-      { _id: 'p1', family: 'balanca', image: '/img/p1.jpg', title: 'Balança Rodoviária 80 t', quant: '2', valor: '617.13', subTot: 1234.26 },
+      {
+        _id: 'p1',
+        family: 'balanca',
+        image: '/img/p1.jpg',
+        title: 'Balança Rodoviária 80 t',
+        quant: '2',
+        valor: '617.13',
+        subTot: 1234.26,
+      },
       { _id: 'p2', family: 'manual', image: '/img/p2.jpg', title: 'Весы Ωμέγα', quant: 1, valor: 0, subTot: 0 },
       { _id: 'p3', family: 'manual', image: '/img/p3.jpg', title: 'Cocho 3 m', quant: '1.5', valor: '14', subTot: 21 },
     ],
@@ -85,7 +95,8 @@ export function readPdf(document: Buffer): { text: string; info: string; fonts: 
   try {
     const file = path.join(dir, 'doc.pdf');
     writeFileSync(file, document);
-    const run = (tool: string, ...args: string[]) => execFileSync(tool, [...args, file, ...(tool === 'pdftotext' ? ['-'] : [])]).toString('utf8');
+    const run = (tool: string, ...args: string[]) =>
+      execFileSync(tool, [...args, file, ...(tool === 'pdftotext' ? ['-'] : [])]).toString('utf8');
     return { text: run('pdftotext', '-layout'), info: run('pdfinfo'), fonts: run('pdffonts') };
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -11,21 +11,34 @@ async function documentsIn(dataDir: string): Promise<string[]> {
 }
 
 function manyLines(count: number) {
-  return Array.from({ length: count }, (_, i) => ({ _id: `p${i}`, title: `Balança rodoviária modelo ${i}`, quant: 1, valor: '10', subTot: 10 }));
+  return Array.from({ length: count }, (_, i) => ({
+    _id: `p${i}`,
+    title: `Balança rodoviária modelo ${i}`,
+    quant: 1,
+    valor: '10',
+    subTot: 10,
+  }));
 }
 
 describe('the PDF service in the whole app', () => {
   it('makes PDF_RATE_MAX documents per client address and window, then answers 429 and makes none', async () => {
     const { app, dataDir } = await build({ PDF_TOKEN: TOKEN, PDF_RATE_MAX: '2', PDF_RATE_WINDOW: '60' });
     const generate = (remoteAddress: string) =>
-      app.inject({ method: 'POST', url: `/pdf/api/v1/pdf?x-access-token=${TOKEN}`, payload: { invoice: invoice() }, remoteAddress });
+      app.inject({
+        method: 'POST',
+        url: `/pdf/api/v1/pdf?x-access-token=${TOKEN}`,
+        payload: { invoice: invoice() },
+        remoteAddress,
+      });
 
     expect((await generate('10.0.0.1')).statusCode).toBe(200);
     expect((await generate('10.0.0.1')).statusCode).toBe(200);
     const refused = await generate('10.0.0.1');
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
-    expect(refused.json<{ message: string }>().message).toMatch(/^Too many documents from this address\. Please try again in .+\.$/);
+    expect(refused.json<{ message: string }>().message).toMatch(
+      /^Too many documents from this address\. Please try again in .+\.$/,
+    );
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect(await documentsIn(dataDir)).toHaveLength(2);
     expect((await generate('10.0.0.2')).statusCode).toBe(200);
@@ -52,20 +65,33 @@ describe('the PDF service in the whole app', () => {
         message: 'The PDF service is busy. Please try again in a few seconds.',
       });
     }
-    expect((await documentsIn(dataDir)).sort()).toEqual(made.map((a) => `${a.json<{ url: string }>().url.split('/').pop()}`).sort());
+    expect((await documentsIn(dataDir)).sort()).toEqual(
+      made.map((a) => `${a.json<{ url: string }>().url.split('/').pop()}`).sort(),
+    );
     for (const answer of made) {
-      const served = await app.inject({ method: 'GET', url: `${new URL(answer.json<{ url: string }>().url).pathname}?x-access-token=${TOKEN}` });
+      const served = await app.inject({
+        method: 'GET',
+        url: `${new URL(answer.json<{ url: string }>().url).pathname}?x-access-token=${TOKEN}`,
+      });
       expect(served.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
     }
     // Once the queue drains the service takes documents again.
-    const again = await app.inject({ method: 'POST', url: `/pdf/api/v1/pdf?x-access-token=${TOKEN}`, payload: { invoice: invoice() } });
+    const again = await app.inject({
+      method: 'POST',
+      url: `/pdf/api/v1/pdf?x-access-token=${TOKEN}`,
+      payload: { invoice: invoice() },
+    });
     expect(again.statusCode).toBe(200);
   });
 
   it('refuses a quote whose document would pass PDF_MAX_PAGES with 413 and keeps nothing', async () => {
     const { app, dataDir } = await build({ PDF_TOKEN: TOKEN, PDF_MAX_PAGES: '2' });
     const post = (lines: number) =>
-      app.inject({ method: 'POST', url: `/pdf/api/v1/pdf?x-access-token=${TOKEN}`, payload: { invoice: invoice({ produtos: manyLines(lines) }) } });
+      app.inject({
+        method: 'POST',
+        url: `/pdf/api/v1/pdf?x-access-token=${TOKEN}`,
+        payload: { invoice: invoice({ produtos: manyLines(lines) }) },
+      });
     // About thirty lines fill a page.
     const refused = await post(200);
     expect(refused.statusCode).toBe(413);
@@ -77,7 +103,11 @@ describe('the PDF service in the whole app', () => {
 
   it('lists no documents and serves none without the token, nor the token itself', async () => {
     const { app, dataDir } = await build({ PDF_TOKEN: TOKEN });
-    const made = await app.inject({ method: 'POST', url: `/pdf/api/v1/pdf?x-access-token=${TOKEN}`, payload: { invoice: invoice() } });
+    const made = await app.inject({
+      method: 'POST',
+      url: `/pdf/api/v1/pdf?x-access-token=${TOKEN}`,
+      payload: { invoice: invoice() },
+    });
     const file = new URL(made.json<{ url: string }>().url).pathname;
     const [name] = await documentsIn(dataDir);
     expect(file).toBe(`/pdf/files/${name}`);

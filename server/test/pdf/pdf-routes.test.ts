@@ -71,7 +71,10 @@ describe('the generated document', () => {
     ],
     [
       'a large amount and an unrounded floating-point total',
-      { valor: 1234567.891, produtos: [{ _id: 'p1', title: 'Ração', quant: 3, valor: 0.1, subTot: 0.30000000000000004 }] },
+      {
+        valor: 1234567.891,
+        produtos: [{ _id: 'p1', title: 'Ração', quant: 3, valor: 0.1, subTot: 0.30000000000000004 }],
+      },
       ['Ração 3 R$ 0,10 R$ 0,30', 'Total: R$ 0,30'],
     ],
     [
@@ -84,7 +87,12 @@ describe('the generated document', () => {
           { _id: 'p3', title: 'Parafuso', quant: '3', valor: '0,125', subTot: 0.375 },
         ],
       },
-      ['Cocho 2 R$ 10,50 R$ 21,00', 'Balança 1 R$ 1.331,40 R$ 1.331,40', 'Parafuso 3 R$ 0,125 R$ 0,38', 'Total: R$ 1.352,78'],
+      [
+        'Cocho 2 R$ 10,50 R$ 21,00',
+        'Balança 1 R$ 1.331,40 R$ 1.331,40',
+        'Parafuso 3 R$ 0,125 R$ 0,38',
+        'Total: R$ 1.352,78',
+      ],
     ],
     [
       'characters the font cannot draw as one visible replacement mark each',
@@ -108,8 +116,13 @@ describe('the generated document', () => {
     ],
   ])('prints %s', async (_case, overrides, expected) => {
     f = await pdfFixture();
-    const file = await f.app.inject({ method: 'GET', url: `${await generatedPath({ invoice: invoice(overrides) })}?x-access-token=${TOKEN}` });
-    const lines = readPdf(file.rawPayload).text.split('\n').map((line) => line.replace(/\s+/g, ' ').trim());
+    const file = await f.app.inject({
+      method: 'GET',
+      url: `${await generatedPath({ invoice: invoice(overrides) })}?x-access-token=${TOKEN}`,
+    });
+    const lines = readPdf(file.rawPayload)
+      .text.split('\n')
+      .map((line) => line.replace(/\s+/g, ' ').trim());
     expect(lines).toEqual(expect.arrayContaining(expected));
   });
 
@@ -139,8 +152,17 @@ describe('the generated document', () => {
 
   it('continues a long list of lines on further pages, repeating the table header', async () => {
     f = await pdfFixture();
-    const produtos = Array.from({ length: 45 }, (_, i) => ({ _id: `p${i}`, title: `Produto ${i + 1}`, quant: 1, valor: 10, subTot: 10 }));
-    const file = await f.app.inject({ method: 'GET', url: `${await generatedPath({ invoice: invoice({ produtos, valor: 450 }) })}?x-access-token=${TOKEN}` });
+    const produtos = Array.from({ length: 45 }, (_, i) => ({
+      _id: `p${i}`,
+      title: `Produto ${i + 1}`,
+      quant: 1,
+      valor: 10,
+      subTot: 10,
+    }));
+    const file = await f.app.inject({
+      method: 'GET',
+      url: `${await generatedPath({ invoice: invoice({ produtos, valor: 450 }) })}?x-access-token=${TOKEN}`,
+    });
     const { text, info } = readPdf(file.rawPayload);
     expect(Number(/Pages:\s+(\d+)/.exec(info)?.[1])).toBeGreaterThanOrEqual(2);
     for (const p of produtos) expect(text).toMatch(new RegExp(`${p.title}\\s+1\\s+R\\$ 10,00`));
@@ -160,7 +182,11 @@ describe('the generated document', () => {
     expect(url.startsWith(`${base}/pdf/files/`)).toBe(true);
     const file = await fetch(`${url}?x-access-token=${TOKEN}`);
     expect(file.status).toBe(200);
-    expect(Buffer.from(await file.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(
+      Buffer.from(await file.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
   });
 
   it('puts the configured public address before the document path', async () => {
@@ -193,8 +219,14 @@ describe('access', () => {
     f = await pdfFixture();
     const file = await generatedPath();
     expect((await f.app.inject({ method: 'GET', url: file })).statusCode).toBe(401);
-    expect((await f.app.inject({ method: 'GET', url: `${file}?x-access-token=${'0'.repeat(32)}` })).statusCode).toBe(401);
-    for (const other of ['0123456789abcdef0123456789abcdef.pdf', '..%2F..%2Fetc%2Fpasswd', `${path.basename(file, '.pdf')}.txt`]) {
+    expect((await f.app.inject({ method: 'GET', url: `${file}?x-access-token=${'0'.repeat(32)}` })).statusCode).toBe(
+      401,
+    );
+    for (const other of [
+      '0123456789abcdef0123456789abcdef.pdf',
+      '..%2F..%2Fetc%2Fpasswd',
+      `${path.basename(file, '.pdf')}.txt`,
+    ]) {
       const answer = await f.app.inject({ method: 'GET', url: `/pdf/files/${other}?x-access-token=${TOKEN}` });
       expect(answer.statusCode).toBe(404);
     }
@@ -206,10 +238,26 @@ describe('malformed quotes', () => {
   it.each([
     ['no invoice', {}, 'The field "invoice" is missing.'],
     ['no client', { invoice: withoutCliente }, 'The field "invoice.cliente" is missing.'],
-    ['a date in another form', { invoice: invoice({ data: '2026-03-05' }) }, 'The field "invoice.data" is not in the expected form.'],
-    ['a day the calendar lacks', { invoice: invoice({ data: '31/02/2026' }) }, 'The field "invoice.data" must be a date written DD/MM/YYYY.'],
-    ['lines that are not a list', { invoice: { ...invoice(), produtos: 'x' } }, 'The field "invoice.produtos" must be a list.'],
-    ['a yes/no that is a text', { invoice: { ...invoice(), pedidoCheck: 'sim' } }, 'The field "invoice.pedidoCheck" must be true or false.'],
+    [
+      'a date in another form',
+      { invoice: invoice({ data: '2026-03-05' }) },
+      'The field "invoice.data" is not in the expected form.',
+    ],
+    [
+      'a day the calendar lacks',
+      { invoice: invoice({ data: '31/02/2026' }) },
+      'The field "invoice.data" must be a date written DD/MM/YYYY.',
+    ],
+    [
+      'lines that are not a list',
+      { invoice: { ...invoice(), produtos: 'x' } },
+      'The field "invoice.produtos" must be a list.',
+    ],
+    [
+      'a yes/no that is a text',
+      { invoice: { ...invoice(), pedidoCheck: 'sim' } },
+      'The field "invoice.pedidoCheck" must be true or false.',
+    ],
   ])('answers 400 for %s', async (_case, body, message) => {
     f = await pdfFixture();
     const answer = await generate(body);

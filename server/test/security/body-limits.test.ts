@@ -18,7 +18,12 @@ describe('request body limits', () => {
     ['PDF generation', `/pdf/api/v1/pdf?x-access-token=${TOKEN}`, 1024 * KiB],
   ])('%s refuses a body over its limit with 400 and a plain sentence', async (_case, url, limit) => {
     const { app } = await build({ PDF_TOKEN: TOKEN });
-    const answer = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: bodyOf(limit) });
+    const answer = await app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/json' },
+      payload: bodyOf(limit),
+    });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: 'The request body is too large.' });
   });
@@ -28,7 +33,12 @@ describe('request body limits', () => {
     const password = '\u0001'.repeat(1024);
     const payload = JSON.stringify({ email: `${'a'.repeat(300)}@valdresco.com.br`, password });
     expect(payload.length).toBeGreaterThan(6 * KiB);
-    const answer = await app.inject({ method: 'POST', url: '/auth/login', headers: { 'content-type': 'application/json' }, payload });
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
     expect(answer.statusCode).toBe(401);
   });
 });

@@ -14,7 +14,12 @@ describe('calls from other origins', () => {
     ['the native apps are configured', { ALLOWED_ORIGINS: NATIVE }, 'null', undefined],
   ] as const)('when %s, a call from %s is allowed for %s', async (_case, env, origin, allowed) => {
     const { app } = await build(env);
-    const answer = await app.inject({ method: 'POST', url: '/catalogo/produtos/getAll', headers: { origin }, payload: search });
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/catalogo/produtos/getAll',
+      headers: { origin },
+      payload: search,
+    });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['access-control-allow-origin']).toBe(allowed);
     expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
@@ -29,7 +34,10 @@ describe('calls from other origins', () => {
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
     if (allowed !== undefined) {
       expect(String(preflight.headers['access-control-allow-methods']).split(/,\s*/)).toEqual(['GET', 'POST']);
-      expect(String(preflight.headers['access-control-allow-headers']).split(/,\s*/)).toEqual(['content-type', 'authorization']);
+      expect(String(preflight.headers['access-control-allow-headers']).split(/,\s*/)).toEqual([
+        'content-type',
+        'authorization',
+      ]);
     }
   });
 
@@ -42,6 +50,8 @@ describe('calls from other origins', () => {
     expect(data.headers['cross-origin-resource-policy']).toBe('same-origin');
 
     const alone = await build();
-    expect((await alone.app.inject({ method: 'GET', url: picture })).headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect((await alone.app.inject({ method: 'GET', url: picture })).headers['cross-origin-resource-policy']).toBe(
+      'same-origin',
+    );
   });
 });

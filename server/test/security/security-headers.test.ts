@@ -25,7 +25,11 @@ function directives(header: string | string[] | number | undefined): Map<string,
 }
 
 async function firstPictureAddress(app: FastifyInstance): Promise<string> {
-  const answer = await app.inject({ method: 'POST', url: '/catalogo/produtos/getAll', payload: { page: 0, family: 'manual' } });
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/catalogo/produtos/getAll',
+    payload: { page: 0, family: 'manual' },
+  });
   const image = answer.json<{ data: Array<{ image: string }> }>().data[0]!.image;
   return new URL(image, 'http://localhost').pathname;
 }
@@ -60,28 +64,42 @@ describe('security headers', () => {
   });
 
   it.each([
-    ['a catalogue page of data', { method: 'POST', url: '/catalogo/produtos/getAll', payload: { page: 0, family: 'manual' } }],
+    [
+      'a catalogue page of data',
+      { method: 'POST', url: '/catalogo/produtos/getAll', payload: { page: 0, family: 'manual' } },
+    ],
     ['a refusal of the catalogue', { method: 'POST', url: '/catalogo/produtos/getAll', payload: { page: -1 } }],
     ['a session answer', { method: 'GET', url: '/auth/session' }],
     ['a video still', { method: 'GET', url: '/media/vi/ZusH11Uike6/hqdefault.jpg' }],
-  ] as const)('on %s let a browser run, load and frame nothing, without the page-only headers', async (_name, request) => {
-    const { app } = await buildWithApp();
-    const answer = await app.inject(request);
-    const csp = directives(answer.headers['content-security-policy']);
-    expect(csp.get('default-src')).toEqual(["'none'"]);
-    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
-    for (const pageOnly of ['cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-xss-protection']) {
-      expect(answer.headers[pageOnly], pageOnly).toBeUndefined();
-    }
-  });
+  ] as const)(
+    'on %s let a browser run, load and frame nothing, without the page-only headers',
+    async (_name, request) => {
+      const { app } = await buildWithApp();
+      const answer = await app.inject(request);
+      const csp = directives(answer.headers['content-security-policy']);
+      expect(csp.get('default-src')).toEqual(["'none'"]);
+      expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+      for (const pageOnly of [
+        'cross-origin-opener-policy',
+        'origin-agent-cluster',
+        'x-dns-prefetch-control',
+        'x-xss-protection',
+      ]) {
+        expect(answer.headers[pageOnly], pageOnly).toBeUndefined();
+      }
+    },
+  );
 
-  it.each(['/', '/tabs/catalogo', '/pdf/files/0123456789abcdef0123456789abcdef.pdf'])('on %s carry the whole page set', async (url) => {
-    const { app } = await buildWithApp();
-    const answer = await app.inject({ method: 'GET', url });
-    expect(directives(answer.headers['content-security-policy']).get('script-src')).toContain("'self'");
-    expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');
-    expect(answer.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
-  });
+  it.each(['/', '/tabs/catalogo', '/pdf/files/0123456789abcdef0123456789abcdef.pdf'])(
+    'on %s carry the whole page set',
+    async (url) => {
+      const { app } = await buildWithApp();
+      const answer = await app.inject({ method: 'GET', url });
+      expect(directives(answer.headers['content-security-policy']).get('script-src')).toContain("'self'");
+      expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(answer.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+    },
+  );
 
   it('allow scripts only from the server, and no eval, and no plugin content', async () => {
     const { app } = await build();
@@ -104,9 +122,9 @@ describe('security headers', () => {
   it("let the store's socket on the server's own host, and nothing a forged Host header asks for", async () => {
     const { app } = await build();
     const connect = async (host: string) =>
-      directives((await app.inject({ method: 'GET', url: '/', headers: { host } })).headers['content-security-policy']).get(
-        'connect-src',
-      );
+      directives(
+        (await app.inject({ method: 'GET', url: '/', headers: { host } })).headers['content-security-policy'],
+      ).get('connect-src');
     expect(await connect('vendas.valdresco.com.br:8100')).toEqual([
       "'self'",
       'ws://vendas.valdresco.com.br:8100',

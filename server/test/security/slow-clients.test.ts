@@ -41,15 +41,39 @@ const request = (body: string, length = Buffer.byteLength(body)) =>
   `POST /catalogo/videos/getAll HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n${body}`;
 
 describe('connections that send too slowly, or stop', () => {
-  const settings = { HEADERS_TIMEOUT: '1', REQUEST_TIMEOUT: '2', KEEP_ALIVE_TIMEOUT: '1', IDLE_TIMEOUT: '10', BODY_MIN_RATE: '0' };
+  const settings = {
+    HEADERS_TIMEOUT: '1',
+    REQUEST_TIMEOUT: '2',
+    KEEP_ALIVE_TIMEOUT: '1',
+    IDLE_TIMEOUT: '10',
+    BODY_MIN_RATE: '0',
+  };
   const lineASecond = Array.from({ length: 20 }, (_, i) => `X-Slow-${i}: a\r\n`);
 
   it.each([
-    ['headers that never end', settings, ['POST /catalogo/videos/getAll HTTP/1.1\r\nHost: 127.0.0.1\r\n'], 1_000, /^HTTP\/1\.1 408 /],
-    ['headers sent a line a second', settings, [`GET /healthz HTTP/1.1\r\n`, ...lineASecond], 1_000, /^HTTP\/1\.1 408 /],
+    [
+      'headers that never end',
+      settings,
+      ['POST /catalogo/videos/getAll HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+      1_000,
+      /^HTTP\/1\.1 408 /,
+    ],
+    [
+      'headers sent a line a second',
+      settings,
+      [`GET /healthz HTTP/1.1\r\n`, ...lineASecond],
+      1_000,
+      /^HTTP\/1\.1 408 /,
+    ],
     ['a body that never ends', settings, [request('{"pa', 10)], 2_000, /^HTTP\/1\.1 408 /],
     // Nothing moves at all: closed without an answer.
-    ['a connection where nothing moves', { ...settings, HEADERS_TIMEOUT: '10', REQUEST_TIMEOUT: '10', IDLE_TIMEOUT: '1' }, [request('{"pa', 10)], 1_000, /^$/],
+    [
+      'a connection where nothing moves',
+      { ...settings, HEADERS_TIMEOUT: '10', REQUEST_TIMEOUT: '10', IDLE_TIMEOUT: '1' },
+      [request('{"pa', 10)],
+      1_000,
+      /^$/,
+    ],
   ])('closes %s once its time is up', async (_case, env, parts, limitMs, answer) => {
     const port = await listening(env);
     const { received, closedAfterMs } = await trickle(port, parts, 1_000);
@@ -61,13 +85,23 @@ describe('connections that send too slowly, or stop', () => {
   it.each([
     ['a body that never ends', 'request_timeout', settings, [request('{"pa', 10)], 0],
     // One byte a second, past the first five seconds of grace.
-    ['a body one byte a second', 'body_rate', { ...settings, REQUEST_TIMEOUT: '30', BODY_MIN_RATE: '100' }, [request('', 10), ...'{"page":0}'], 1_000],
+    [
+      'a body one byte a second',
+      'body_rate',
+      { ...settings, REQUEST_TIMEOUT: '30', BODY_MIN_RATE: '100' },
+      [request('', 10), ...'{"page":0}'],
+      1_000,
+    ],
   ])('refuses %s and counts it on /metrics as %s', async (_case, limit, env, parts, gapMs) => {
     const { app } = await build({ ...env, METRICS_TOKEN: 'metrics-0123456789abcdef' });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { received } = await trickle((app.server.address() as AddressInfo).port, parts, gapMs);
     expect(received).toMatch(/^HTTP\/1\.1 408 /);
-    const metrics = await app.inject({ method: 'GET', url: '/metrics', headers: { authorization: 'Bearer metrics-0123456789abcdef' } });
+    const metrics = await app.inject({
+      method: 'GET',
+      url: '/metrics',
+      headers: { authorization: 'Bearer metrics-0123456789abcdef' },
+    });
     expect(metrics.body).toContain(`valdresco_limit_refusals_total{limit="${limit}"} 1\n`);
   });
 

@@ -22,7 +22,11 @@ describe('production settings', () => {
   it('runs with every required setting given, and without the demo representative', () => {
     const settings = settingsFor(PRODUCTION);
     expect(settings.pdf.token).toBe(PRODUCTION.PDF_TOKEN);
-    expect(settings.mail).toMatchObject({ to: PRODUCTION.MAIL_TO, from: PRODUCTION.MAIL_FROM, smtpUrl: PRODUCTION.SMTP_URL });
+    expect(settings.mail).toMatchObject({
+      to: PRODUCTION.MAIL_TO,
+      from: PRODUCTION.MAIL_FROM,
+      smtpUrl: PRODUCTION.SMTP_URL,
+    });
     expect(settings.accounts.demoAccount).toBe(false);
   });
 
@@ -30,10 +34,17 @@ describe('production settings', () => {
     ['no PDF_TOKEN', { PDF_TOKEN: '' }, /^Setting PDF_TOKEN: must be set when NODE_ENV is production/],
     ['no SMTP_URL', { SMTP_URL: undefined }, /^Setting SMTP_URL: must be set when NODE_ENV is production/],
     ['no MAIL_FROM', { MAIL_FROM: ' ' }, /^Setting MAIL_FROM: must be set to a real address/],
-    ['MAIL_TO at an example domain', { MAIL_TO: 'vendas@valdresco.example' }, /^Setting MAIL_TO: must be set to a real address/],
-    ['MAIL_FROM at example.com', { MAIL_FROM: 'App <app@example.com>' }, /^Setting MAIL_FROM: must be set to a real address/],
+    [
+      'MAIL_TO at an example domain',
+      { MAIL_TO: 'vendas@valdresco.example' },
+      /^Setting MAIL_TO: must be set to a real address/,
+    ],
+    [
+      'MAIL_FROM at example.com',
+      { MAIL_FROM: 'App <app@example.com>' },
+      /^Setting MAIL_FROM: must be set to a real address/,
+    ],
   ])('refuses to run with %s', (_, change, message) => {
     expect(() => settingsFor({ ...PRODUCTION, ...change })).toThrow(message);
   });
-
 });

@@ -14,7 +14,13 @@ describe('loadSettings', () => {
       catalogue: { pageSize: 10 },
       mail: { subject: 'Pedido de orçamento', smtpUrl: undefined, rateMax: 5, rateWindowSeconds: 60 },
       accounts: { throttle: { perAccount: 5, perAddress: 20, windowMs: 900_000 } },
-      store: { maxLivePerSocket: 100, maxLivePerSession: 200, maxBufferedBytes: 4096 * 1024, sessionCheckMs: 500, maxQueuedRequests: 32 },
+      store: {
+        maxLivePerSocket: 100,
+        maxLivePerSession: 200,
+        maxBufferedBytes: 4096 * 1024,
+        sessionCheckMs: 500,
+        maxQueuedRequests: 32,
+      },
     });
     expect(settings.appDir).toBe(path.resolve(import.meta.dirname, '../../../app/www'));
   });
@@ -88,7 +94,13 @@ describe('loadSettings', () => {
       },
       databaseUrl: undefined,
       accounts: { sessionDays: 7, demoAccount: true, throttle: { perAccount: 3, perAddress: 50, windowMs: 600_000 } },
-      store: { maxLivePerSocket: 8, maxLivePerSession: 16, maxBufferedBytes: 512 * 1024, sessionCheckMs: 250, maxQueuedRequests: 8 },
+      store: {
+        maxLivePerSocket: 8,
+        maxLivePerSession: 16,
+        maxBufferedBytes: 512 * 1024,
+        sessionCheckMs: 250,
+        maxQueuedRequests: 8,
+      },
       pdf: {
         token: '00112233445566778899aabbccddeeff',
         retentionHours: 2,
@@ -120,26 +132,47 @@ describe('loadSettings', () => {
     [{ LOG_LEVEL: 'loud' }, /^Setting LOG_LEVEL: "loud" is not one of /],
     [{ MAIL_TO: 'vendas' }, /^Setting MAIL_TO: "vendas" is not an e-mail address\.$/],
     [{ MAIL_RATE_WINDOW: '1.5' }, /^Setting MAIL_RATE_WINDOW: /],
-    [{ SMTP_URL: 'http://mail.example', MAIL_TO: 'a@b.c' }, /^Setting SMTP_URL: the URL must start with smtp:\/\/ or smtps:\/\/\.$/],
+    [
+      { SMTP_URL: 'http://mail.example', MAIL_TO: 'a@b.c' },
+      /^Setting SMTP_URL: the URL must start with smtp:\/\/ or smtps:\/\/\.$/,
+    ],
     [{ SMTP_URL: 'smtp://user:hunter2@mail.example' }, /^Setting MAIL_TO: must be set/],
-    [{ ALLOWED_ORIGINS: 'https://app.example/path' }, /^Setting ALLOWED_ORIGINS: "https:\/\/app.example\/path" is not an origin/],
+    [
+      { ALLOWED_ORIGINS: 'https://app.example/path' },
+      /^Setting ALLOWED_ORIGINS: "https:\/\/app.example\/path" is not an origin/,
+    ],
     [{ ALLOWED_ORIGINS: 'ftp://app.example' }, /^Setting ALLOWED_ORIGINS: "ftp:\/\/app.example" is not an origin/],
     [{ ALLOWED_ORIGINS: '*' }, /^Setting ALLOWED_ORIGINS: "\*" is not an origin/],
-    [{ DATABASE_URL: 'mysql://db.example/valdresco' }, /^Setting DATABASE_URL: the URL must start with postgres:\/\/ or postgresql:\/\/\.$/],
-    [{ DATABASE_URL: 'postgres://app:hunter2@db.example:99999/valdresco' }, /^Setting DATABASE_URL: the value is not a valid URL\.$/],
+    [
+      { DATABASE_URL: 'mysql://db.example/valdresco' },
+      /^Setting DATABASE_URL: the URL must start with postgres:\/\/ or postgresql:\/\/\.$/,
+    ],
+    [
+      { DATABASE_URL: 'postgres://app:hunter2@db.example:99999/valdresco' },
+      /^Setting DATABASE_URL: the value is not a valid URL\.$/,
+    ],
     [{ MAIL_FROM: 'Valdresco <app>' }, /^Setting MAIL_FROM: "Valdresco <app>" is not an e-mail address\.$/],
-    [{ PDF_TOKEN: '00112233445566778899AABBCCDDEEFF' }, /^Setting PDF_TOKEN: must be 32 lowercase hexadecimal characters\.$/],
+    [
+      { PDF_TOKEN: '00112233445566778899AABBCCDDEEFF' },
+      /^Setting PDF_TOKEN: must be 32 lowercase hexadecimal characters\.$/,
+    ],
     [{ PDF_RETENTION_HOURS: '0' }, /^Setting PDF_RETENTION_HOURS: 0 is outside the range 1 to 8760\.$/],
     [{ SIGNIN_MAX_PER_ACCOUNT: '0' }, /^Setting SIGNIN_MAX_PER_ACCOUNT: 0 is outside the range 1 to 1000\.$/],
     [{ STORE_MAX_LIVE_PER_SOCKET: 'many' }, /^Setting STORE_MAX_LIVE_PER_SOCKET: "many" is not a whole number\.$/],
     [{ STORE_MAX_BUFFERED_KB: '8' }, /^Setting STORE_MAX_BUFFERED_KB: 8 is outside the range 64 to 1048576\.$/],
     [{ METRICS_TOKEN: 'short' }, /^Setting METRICS_TOKEN: must be at least 16 printable characters/],
-    [{ METRICS_TOKEN: 'sixteen chars and a space' }, /^Setting METRICS_TOKEN: must be at least 16 printable characters/],
+    [
+      { METRICS_TOKEN: 'sixteen chars and a space' },
+      /^Setting METRICS_TOKEN: must be at least 16 printable characters/,
+    ],
     [{ REQUEST_TIMEOUT: '0' }, /^Setting REQUEST_TIMEOUT: 0 is outside the range 1 to 3600\.$/],
     [{ BODY_MIN_RATE: '-1' }, /^Setting BODY_MIN_RATE: "-1" is not a whole number\.$/],
     [{ PDF_WORKERS: '0' }, /^Setting PDF_WORKERS: 0 is outside the range 1 to 64\.$/],
     [{ PDF_MAX_PAGES: 'many' }, /^Setting PDF_MAX_PAGES: "many" is not a whole number\.$/],
-    [{ PDF_PUBLIC_URL: 'ftp://pdf.example' }, /^Setting PDF_PUBLIC_URL: the URL must start with http:\/\/ or https:\/\/\.$/],
+    [
+      { PDF_PUBLIC_URL: 'ftp://pdf.example' },
+      /^Setting PDF_PUBLIC_URL: the URL must start with http:\/\/ or https:\/\/\.$/,
+    ],
     [{ PDF_RATE_WINDOW: '1e3' }, /^Setting PDF_RATE_WINDOW: "1e3" is not a whole number\.$/],
     [{ SESSION_DAYS: '3651' }, /^Setting SESSION_DAYS: 3651 is outside the range 1 to 3650\.$/],
   ];

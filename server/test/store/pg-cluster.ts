@@ -15,11 +15,13 @@ function serverBinaries(): string | null {
   const candidates = process.env['PG_BIN']
     ? [process.env['PG_BIN']]
     : fs.existsSync(root)
-      ? fs.readdirSync(root).sort((a, b) => Number(b) - Number(a)).map((v) => path.join(root, v, 'bin'))
+      ? fs
+          .readdirSync(root)
+          .sort((a, b) => Number(b) - Number(a))
+          .map((v) => path.join(root, v, 'bin'))
       : [];
   return candidates.find((dir) => fs.existsSync(path.join(dir, 'initdb'))) ?? null;
 }
-
 
 /** Runs a server binary, as the postgres user when we are root (PostgreSQL refuses to run as root). */
 function run(binary: string, args: string[]): void {
@@ -61,7 +63,14 @@ export async function testPostgres(): Promise<TestPostgres | null> {
   const data = path.join(base, 'data');
   run(path.join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
   run(path.join(bin, 'pg_ctl'), [
-    '-D', data, '-l', path.join(base, 'log'), '-w', '-o', `-c listen_addresses='' -k ${base}`, 'start',
+    '-D',
+    data,
+    '-l',
+    path.join(base, 'log'),
+    '-w',
+    '-o',
+    `-c listen_addresses='' -k ${base}`,
+    'start',
   ]);
   const stop = async () => {
     run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);

@@ -15,9 +15,16 @@ const SOCKETS = 100;
 
 describe.skipIf(!postgres)('sockets closed while their session is being checked, on PostgreSQL', () => {
   it('leave no live query and no query run behind', async () => {
-    const { app } = await build({ DATABASE_URL: await postgres!.freshDatabase(), PDF_TOKEN: 'c0ffee00c0ffee00c0ffee00c0ffee00' });
+    const { app } = await build({
+      DATABASE_URL: await postgres!.freshDatabase(),
+      PDF_TOKEN: 'c0ffee00c0ffee00c0ffee00c0ffee00',
+    });
     expect((await app.accounts.addAccount(EMAIL, PASSWORD)).ok).toBe(true);
-    const login = await app.inject({ method: 'POST', url: '/auth/login', payload: { email: EMAIL, password: PASSWORD } });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      payload: { email: EMAIL, password: PASSWORD },
+    });
     const { token } = login.json() as { token: string };
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const url = `${address.replace('http', 'ws')}/db`;
@@ -38,6 +45,12 @@ describe.skipIf(!postgres)('sockets closed while their session is being checked,
     );
     // Every check has had time to finish.
     await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(app.storeCounts()).toEqual({ sockets: 0, signedIn: 0, liveQueries: 0, distinctQueries: 0, queuedRequests: 0 });
+    expect(app.storeCounts()).toEqual({
+      sockets: 0,
+      signedIn: 0,
+      liveQueries: 0,
+      distinctQueries: 0,
+      queuedRequests: 0,
+    });
   });
 });

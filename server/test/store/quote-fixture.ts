@@ -6,7 +6,12 @@ export function brasiliaMidnight(month: number, day: number): number {
 }
 
 /** A well-formed quote in wire form; `overrides` replace or add fields. */
-export function quote(id: string, createdBy: string, seconds: number, overrides: WireDocumentData = {}): WireDocumentData {
+export function quote(
+  id: string,
+  createdBy: string,
+  seconds: number,
+  overrides: WireDocumentData = {},
+): WireDocumentData {
   return {
     id,
     cliente: 'Fazenda Boa Vista Ltda',
@@ -19,7 +24,15 @@ export function quote(id: string, createdBy: string, seconds: number, overrides:
     createdBy,
     formPag: '30/60/90 dias',
     produtos: [
-      { _id: 'p1', family: 'manual', image: '/media/p1.png', title: 'Balança 300 kg', valor: '10.5', quant: '2', subTot: 21 },
+      {
+        _id: 'p1',
+        family: 'manual',
+        image: '/media/p1.png',
+        title: 'Balança 300 kg',
+        valor: '10.5',
+        quant: '2',
+        subTot: 21,
+      },
     ],
     pedidoCheck: false,
     ...overrides,

@@ -15,10 +15,19 @@ afterEach(async () => {
 });
 
 const ANA = { email: 'ana@valdresco.test', password: 'senha-de-teste-42' };
-const HISTORY: WireQuery = { collection: 'orcamentos', where: [['createdBy', '==', ANA.email]], orderBy: [['data', 'desc']], limit: 5 };
+const HISTORY: WireQuery = {
+  collection: 'orcamentos',
+  where: [['createdBy', '==', ANA.email]],
+  orderBy: [['data', 'desc']],
+  limit: 5,
+};
 
 async function signIn(base: string): Promise<string> {
-  const answer = await fetch(`${base}auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ANA) });
+  const answer = await fetch(`${base}auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(ANA),
+  });
   expect(answer.status).toBe(200);
   return ((await answer.json()) as { token: string }).token;
 }
@@ -37,7 +46,10 @@ async function listening(base: string, token: string): Promise<StoreSocketClient
  * second, and well short of the minute the unchecked processes here wait between checks.
  */
 function closeCode(client: StoreSocketClient): Promise<number | 'open'> {
-  return Promise.race([client.closedByServer(), new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), 10_000))]);
+  return Promise.race([
+    client.closedByServer(),
+    new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), 10_000)),
+  ]);
 }
 
 /**
@@ -73,29 +85,47 @@ const engines: [string, number, Start | null][] = [
       (async (checks) => {
         const url = await postgres.freshDatabase();
         const env = (check = CHECKED) =>
-          processes.environment({ DATABASE_URL: url, PDF_TOKEN: 'c0ffee00c0ffee00c0ffee00c0ffee00', STORE_SESSION_CHECK_MS: check });
+          processes.environment({
+            DATABASE_URL: url,
+            PDF_TOKEN: 'c0ffee00c0ffee00c0ffee00c0ffee00',
+            STORE_SESSION_CHECK_MS: check,
+          });
         expect(await processes.addAccount(env(), ANA.email, ANA.password)).toBe(0);
         return { bases: await Promise.all(checks.map((check) => processes.start(env(check)))), env: env() };
       }),
   ],
 ];
 
-describe.each(engines.filter(([, , start]) => start !== null))('live queries of an ended session, on %s', (_name, count, start) => {
-  it('end when it signs out: at once where it signed out, at the next check on the other processes', { timeout: 60_000 }, async () => {
-    // The process signed out through checks only a minute apart: its sockets can end only by being told.
-    const { bases } = await start!([UNCHECKED, ...Array<string>(count - 1).fill(CHECKED)]);
-    const token = await signIn(bases[0]!);
-    const sockets = await Promise.all(bases.map((base) => listening(base, token)));
-    const logout = await fetch(`${bases[0]}auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
-    expect(logout.status).toBe(204);
-    expect(await Promise.all(sockets.map(closeCode))).toEqual(bases.map(() => 4401));
-  });
+describe.each(engines.filter(([, , start]) => start !== null))(
+  'live queries of an ended session, on %s',
+  (_name, count, start) => {
+    it(
+      'end when it signs out: at once where it signed out, at the next check on the other processes',
+      { timeout: 60_000 },
+      async () => {
+        // The process signed out through checks only a minute apart: its sockets can end only by being told.
+        const { bases } = await start!([UNCHECKED, ...Array<string>(count - 1).fill(CHECKED)]);
+        const token = await signIn(bases[0]!);
+        const sockets = await Promise.all(bases.map((base) => listening(base, token)));
+        const logout = await fetch(`${bases[0]}auth/logout`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        expect(logout.status).toBe(204);
+        expect(await Promise.all(sockets.map(closeCode))).toEqual(bases.map(() => 4401));
+      },
+    );
 
-  it('end at the next check when the operator disables the account from another process', { timeout: 60_000 }, async () => {
-    const { bases, env } = await start!(Array<string>(count).fill(CHECKED));
-    const token = await signIn(bases[0]!);
-    const sockets = await Promise.all(bases.map((base) => listening(base, token)));
-    expect(await processes.accounts(env, ['disable', ANA.email])).toBe(0);
-    expect(await Promise.all(sockets.map(closeCode))).toEqual(bases.map(() => 4401));
-  });
-});
+    it(
+      'end at the next check when the operator disables the account from another process',
+      { timeout: 60_000 },
+      async () => {
+        const { bases, env } = await start!(Array<string>(count).fill(CHECKED));
+        const token = await signIn(bases[0]!);
+        const sockets = await Promise.all(bases.map((base) => listening(base, token)));
+        expect(await processes.accounts(env, ['disable', ANA.email])).toBe(0);
+        expect(await Promise.all(sockets.map(closeCode))).toEqual(bases.map(() => 4401));
+      },
+    );
+  },
+);

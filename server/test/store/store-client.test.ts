@@ -94,7 +94,8 @@ describe("the app's store client", () => {
     ...extra,
   });
 
-  const history = (c: Client) => c.collection('orcamentos').where('createdBy', '==', ALICE.email).orderBy('data', 'desc').limit(5);
+  const history = (c: Client) =>
+    c.collection('orcamentos').where('createdBy', '==', ALICE.email).orderBy('data', 'desc').limit(5);
 
   it('writes a local midnight at UTC−3 and reads it back as 03:00:00 UTC, with texts, numbers and NaN as written', async () => {
     const app = client();
@@ -116,7 +117,11 @@ describe("the app's store client", () => {
 
   it('pages after a delivered document and counts a date range through the same client', async () => {
     const app = client();
-    for (const day of [1, 2, 3, 4, 5, 6, 7]) await app.collection('orcamentos').doc(`d${day}`).set(orcamento(`d${day}`, new Date(2026, 2, day)));
+    for (const day of [1, 2, 3, 4, 5, 6, 7])
+      await app
+        .collection('orcamentos')
+        .doc(`d${day}`)
+        .set(orcamento(`d${day}`, new Date(2026, 2, day)));
     const first = await history(app).get();
     expect(first.docs.map((d) => d.id)).toEqual(['d7', 'd6', 'd5', 'd4', 'd3']);
     const more = await history(app).startAfter(first.docs[4]!).get();
@@ -128,15 +133,18 @@ describe("the app's store client", () => {
       .where('data', '<=', new Date(2026, 2, 4))
       .orderBy('data', 'desc');
     expect((await range.get()).docs.map((d) => d.id)).toEqual(['d4', 'd3', 'd2']);
-    await app.collection('orcamentos').doc('d3').set(orcamento('d3', new Date(2026, 2, 3), { pedidoCheck: true }));
+    await app
+      .collection('orcamentos')
+      .doc('d3')
+      .set(orcamento('d3', new Date(2026, 2, 3), { pedidoCheck: true }));
     expect(await range.countOrders()).toEqual({ count: 3, orders: 1 });
   });
 
   it('refuses a write for another representative with the server sentence', async () => {
     const app = client();
-    await expect(app.doc('orcamentos/q1').set(orcamento('q1', new Date(), { createdBy: 'bob@valdresco.example' }))).rejects.toThrow(
-      'You may write only quotes whose createdBy is your own e-mail address.',
-    );
+    await expect(
+      app.doc('orcamentos/q1').set(orcamento('q1', new Date(), { createdBy: 'bob@valdresco.example' })),
+    ).rejects.toThrow('You may write only quotes whose createdBy is your own e-mail address.');
   });
 
   it('reconnects after the connection is lost and each live query delivers its current result again', async () => {
@@ -174,7 +182,9 @@ describe("the app's store client", () => {
 
   it('reconnects when the server cuts it for reading too slowly, and its live query delivers everything written meanwhile', async () => {
     await server.close();
-    server = await startStoreServer(new SqliteQuoteRepository(db), undefined, undefined, { limits: { maxBufferedBytes: 256 * 1024 } });
+    server = await startStoreServer(new SqliteQuoteRepository(db), undefined, undefined, {
+      limits: { maxBufferedBytes: 256 * 1024 },
+    });
     const sockets: WebSocket[] = [];
     const reader = new StoreClient(server.url, tokens, {
       createSocket: (url: string) => {
@@ -211,7 +221,15 @@ describe("the app's store client", () => {
     // The phone stops reading (a stalled radio) while quotes of many lines keep being written.
     const socketOf = (ws: WebSocket) => (ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
     socketOf(sockets[0]!).pause();
-    const produtos = Array.from({ length: 1000 }, (_, i) => ({ _id: `p${i}`, family: 'manual', image: '', title: `Produto ${i} `.repeat(8), valor: 1, quant: 1, subTot: 1 }));
+    const produtos = Array.from({ length: 1000 }, (_, i) => ({
+      _id: `p${i}`,
+      family: 'manual',
+      image: '',
+      title: `Produto ${i} `.repeat(8),
+      valor: 1,
+      quant: 1,
+      subTot: 1,
+    }));
     const written: string[] = [];
     while (server.app.storeCounts().liveQueries > 0 && written.length < 200) {
       const id = `big${String(written.length).padStart(3, '0')}`;

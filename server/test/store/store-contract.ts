@@ -13,7 +13,13 @@ export interface OpenedRepository {
 const ts = (seconds: number) => ({ $timestamp: { seconds, nanoseconds: 0 } });
 
 function history(createdBy: string, extra: Partial<WireQuery> = {}): WireQuery {
-  return { collection: 'orcamentos', where: [['createdBy', '==', createdBy]], orderBy: [['data', 'desc']], limit: 5, ...extra };
+  return {
+    collection: 'orcamentos',
+    where: [['createdBy', '==', createdBy]],
+    orderBy: [['data', 'desc']],
+    limit: 5,
+    ...extra,
+  };
 }
 
 const ids = (docs: WireDocument[]) => docs.map((doc) => doc.id);
@@ -49,9 +55,25 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
         valor: { $number: 'NaN' },
         produtos: [
           { _id: 'a', family: 'manual', image: 'a.png', title: 'Açúcar — 1 kg 日本', valor: 0, quant: 1, subTot: 0 },
-          { _id: 'b', family: 'balanca', image: 'b.png', title: 'B', valor: '10,5', quant: ' 2 ', subTot: { $number: 'NaN' } },
+          {
+            _id: 'b',
+            family: 'balanca',
+            image: 'b.png',
+            title: 'B',
+            valor: '10,5',
+            quant: ' 2 ',
+            subTot: { $number: 'NaN' },
+          },
           { _id: 'c', family: null, image: null, title: null, valor: 0.1, quant: 3, subTot: 0.30000000000000004 },
-          { _id: 'd', family: 'automacao', image: 'd.png', title: 'D', valor: { $number: '-0' }, quant: '', subTot: 1e-300 },
+          {
+            _id: 'd',
+            family: 'automacao',
+            image: 'd.png',
+            title: 'D',
+            valor: { $number: '-0' },
+            quant: '',
+            subTot: 1e-300,
+          },
         ],
       });
       doc['data'] = { $timestamp: { seconds: brasiliaMidnight(3, 5), nanoseconds: 123_456_789 } };
@@ -81,40 +103,146 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
       ['a missing field', { ...quote('q1', ALICE.email, 0), formPag: undefined }, 'The field "formPag" is missing.'],
       ['an unknown field', quote('q1', ALICE.email, 0, { total: 1 }), 'The field "total" is not part of a quote.'],
       ['a number as cliente', quote('q1', ALICE.email, 0, { cliente: 5 }), 'The field "cliente" must be text.'],
-      ['an id unlike the path', quote('q2', ALICE.email, 0), 'The field "id" must equal the document name in the path.'],
-      ['a date as text', quote('q1', ALICE.email, 0, { data: '2026-03-05' }), 'The field "data" must be a timestamp between the years 1678 and 2261.'],
-      ['a timestamp out of range', quote('q1', ALICE.email, 0, { data: ts(1e11) }), 'The field "data" must be a timestamp between the years 1678 and 2261.'],
-      ['nanoseconds past a second', quote('q1', ALICE.email, 0, { data: { $timestamp: { seconds: 0, nanoseconds: 1e9 } } }), 'The field "data" must be a timestamp between the years 1678 and 2261.'],
+      [
+        'an id unlike the path',
+        quote('q2', ALICE.email, 0),
+        'The field "id" must equal the document name in the path.',
+      ],
+      [
+        'a date as text',
+        quote('q1', ALICE.email, 0, { data: '2026-03-05' }),
+        'The field "data" must be a timestamp between the years 1678 and 2261.',
+      ],
+      [
+        'a timestamp out of range',
+        quote('q1', ALICE.email, 0, { data: ts(1e11) }),
+        'The field "data" must be a timestamp between the years 1678 and 2261.',
+      ],
+      [
+        'nanoseconds past a second',
+        quote('q1', ALICE.email, 0, { data: { $timestamp: { seconds: 0, nanoseconds: 1e9 } } }),
+        'The field "data" must be a timestamp between the years 1678 and 2261.',
+      ],
       ['valor as text', quote('q1', ALICE.email, 0, { valor: '21' }), 'The field "valor" must be a number.'],
-      ['an unknown number tag', quote('q1', ALICE.email, 0, { valor: { $number: 'lots' } }), 'The field "valor" must be a number.'],
-      ['pedidoCheck as text', quote('q1', ALICE.email, 0, { pedidoCheck: 'true' }), 'The field "pedidoCheck" must be true or false.'],
-      ['produtos as a record', quote('q1', ALICE.email, 0, { produtos: {} }), 'The field "produtos" must be a list of product lines.'],
-      ['a line with quant true', quote('q1', ALICE.email, 0, { produtos: [{ _id: 'x', family: 'manual', image: '', title: '', valor: 1, quant: true, subTot: 1 }] }), 'Product line 1: field "quant" must be a number or text.'],
-      ['a line with subTot as text', quote('q1', ALICE.email, 0, { produtos: [{ _id: 'x', family: 'manual', image: '', title: '', valor: 1, quant: 1, subTot: '1' }] }), 'Product line 1: field "subTot" must be a number.'],
-      ['a line with an extra field', quote('q1', ALICE.email, 0, { produtos: [{ _id: 'x', family: 'manual', image: '', title: '', valor: 1, quant: 1, subTot: 1, description: '' }] }), 'Product line 1: field "description" is not part of a quote.'],
-      ['a client name past its limit', quote('q1', ALICE.email, 0, { cliente: 'W'.repeat(QUOTE_TEXT_LIMITS.cliente + 1) }), `The field "cliente" may hold at most ${QUOTE_TEXT_LIMITS.cliente} characters.`],
-      ['payment terms past their limit', quote('q1', ALICE.email, 0, { formPag: 'x'.repeat(QUOTE_TEXT_LIMITS.formPag + 1) }), `The field "formPag" may hold at most ${QUOTE_TEXT_LIMITS.formPag} characters.`],
-      ['a typed unit value past its limit', quote('q1', ALICE.email, 0, { produtos: [{ _id: 'x', family: 'manual', image: '', title: '', valor: '9'.repeat(LINE_TEXT_LIMITS.valor + 1), quant: 1, subTot: 1 }] }), `Product line 1: field "valor" may hold at most ${LINE_TEXT_LIMITS.valor} characters.`],
-      ['a line title past its limit', quote('q1', ALICE.email, 0, { produtos: [{ _id: 'x', family: null, image: null, title: 'T'.repeat(LINE_TEXT_LIMITS.title + 1), valor: 1, quant: 1, subTot: 1 }] }), `Product line 1: field "title" may hold at most ${LINE_TEXT_LIMITS.title} characters.`],
+      [
+        'an unknown number tag',
+        quote('q1', ALICE.email, 0, { valor: { $number: 'lots' } }),
+        'The field "valor" must be a number.',
+      ],
+      [
+        'pedidoCheck as text',
+        quote('q1', ALICE.email, 0, { pedidoCheck: 'true' }),
+        'The field "pedidoCheck" must be true or false.',
+      ],
+      [
+        'produtos as a record',
+        quote('q1', ALICE.email, 0, { produtos: {} }),
+        'The field "produtos" must be a list of product lines.',
+      ],
+      [
+        'a line with quant true',
+        quote('q1', ALICE.email, 0, {
+          produtos: [{ _id: 'x', family: 'manual', image: '', title: '', valor: 1, quant: true, subTot: 1 }],
+        }),
+        'Product line 1: field "quant" must be a number or text.',
+      ],
+      [
+        'a line with subTot as text',
+        quote('q1', ALICE.email, 0, {
+          produtos: [{ _id: 'x', family: 'manual', image: '', title: '', valor: 1, quant: 1, subTot: '1' }],
+        }),
+        'Product line 1: field "subTot" must be a number.',
+      ],
+      [
+        'a line with an extra field',
+        quote('q1', ALICE.email, 0, {
+          produtos: [
+            { _id: 'x', family: 'manual', image: '', title: '', valor: 1, quant: 1, subTot: 1, description: '' },
+          ],
+        }),
+        'Product line 1: field "description" is not part of a quote.',
+      ],
+      [
+        'a client name past its limit',
+        quote('q1', ALICE.email, 0, { cliente: 'W'.repeat(QUOTE_TEXT_LIMITS.cliente + 1) }),
+        `The field "cliente" may hold at most ${QUOTE_TEXT_LIMITS.cliente} characters.`,
+      ],
+      [
+        'payment terms past their limit',
+        quote('q1', ALICE.email, 0, { formPag: 'x'.repeat(QUOTE_TEXT_LIMITS.formPag + 1) }),
+        `The field "formPag" may hold at most ${QUOTE_TEXT_LIMITS.formPag} characters.`,
+      ],
+      [
+        'a typed unit value past its limit',
+        quote('q1', ALICE.email, 0, {
+          produtos: [
+            {
+              _id: 'x',
+              family: 'manual',
+              image: '',
+              title: '',
+              valor: '9'.repeat(LINE_TEXT_LIMITS.valor + 1),
+              quant: 1,
+              subTot: 1,
+            },
+          ],
+        }),
+        `Product line 1: field "valor" may hold at most ${LINE_TEXT_LIMITS.valor} characters.`,
+      ],
+      [
+        'a line title past its limit',
+        quote('q1', ALICE.email, 0, {
+          produtos: [
+            {
+              _id: 'x',
+              family: null,
+              image: null,
+              title: 'T'.repeat(LINE_TEXT_LIMITS.title + 1),
+              valor: 1,
+              quant: 1,
+              subTot: 1,
+            },
+          ],
+        }),
+        `Product line 1: field "title" may hold at most ${LINE_TEXT_LIMITS.title} characters.`,
+      ],
     ])('refuses %s with a plain sentence and writes nothing', async (_case, data, message) => {
       expect(await alice.set('orcamentos/q1', data)).toMatchObject({ op: 'error', message });
       expect(await alice.request({ op: 'get', path: 'orcamentos/q1' })).toMatchObject({ doc: null });
     });
 
     it('keeps a quote whose every text is at its longest', async () => {
-      const texts = Object.fromEntries(Object.entries(QUOTE_TEXT_LIMITS).map(([field, max]) => [field, 'W'.repeat(max)]));
+      const texts = Object.fromEntries(
+        Object.entries(QUOTE_TEXT_LIMITS).map(([field, max]) => [field, 'W'.repeat(max)]),
+      );
       const line = Object.fromEntries(Object.entries(LINE_TEXT_LIMITS).map(([field, max]) => [field, '9'.repeat(max)]));
-      const doc = quote('q1', ALICE.email, 0, { ...texts, id: 'q1', createdBy: ALICE.email, produtos: [{ ...line, subTot: 0 }] });
+      const doc = quote('q1', ALICE.email, 0, {
+        ...texts,
+        id: 'q1',
+        createdBy: ALICE.email,
+        produtos: [{ ...line, subTot: 0 }],
+      });
       expect(await alice.set('orcamentos/q1', doc)).toMatchObject({ op: 'done' });
       expect(await alice.request({ op: 'get', path: 'orcamentos/q1' })).toMatchObject({ doc: { data: doc } });
     });
 
     it('refuses paths outside the collection and overflowing number literals', async () => {
-      for (const path of ['clientes/q1', 'orcamentos/', 'orcamentos/a/b', 'orcamentos/..', `orcamentos/${'x'.repeat(129)}`]) {
+      for (const path of [
+        'clientes/q1',
+        'orcamentos/',
+        'orcamentos/a/b',
+        'orcamentos/..',
+        `orcamentos/${'x'.repeat(129)}`,
+      ]) {
         expect(await alice.set(path, quote('q1', ALICE.email, 0))).toMatchObject({ op: 'error' });
       }
       // 1e400 parses as Infinity, which JSON would write back as null.
-      alice.sendRaw(JSON.stringify({ id: 99, op: 'set', path: 'orcamentos/q1', data: quote('q1', ALICE.email, 0) }).replace('"valor":21', '"valor":1e400'));
+      alice.sendRaw(
+        JSON.stringify({ id: 99, op: 'set', path: 'orcamentos/q1', data: quote('q1', ALICE.email, 0) }).replace(
+          '"valor":21',
+          '"valor":1e400',
+        ),
+      );
       expect(await alice.request({ op: 'get', path: 'orcamentos/q1' })).toMatchObject({ doc: null });
     });
 
@@ -135,7 +263,11 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
 
       const range = (from: number, to: number): WireQuery => ({
         collection: 'orcamentos',
-        where: [['createdBy', '==', ALICE.email], ['data', '>=', ts(brasiliaMidnight(3, from))], ['data', '<=', ts(brasiliaMidnight(3, to))]],
+        where: [
+          ['createdBy', '==', ALICE.email],
+          ['data', '>=', ts(brasiliaMidnight(3, from))],
+          ['data', '<=', ts(brasiliaMidnight(3, to))],
+        ],
         orderBy: [['data', 'desc']],
       });
       const report = await alice.request({ op: 'query', query: range(3, 7) });
@@ -147,20 +279,73 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
       orders.where.push(['pedidoCheck', '==', true]);
       expect(await alice.request({ op: 'count', query: orders })).toMatchObject({ op: 'count', count: 2 });
       expect(await alice.request({ op: 'count', query: range(9, 3) })).toMatchObject({ op: 'count', count: 0 });
-      expect(await alice.request({ op: 'countOrders', query: range(3, 7) })).toMatchObject({ op: 'countOrders', count: 4, orders: 2 });
-      expect(await alice.request({ op: 'countOrders', query: range(9, 3) })).toMatchObject({ op: 'countOrders', count: 0, orders: 0 });
-      expect(await alice.request({ op: 'countOrders', query: history(ALICE.email) })).toMatchObject({ op: 'countOrders', count: 5, orders: 4 });
-      const strict: WireQuery = { ...range(3, 7), where: [['createdBy', '==', ALICE.email], ['data', '>', ts(brasiliaMidnight(3, 3))], ['data', '<', ts(brasiliaMidnight(3, 7))]] };
-      expect(ids(((await alice.request({ op: 'query', query: strict })) as { docs: WireDocument[] }).docs)).toEqual(['d']);
+      expect(await alice.request({ op: 'countOrders', query: range(3, 7) })).toMatchObject({
+        op: 'countOrders',
+        count: 4,
+        orders: 2,
+      });
+      expect(await alice.request({ op: 'countOrders', query: range(9, 3) })).toMatchObject({
+        op: 'countOrders',
+        count: 0,
+        orders: 0,
+      });
+      expect(await alice.request({ op: 'countOrders', query: history(ALICE.email) })).toMatchObject({
+        op: 'countOrders',
+        count: 5,
+        orders: 4,
+      });
+      const strict: WireQuery = {
+        ...range(3, 7),
+        where: [
+          ['createdBy', '==', ALICE.email],
+          ['data', '>', ts(brasiliaMidnight(3, 3))],
+          ['data', '<', ts(brasiliaMidnight(3, 7))],
+        ],
+      };
+      expect(ids(((await alice.request({ op: 'query', query: strict })) as { docs: WireDocument[] }).docs)).toEqual([
+        'd',
+      ]);
     });
 
     it.each([
-      ['another collection', { collection: 'produtos', where: [['createdBy', '==', ALICE.email]] }, 'Only the collection "orcamentos" can be queried.'],
-      ['an unknown field', { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email], ['cliente', '==', 'x']] }, 'Queries can test createdBy and pedidoCheck for equality and compare data with <, <=, > or >=.'],
-      ['an ascending order', { ...history(ALICE.email), orderBy: [['data', 'asc']] }, 'Results can be ordered only by data, descending.'],
+      [
+        'another collection',
+        { collection: 'produtos', where: [['createdBy', '==', ALICE.email]] },
+        'Only the collection "orcamentos" can be queried.',
+      ],
+      [
+        'an unknown field',
+        {
+          collection: 'orcamentos',
+          where: [
+            ['createdBy', '==', ALICE.email],
+            ['cliente', '==', 'x'],
+          ],
+        },
+        'Queries can test createdBy and pedidoCheck for equality and compare data with <, <=, > or >=.',
+      ],
+      [
+        'an ascending order',
+        { ...history(ALICE.email), orderBy: [['data', 'asc']] },
+        'Results can be ordered only by data, descending.',
+      ],
       ['a zero limit', { ...history(ALICE.email), limit: 0 }, 'The limit must be a whole number of at least 1.'],
-      ['a cursor without id', { ...history(ALICE.email), startAfter: { data: ts(0) } }, 'The cursor "startAfter" must hold the data timestamp and the id of a document.'],
-      ['a range on a text', { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email], ['data', '>=', '2026-03-01']] }, 'A condition on "data" must compare with a timestamp between the years 1678 and 2261.'],
+      [
+        'a cursor without id',
+        { ...history(ALICE.email), startAfter: { data: ts(0) } },
+        'The cursor "startAfter" must hold the data timestamp and the id of a document.',
+      ],
+      [
+        'a range on a text',
+        {
+          collection: 'orcamentos',
+          where: [
+            ['createdBy', '==', ALICE.email],
+            ['data', '>=', '2026-03-01'],
+          ],
+        },
+        'A condition on "data" must compare with a timestamp between the years 1678 and 2261.',
+      ],
     ])('refuses a query with %s', async (_case, query, message) => {
       expect(await alice.request({ op: 'query', query })).toMatchObject({ op: 'error', message });
     });
@@ -193,8 +378,16 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
     describe('access rules', () => {
       type Actor = 'caller' | 'other representative' | 'nobody';
       type Operation = 'read' | 'query' | 'live query' | 'write' | 'overwrite';
-      const token: Record<Actor, string | null> = { caller: ALICE.token, 'other representative': BOB.token, nobody: null };
-      const email: Record<Actor, string> = { caller: ALICE.email, 'other representative': BOB.email, nobody: ALICE.email };
+      const token: Record<Actor, string | null> = {
+        caller: ALICE.token,
+        'other representative': BOB.token,
+        nobody: null,
+      };
+      const email: Record<Actor, string> = {
+        caller: ALICE.email,
+        'other representative': BOB.email,
+        nobody: ALICE.email,
+      };
       const stored = quote('owned', ALICE.email, brasiliaMidnight(3, 5));
 
       /** Runs the operation against Alice's quotes; true when the store allowed it. */
@@ -206,19 +399,29 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
             return (await client.request({ op: 'query', query: history(ALICE.email) })).op === 'docs';
           case 'live query': {
             const live = client.listen(history(ALICE.email));
-            return client.nextSnapshot(live, 1000).then(() => true, () => false);
+            return client.nextSnapshot(live, 1000).then(
+              () => true,
+              () => false,
+            );
           }
           case 'write':
             return (await client.set('orcamentos/fresh', quote('fresh', ALICE.email, 0))).op === 'done';
           case 'overwrite':
             // The writer names itself as owner, as the app does; the former owner is Alice.
-            return (await client.set('orcamentos/owned', quote('owned', email[actor], 0, { cliente: 'Tomado' }))).op === 'done';
+            return (
+              (await client.set('orcamentos/owned', quote('owned', email[actor], 0, { cliente: 'Tomado' }))).op ===
+              'done'
+            );
         }
       }
 
       const cases: [Actor, Operation, boolean][] = [];
       for (const operation of ['read', 'query', 'live query', 'write', 'overwrite'] as Operation[]) {
-        cases.push(['caller', operation, true], ['other representative', operation, false], ['nobody', operation, false]);
+        cases.push(
+          ['caller', operation, true],
+          ['other representative', operation, false],
+          ['nobody', operation, false],
+        );
       }
 
       it.each(cases)('%s: %s allowed = %s', async (actor, operation, allowed) => {
@@ -228,7 +431,10 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
           // No session: the request is sent as the socket's first frame, and the socket is closed instead.
           const { client } = await StoreSocketClient.connect(server.url);
           clients.push(client);
-          const outcome = await Promise.race([attempt(client, actor, operation), client.closedByServer().then(() => false)]);
+          const outcome = await Promise.race([
+            attempt(client, actor, operation),
+            client.closedByServer().then(() => false),
+          ]);
           expect(outcome).toBe(allowed);
           expect(client.closeCode).toBe(4401);
         } else {

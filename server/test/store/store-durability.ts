@@ -42,7 +42,13 @@ export async function checkAckedWritesSurviveKill(
       const doc = quote(id, ALICE.email, brasiliaMidnight(1, 1) + sent * 86_400, {
         valor: sent * 0.1,
         produtos: Array.from({ length: 40 }, (_, line) => ({
-          _id: `p${line}`, family: 'manual', image: '', title: `Produto ${line} ${'x'.repeat(200)}`, valor: line, quant: '1', subTot: line,
+          _id: `p${line}`,
+          family: 'manual',
+          image: '',
+          title: `Produto ${line} ${'x'.repeat(200)}`,
+          valor: line,
+          quant: '1',
+          subTot: line,
         })),
       });
       sentDocs.set(id, doc);

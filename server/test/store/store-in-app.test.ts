@@ -20,7 +20,9 @@ it('takes the session token of a real sign-in and stops answering once that sess
 
   const { client, ready } = await StoreSocketClient.connect(url, token);
   expect(ready).toMatchObject({ op: 'ready', user: { email: user.email } });
-  expect(await client.set('orcamentos/q1', quote('q1', user.email, brasiliaMidnight(3, 5)))).toMatchObject({ op: 'done' });
+  expect(await client.set('orcamentos/q1', quote('q1', user.email, brasiliaMidnight(3, 5)))).toMatchObject({
+    op: 'done',
+  });
 
   await app.inject({ method: 'POST', url: '/auth/logout', headers: { authorization: `Bearer ${token}` } });
   client.sendRaw(JSON.stringify({ id: 9, op: 'get', path: 'orcamentos/q1' }));
@@ -32,7 +34,8 @@ it('holds clients to the limits its settings give, and counts each refusal for a
   for (const email of ['guessed@valdresco.example', 'rep@valdresco.example']) {
     expect((await app.accounts.addAccount(email, 'a long enough password')).ok).toBe(true);
   }
-  const signIn = (email: string, password: string) => app.inject({ method: 'POST', url: '/auth/login', payload: { email, password } });
+  const signIn = (email: string, password: string) =>
+    app.inject({ method: 'POST', url: '/auth/login', payload: { email, password } });
   expect((await signIn('guessed@valdresco.example', 'wrong password')).statusCode).toBe(401);
   expect((await signIn('guessed@valdresco.example', 'wrong password')).statusCode).toBe(429);
 
@@ -40,7 +43,11 @@ it('holds clients to the limits its settings give, and counts each refusal for a
   const { token } = login.json() as { token: string };
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const { client } = await StoreSocketClient.connect(`${address.replace('http', 'ws')}/db`, token);
-  const page = (limit: number): WireQuery => ({ collection: 'orcamentos', where: [['createdBy', '==', 'rep@valdresco.example']], limit });
+  const page = (limit: number): WireQuery => ({
+    collection: 'orcamentos',
+    where: [['createdBy', '==', 'rep@valdresco.example']],
+    limit,
+  });
   const first = client.listen(page(5));
   expect(await client.nextSnapshot(first)).toEqual([]);
   const second = client.listen(page(6));

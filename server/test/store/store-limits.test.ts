@@ -34,7 +34,11 @@ async function server(limits: Partial<StoreLimits> = {}, sessions = new TestSess
     refusals,
     onSignOut: sessions.onSignOut,
   });
-  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }), () => void db.close(), () => started.close());
+  cleanups.push(
+    () => fs.rmSync(dir, { recursive: true, force: true }),
+    () => void db.close(),
+    () => started.close(),
+  );
   const connect = async (token: string) => {
     const { client } = await StoreSocketClient.connect(started.url, token);
     cleanups.push(() => client.close());
@@ -68,39 +72,51 @@ describe('live-query limits', () => {
       refused: /^A session may keep at most 3 live queries open over all its connections/,
       tally: 'store_live_per_session',
     },
-  ] as const)('refuses one live query past the limit $limit, and keeps the others current', async ({ limits, sockets, refused, tally }) => {
-    const store = await server(limits);
-    const first = await store.connect(ALICE.token);
-    const second = await store.connect(ALICE.token);
-    const live: [StoreSocketClient, number][] = [];
-    for (const [client, count] of [[first, sockets[0]], [second, sockets[1]]] as const) {
-      for (let i = 0; i < count; i++) {
-        const id = client.listen(page(ALICE.email, i + 1));
-        expect(await opened(client, id)).toBe(0);
-        live.push([client, id]);
+  ] as const)(
+    'refuses one live query past the limit $limit, and keeps the others current',
+    async ({ limits, sockets, refused, tally }) => {
+      const store = await server(limits);
+      const first = await store.connect(ALICE.token);
+      const second = await store.connect(ALICE.token);
+      const live: [StoreSocketClient, number][] = [];
+      for (const [client, count] of [
+        [first, sockets[0]],
+        [second, sockets[1]],
+      ] as const) {
+        for (let i = 0; i < count; i++) {
+          const id = client.listen(page(ALICE.email, i + 1));
+          expect(await opened(client, id)).toBe(0);
+          live.push([client, id]);
+        }
       }
-    }
-    // The next one, on the socket that holds the most, is refused with a sentence.
-    const over = first.listen(page(ALICE.email, 50));
-    expect(await opened(first, over)).toMatch(refused);
-    expect(store.refusals.snapshot()[tally]).toBe(1);
+      // The next one, on the socket that holds the most, is refused with a sentence.
+      const over = first.listen(page(ALICE.email, 50));
+      expect(await opened(first, over)).toMatch(refused);
+      expect(store.refusals.snapshot()[tally]).toBe(1);
 
-    // Another representative is not held to Alice's count.
-    const bob = await store.connect(BOB.token);
-    const bobLive = bob.listen(page(BOB.email, 5));
-    expect(await opened(bob, bobLive)).toBe(0);
+      // Another representative is not held to Alice's count.
+      const bob = await store.connect(BOB.token);
+      const bobLive = bob.listen(page(BOB.email, 5));
+      expect(await opened(bob, bobLive)).toBe(0);
 
-    // A write still reaches every live query that was opened, and is there to read.
-    expect(await second.set('orcamentos/q1', quote('q1', ALICE.email, brasiliaMidnight(3, 5)))).toMatchObject({ op: 'done' });
-    for (const [client, id] of live) expect((await client.nextSnapshot(id)).map((doc) => doc.id)).toEqual(['q1']);
+      // A write still reaches every live query that was opened, and is there to read.
+      expect(await second.set('orcamentos/q1', quote('q1', ALICE.email, brasiliaMidnight(3, 5)))).toMatchObject({
+        op: 'done',
+      });
+      for (const [client, id] of live) expect((await client.nextSnapshot(id)).map((doc) => doc.id)).toEqual(['q1']);
 
-    // Closing one makes room for one.
-    const [client, id] = live[0]!;
-    expect(await client.unlisten(id)).toMatchObject({ op: 'done' });
-    const again = first.listen(page(ALICE.email, 60));
-    expect(await opened(first, again)).toBe(1);
-    expect(store.app.storeCounts()).toMatchObject({ sockets: 3, signedIn: 3, liveQueries: sockets[0] + sockets[1] + 1 });
-  });
+      // Closing one makes room for one.
+      const [client, id] = live[0]!;
+      expect(await client.unlisten(id)).toMatchObject({ op: 'done' });
+      const again = first.listen(page(ALICE.email, 60));
+      expect(await opened(first, again)).toBe(1);
+      expect(store.app.storeCounts()).toMatchObject({
+        sockets: 3,
+        signedIn: 3,
+        liveQueries: sockets[0] + sockets[1] + 1,
+      });
+    },
+  );
 
   it('leaves no live query behind when its socket closes while the session is being checked', async () => {
     const sessions = new TestSessions();
@@ -115,7 +131,13 @@ describe('live-query limits', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     socket.terminate();
     await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(store.app.storeCounts()).toEqual({ sockets: 0, signedIn: 0, liveQueries: 0, distinctQueries: 0, queuedRequests: 0 });
+    expect(store.app.storeCounts()).toEqual({
+      sockets: 0,
+      signedIn: 0,
+      liveQueries: 0,
+      distinctQueries: 0,
+      queuedRequests: 0,
+    });
   });
 });
 
@@ -160,12 +182,23 @@ describe('a reader that stops reading', () => {
 
     // Quotes of many lines make each snapshot large.
     const lines = Array.from({ length: 1000 }, (_, i) => ({
-      _id: `p${i}`, family: 'manual', image: '', title: `Produto ${i} `.repeat(8), valor: 10, quant: 1, subTot: 10,
+      _id: `p${i}`,
+      family: 'manual',
+      image: '',
+      title: `Produto ${i} `.repeat(8),
+      valor: 10,
+      quant: 1,
+      subTot: 10,
     }));
     const written: string[] = [];
     for (let i = 0; i < 200 && store.refusals.snapshot().store_slow_reader === 0; i++) {
       const id = `q${i}`;
-      expect(await writer.set(`orcamentos/${id}`, quote(id, ALICE.email, brasiliaMidnight(3, 1) + i, { produtos: lines, valor: 10000 }))).toMatchObject({ op: 'done' });
+      expect(
+        await writer.set(
+          `orcamentos/${id}`,
+          quote(id, ALICE.email, brasiliaMidnight(3, 1) + i, { produtos: lines, valor: 10000 }),
+        ),
+      ).toMatchObject({ op: 'done' });
       written.push(id);
     }
     expect(store.refusals.snapshot().store_slow_reader).toBe(1);

@@ -32,7 +32,9 @@ it('ends a socket that only listens once its session is signed out; other socket
     // Bob's listening socket sends nothing more, yet the server ends it.
     expect(await bob.closedByServer()).toBe(4401);
 
-    expect(await alice.set('orcamentos/a1', quote('a1', ALICE.email, brasiliaMidnight(3, 1)))).toMatchObject({ op: 'done' });
+    expect(await alice.set('orcamentos/a1', quote('a1', ALICE.email, brasiliaMidnight(3, 1)))).toMatchObject({
+      op: 'done',
+    });
     expect((await alice.nextSnapshot(aliceLive)).map((doc) => doc.id)).toEqual(['a1']);
     await alice.close();
   } finally {

@@ -66,9 +66,13 @@ describe.skipIf(!postgres)('PostgreSQL query plans', () => {
 
 describe.skipIf(!postgres)('durability on PostgreSQL', () => {
   afterEach(stopStoreProcesses);
-  it('keeps every acknowledged write, and nothing half-written, when the server is killed with SIGKILL in the middle of a write stream', { timeout: 60_000 }, async () => {
-    await checkAckedWritesSurviveKill({ DATABASE_URL: await postgres!.freshDatabase() });
-  });
+  it(
+    'keeps every acknowledged write, and nothing half-written, when the server is killed with SIGKILL in the middle of a write stream',
+    { timeout: 60_000 },
+    async () => {
+      await checkAckedWritesSurviveKill({ DATABASE_URL: await postgres!.freshDatabase() });
+    },
+  );
 });
 
 describe.skipIf(!postgres)('the PostgreSQL change feed', () => {
@@ -84,7 +88,9 @@ describe.skipIf(!postgres)('the PostgreSQL change feed', () => {
       expect(check()).toBe(true);
     };
 
-    await pool.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'valdresco-store-listener'");
+    await pool.query(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'valdresco-store-listener'",
+    );
     await until(() => changes.includes(null));
     const stored = checkQuote('a', quote('a', ALICE.email, brasiliaMidnight(3, 1)));
     if (stored instanceof StoreError) throw new Error(stored.message);
@@ -115,7 +121,12 @@ describe.skipIf(!postgres)('two server processes on one PostgreSQL database', ()
     const onOne = (await StoreSocketClient.connect(one.url, ALICE.token)).client;
     const onTwo = (await StoreSocketClient.connect(two.url, ALICE.token)).client;
     clients.push(onOne, onTwo);
-    const query: WireQuery = { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email]], orderBy: [['data', 'desc']], limit: 5 };
+    const query: WireQuery = {
+      collection: 'orcamentos',
+      where: [['createdBy', '==', ALICE.email]],
+      orderBy: [['data', 'desc']],
+      limit: 5,
+    };
     const liveOne = onOne.listen(query);
     const liveTwo = onTwo.listen(query);
     expect(await onOne.nextSnapshot(liveOne)).toEqual([]);

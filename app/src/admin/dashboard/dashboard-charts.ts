@@ -6,7 +6,11 @@ import type { QuoteTally } from '../admin-api';
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, Tooltip);
 
 /** A bar chart of quotes and orders per group (month or representative) on the canvas; the caller destroys it. */
-export function quotesChart(canvas: HTMLCanvasElement, tallies: readonly QuoteTally[], label: (key: string) => string): Chart {
+export function quotesChart(
+  canvas: HTMLCanvasElement,
+  tallies: readonly QuoteTally[],
+  label: (key: string) => string,
+): Chart {
   return new Chart(canvas, {
     type: 'bar',
     data: {
@@ -16,6 +20,11 @@ export function quotesChart(canvas: HTMLCanvasElement, tallies: readonly QuoteTa
         { label: 'Pedidos', data: tallies.map((t) => t.orders), backgroundColor: '#c8102e' },
       ],
     },
-    options: { responsive: true, maintainAspectRatio: false, animation: false, scales: { y: { beginAtZero: true, ticks: { precision: 0 } } } },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false,
+      scales: { y: { beginAtZero: true, ticks: { precision: 0 } } },
+    },
   });
 }

@@ -38,22 +38,53 @@ export function shownMonth(key: string): string {
       }
       @if (data(); as d) {
         <p class="admin-notice" data-testid="dashboard-total">
-          {{ d.total.quotes }} orçamentos · {{ d.total.orders }} pedidos · conversão {{ percent(d.total) }} · valor orçado {{ money(d.total.value) }}
+          {{ d.total.quotes }} orçamentos · {{ d.total.orders }} pedidos · conversão {{ percent(d.total) }} · valor
+          orçado {{ money(d.total.value) }}
         </p>
       }
       <div class="admin-charts">
-        <figure><figcaption>Por mês</figcaption><div class="admin-chart"><canvas #byMonth aria-label="Orçamentos e pedidos por mês" role="img"></canvas></div></figure>
-        <figure><figcaption>Por representante</figcaption><div class="admin-chart"><canvas #byRep aria-label="Orçamentos e pedidos por representante" role="img"></canvas></div></figure>
+        <figure>
+          <figcaption>Por mês</figcaption>
+          <div class="admin-chart"><canvas #byMonth aria-label="Orçamentos e pedidos por mês" role="img"></canvas></div>
+        </figure>
+        <figure>
+          <figcaption>Por representante</figcaption>
+          <div class="admin-chart">
+            <canvas #byRep aria-label="Orçamentos e pedidos por representante" role="img"></canvas>
+          </div>
+        </figure>
       </div>
       @if (data(); as d) {
-        @for (table of [{ title: 'Mês', rows: d.months, month: true }, { title: 'Representante', rows: d.representatives, month: false }]; track table.title) {
+        @for (
+          table of [
+            { title: 'Mês', rows: d.months, month: true },
+            { title: 'Representante', rows: d.representatives, month: false },
+          ];
+          track table.title
+        ) {
           <table class="admin-table" [attr.aria-label]="'Por ' + table.title.toLowerCase()">
-            <thead><tr><th>{{ table.title }}</th><th>Orçamentos</th><th>Pedidos</th><th>Conversão</th><th>Valor orçado</th></tr></thead>
+            <thead>
+              <tr>
+                <th>{{ table.title }}</th>
+                <th>Orçamentos</th>
+                <th>Pedidos</th>
+                <th>Conversão</th>
+                <th>Valor orçado</th>
+              </tr>
+            </thead>
             <tbody>
               @for (t of table.rows; track t.key) {
-                <tr><td>{{ table.month ? month(t.key) : t.key }}</td><td>{{ t.quotes }}</td><td>{{ t.orders }}</td><td>{{ percent(t) }}</td><td>{{ money(t.value) }}</td></tr>
+                <tr>
+                  <td>{{ table.month ? month(t.key) : t.key }}</td>
+                  <td>{{ t.quotes }}</td>
+                  <td>{{ t.orders }}</td>
+                  <td>{{ percent(t) }}</td>
+                  <td>{{ money(t.value) }}</td>
+                </tr>
               } @empty {
-                <tr><td colspan="5">Nenhum orçamento no período.</td></tr>
+                <tr>
+                  <td colspan="5">Nenhum orçamento no período.</td>
+                </tr>
               }
             </tbody>
           </table>
@@ -109,6 +140,9 @@ export class DashboardPage implements OnInit, OnDestroy {
   private async draw(data: Dashboard): Promise<void> {
     const { quotesChart } = await import('./dashboard-charts');
     for (const chart of this.charts) chart.destroy();
-    this.charts = [quotesChart(this.byMonth().nativeElement, data.months, shownMonth), quotesChart(this.byRep().nativeElement, data.representatives, (key) => key)];
+    this.charts = [
+      quotesChart(this.byMonth().nativeElement, data.months, shownMonth),
+      quotesChart(this.byRep().nativeElement, data.representatives, (key) => key),
+    ];
   }
 }

@@ -25,8 +25,22 @@ import { AdminSession } from '../admin-session';
       <form class="admin-narrow" [formGroup]="form" (ngSubmit)="signIn()">
         <h1>Entrar no painel</h1>
         <div class="admin-fields">
-          <ion-input formControlName="email" type="email" label="E-mail" labelPlacement="stacked" fill="outline" autocomplete="username" />
-          <ion-input formControlName="password" type="password" label="Senha" labelPlacement="stacked" fill="outline" autocomplete="current-password" />
+          <ion-input
+            formControlName="email"
+            type="email"
+            label="E-mail"
+            labelPlacement="stacked"
+            fill="outline"
+            autocomplete="username"
+          />
+          <ion-input
+            formControlName="password"
+            type="password"
+            label="Senha"
+            labelPlacement="stacked"
+            fill="outline"
+            autocomplete="current-password"
+          />
         </div>
         @if (error(); as message) {
           <p class="admin-error" role="alert">{{ message }}</p>
@@ -59,7 +73,9 @@ export class AdminLoginPage {
       await this.router.navigateByUrl('/admin/representantes');
     } catch (error) {
       this.error.set(
-        error instanceof HttpErrorResponse && error.status === 401 ? 'E-mail ou senha incorretos.' : adminErrorMessage(error),
+        error instanceof HttpErrorResponse && error.status === 401
+          ? 'E-mail ou senha incorretos.'
+          : adminErrorMessage(error),
       );
     } finally {
       this.busy.set(false);

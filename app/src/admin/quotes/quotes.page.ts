@@ -34,7 +34,13 @@ const reais = (value: unknown) => {
     <vdc-admin-frame>
       <h1>Orçamentos</h1>
       <form class="admin-form" [formGroup]="form" (ngSubmit)="search()" aria-label="Filtros">
-        <ion-select formControlName="representative" label="Representante" labelPlacement="stacked" fill="outline" interface="popover">
+        <ion-select
+          formControlName="representative"
+          label="Representante"
+          labelPlacement="stacked"
+          fill="outline"
+          interface="popover"
+        >
           <ion-select-option value="">Todos</ion-select-option>
           @for (a of accounts(); track a.uid) {
             <ion-select-option [value]="a.email">{{ a.email }}</ion-select-option>
@@ -43,7 +49,13 @@ const reais = (value: unknown) => {
         <ion-input formControlName="from" type="date" label="De" labelPlacement="stacked" fill="outline" />
         <ion-input formControlName="to" type="date" label="Até" labelPlacement="stacked" fill="outline" />
         <ion-input formControlName="client" label="Cliente" labelPlacement="stacked" fill="outline" />
-        <ion-select formControlName="status" label="Situação" labelPlacement="stacked" fill="outline" interface="popover">
+        <ion-select
+          formControlName="status"
+          label="Situação"
+          labelPlacement="stacked"
+          fill="outline"
+          interface="popover"
+        >
           <ion-select-option value="">Todas</ion-select-option>
           <ion-select-option value="order">Pedidos</ion-select-option>
           <ion-select-option value="quote">Só orçamentos</ion-select-option>
@@ -55,7 +67,9 @@ const reais = (value: unknown) => {
           <ion-select-option value="value-asc">Menor valor</ion-select-option>
         </ion-select>
         <ion-button type="submit" [disabled]="loading()">Filtrar</ion-button>
-        <ion-button type="button" fill="outline" [disabled]="exporting()" (click)="exportCsv()">Exportar CSV</ion-button>
+        <ion-button type="button" fill="outline" [disabled]="exporting()" (click)="exportCsv()"
+          >Exportar CSV</ion-button
+        >
       </form>
       @if (error(); as message) {
         <p class="admin-error" role="alert">{{ message }}</p>
@@ -68,25 +82,50 @@ const reais = (value: unknown) => {
           <h2>{{ o.quote['cliente'] }}</h2>
           <p>
             {{ day(o.quote) }} · {{ o.createdBy }} · {{ o.quote['pedidoCheck'] ? 'Pedido' : 'Orçamento' }}<br />
-            Fazenda: {{ o.quote['fazenda'] }} · Cidade: {{ o.quote['endereco'] }} · CPF/CNPJ: {{ o.quote['cpf_cnpj'] }} · Contato: {{ o.quote['contato'] }}<br />
+            Fazenda: {{ o.quote['fazenda'] }} · Cidade: {{ o.quote['endereco'] }} · CPF/CNPJ:
+            {{ o.quote['cpf_cnpj'] }} · Contato: {{ o.quote['contato'] }}<br />
             Forma de pagamento: {{ o.quote['formPag'] }}
           </p>
           <table class="admin-table">
-            <thead><tr><th>Produto</th><th>Quantidade</th><th>Valor unitário</th><th>Subtotal</th></tr></thead>
+            <thead>
+              <tr>
+                <th>Produto</th>
+                <th>Quantidade</th>
+                <th>Valor unitário</th>
+                <th>Subtotal</th>
+              </tr>
+            </thead>
             <tbody>
               @for (l of o.lines; track $index) {
-                <tr><td>{{ l.title }}</td><td>{{ l.quant }}</td><td>{{ l.valor }}</td><td>{{ l.subTot }}</td></tr>
+                <tr>
+                  <td>{{ l.title }}</td>
+                  <td>{{ l.quant }}</td>
+                  <td>{{ l.valor }}</td>
+                  <td>{{ l.subTot }}</td>
+                </tr>
               }
             </tbody>
           </table>
-          <p><strong>Total: {{ money(o.quote['valor']) }}</strong></p>
-          <ion-button size="small" [disabled]="makingPdf()" (click)="pdf(o)">{{ makingPdf() ? 'Gerando PDF…' : 'Abrir PDF' }}</ion-button>
+          <p>
+            <strong>Total: {{ money(o.quote['valor']) }}</strong>
+          </p>
+          <ion-button size="small" [disabled]="makingPdf()" (click)="pdf(o)">{{
+            makingPdf() ? 'Gerando PDF…' : 'Abrir PDF'
+          }}</ion-button>
           <ion-button size="small" fill="outline" (click)="opened.set(null)">Fechar</ion-button>
         </section>
       }
       <table class="admin-table" aria-label="Orçamentos">
         <thead>
-          <tr><th>Data</th><th>Representante</th><th>Cliente</th><th>Cidade</th><th>Valor</th><th>Situação</th><th></th></tr>
+          <tr>
+            <th>Data</th>
+            <th>Representante</th>
+            <th>Cliente</th>
+            <th>Cidade</th>
+            <th>Valor</th>
+            <th>Situação</th>
+            <th></th>
+          </tr>
         </thead>
         <tbody>
           @for (q of page()?.data ?? []; track q.id) {
@@ -101,7 +140,9 @@ const reais = (value: unknown) => {
             </tr>
           } @empty {
             @if (!loading()) {
-              <tr><td colspan="7">Nenhum orçamento com estes filtros.</td></tr>
+              <tr>
+                <td colspan="7">Nenhum orçamento com estes filtros.</td>
+              </tr>
             }
           }
         </tbody>
@@ -109,9 +150,17 @@ const reais = (value: unknown) => {
       @if (page(); as p) {
         @if (p.totalPages > 1) {
           <div class="admin-pager">
-            <ion-button size="small" fill="outline" [disabled]="loading() || p.page === 0" (click)="load(p.page - 1)">Anterior</ion-button>
+            <ion-button size="small" fill="outline" [disabled]="loading() || p.page === 0" (click)="load(p.page - 1)"
+              >Anterior</ion-button
+            >
             <span>Página {{ p.page + 1 }} de {{ p.totalPages }} · {{ p.total }} orçamentos</span>
-            <ion-button size="small" fill="outline" [disabled]="loading() || p.page + 1 >= p.totalPages" (click)="load(p.page + 1)">Próxima</ion-button>
+            <ion-button
+              size="small"
+              fill="outline"
+              [disabled]="loading() || p.page + 1 >= p.totalPages"
+              (click)="load(p.page + 1)"
+              >Próxima</ion-button
+            >
           </div>
         }
       }
@@ -151,7 +200,12 @@ export class QuotesPage implements OnInit {
   }
 
   date(ms: number): string {
-    return new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date(ms));
+    return new Intl.DateTimeFormat('pt-BR', {
+      timeZone: 'America/Sao_Paulo',
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+    }).format(new Date(ms));
   }
 
   search(): Promise<void> {
@@ -178,7 +232,12 @@ export class QuotesPage implements OnInit {
     try {
       const { createdBy, quote } = await this.api.quote(id);
       const produtos = Array.isArray(quote['produtos']) ? (quote['produtos'] as Record<string, unknown>[]) : [];
-      const lines = produtos.map((p) => ({ title: String(p['title'] ?? ''), quant: String(p['quant'] ?? ''), valor: reais(p['valor']), subTot: reais(p['subTot']) }));
+      const lines = produtos.map((p) => ({
+        title: String(p['title'] ?? ''),
+        quant: String(p['quant'] ?? ''),
+        valor: reais(p['valor']),
+        subTot: reais(p['subTot']),
+      }));
       this.opened.set({ createdBy, quote, lines });
     } catch (error) {
       this.error.set(adminErrorMessage(error));
@@ -193,8 +252,11 @@ export class QuotesPage implements OnInit {
     // Opened at the click, so that the browser lets it open; filled in once the document exists.
     const tab = window.open('', '_blank');
     try {
-      const answer = await firstValueFrom(this.http.post<{ url?: unknown }>(environment.servidores.localPHP, { invoice: invoiceOf(opened.quote) }));
-      if (typeof answer.url !== 'string' || answer.url === '') throw new Error('The PDF service answered without the address of the document.');
+      const answer = await firstValueFrom(
+        this.http.post<{ url?: unknown }>(environment.servidores.localPHP, { invoice: invoiceOf(opened.quote) }),
+      );
+      if (typeof answer.url !== 'string' || answer.url === '')
+        throw new Error('The PDF service answered without the address of the document.');
       if (tab) tab.location.href = answer.url + environment.token;
       else window.location.href = answer.url + environment.token;
     } catch (error) {

@@ -24,55 +24,77 @@ interface ShownPassword {
   styleUrl: '../admin.scss',
   template: `
     <vdc-admin-frame>
-    <h1>Representantes</h1>
-    <form class="admin-form" [formGroup]="form" (ngSubmit)="add()" aria-label="Nova conta">
-      <ion-input formControlName="email" type="email" label="E-mail da nova conta" labelPlacement="stacked" fill="outline" />
-      <ion-select formControlName="role" label="Papel" labelPlacement="stacked" fill="outline" interface="popover">
-        <ion-select-option value="representative">Representante</ion-select-option>
-        <ion-select-option value="manager">Gerente</ion-select-option>
-      </ion-select>
-      <ion-button type="submit" [disabled]="busy() || form.invalid">Adicionar</ion-button>
-    </form>
-    @if (shown(); as p) {
-      <p class="admin-notice" role="status">
-        Senha de {{ p.email }}: <span class="admin-password" data-testid="shown-password">{{ p.password }}</span><br />
-        Anote e entregue agora: ela não será mostrada de novo.
-      </p>
-    }
-    @if (error(); as message) {
-      <p class="admin-error" role="alert">{{ message }}</p>
-    }
-    @if (loading()) {
-      <p role="status">Carregando…</p>
-    }
-    <table class="admin-table">
-      <thead>
-        <tr><th>E-mail</th><th>Papel</th><th>Situação</th><th>Último acesso</th><th>Ações</th></tr>
-      </thead>
-      <tbody>
-        @for (a of accounts(); track a.uid) {
-          <tr [attr.data-email]="a.email">
-            <td>{{ a.email }}</td>
-            <td>{{ a.role === 'manager' ? 'Gerente' : 'Representante' }}</td>
-            <td>{{ a.disabled ? 'Desativada' : 'Ativa' }}</td>
-            <td>{{ time(a.lastSignInAt) }}</td>
-            <td>
-              @if (a.uid !== self()) {
-                <ion-button size="small" fill="outline" [disabled]="busy()" (click)="toggle(a)">{{ a.disabled ? 'Reativar' : 'Desativar' }}</ion-button>
-                <ion-button size="small" fill="outline" [disabled]="busy()" (click)="role(a, a.role === 'manager' ? 'representative' : 'manager')">
-                  {{ a.role === 'manager' ? 'Tornar representante' : 'Tornar gerente' }}
-                </ion-button>
-              }
-              <ion-button size="small" fill="outline" [disabled]="busy()" (click)="reset(a)">Nova senha</ion-button>
-            </td>
+      <h1>Representantes</h1>
+      <form class="admin-form" [formGroup]="form" (ngSubmit)="add()" aria-label="Nova conta">
+        <ion-input
+          formControlName="email"
+          type="email"
+          label="E-mail da nova conta"
+          labelPlacement="stacked"
+          fill="outline"
+        />
+        <ion-select formControlName="role" label="Papel" labelPlacement="stacked" fill="outline" interface="popover">
+          <ion-select-option value="representative">Representante</ion-select-option>
+          <ion-select-option value="manager">Gerente</ion-select-option>
+        </ion-select>
+        <ion-button type="submit" [disabled]="busy() || form.invalid">Adicionar</ion-button>
+      </form>
+      @if (shown(); as p) {
+        <p class="admin-notice" role="status">
+          Senha de {{ p.email }}:
+          <span class="admin-password" data-testid="shown-password">{{ p.password }}</span><br />
+          Anote e entregue agora: ela não será mostrada de novo.
+        </p>
+      }
+      @if (error(); as message) {
+        <p class="admin-error" role="alert">{{ message }}</p>
+      }
+      @if (loading()) {
+        <p role="status">Carregando…</p>
+      }
+      <table class="admin-table">
+        <thead>
+          <tr>
+            <th>E-mail</th>
+            <th>Papel</th>
+            <th>Situação</th>
+            <th>Último acesso</th>
+            <th>Ações</th>
           </tr>
-        } @empty {
-          @if (!loading()) {
-            <tr><td colspan="5">Nenhuma conta.</td></tr>
+        </thead>
+        <tbody>
+          @for (a of accounts(); track a.uid) {
+            <tr [attr.data-email]="a.email">
+              <td>{{ a.email }}</td>
+              <td>{{ a.role === 'manager' ? 'Gerente' : 'Representante' }}</td>
+              <td>{{ a.disabled ? 'Desativada' : 'Ativa' }}</td>
+              <td>{{ time(a.lastSignInAt) }}</td>
+              <td>
+                @if (a.uid !== self()) {
+                  <ion-button size="small" fill="outline" [disabled]="busy()" (click)="toggle(a)">{{
+                    a.disabled ? 'Reativar' : 'Desativar'
+                  }}</ion-button>
+                  <ion-button
+                    size="small"
+                    fill="outline"
+                    [disabled]="busy()"
+                    (click)="role(a, a.role === 'manager' ? 'representative' : 'manager')"
+                  >
+                    {{ a.role === 'manager' ? 'Tornar representante' : 'Tornar gerente' }}
+                  </ion-button>
+                }
+                <ion-button size="small" fill="outline" [disabled]="busy()" (click)="reset(a)">Nova senha</ion-button>
+              </td>
+            </tr>
+          } @empty {
+            @if (!loading()) {
+              <tr>
+                <td colspan="5">Nenhuma conta.</td>
+              </tr>
+            }
           }
-        }
-      </tbody>
-    </table>
+        </tbody>
+      </table>
     </vdc-admin-frame>
   `,
 })

@@ -31,15 +31,28 @@ type Status = 'new' | 'answered' | '';
       }
       <table class="admin-table" aria-label="Pedidos de orçamento">
         <thead>
-          <tr><th>Recebido</th><th>Responder a</th><th>Mensagem</th><th>Situação</th><th></th></tr>
+          <tr>
+            <th>Recebido</th>
+            <th>Responder a</th>
+            <th>Mensagem</th>
+            <th>Situação</th>
+            <th></th>
+          </tr>
         </thead>
         <tbody>
           @for (r of page()?.data ?? []; track r.id) {
             <tr [attr.data-id]="r.id">
               <td>{{ time(r.at) }}</td>
               <td>{{ r.replyTo ?? '—' }}</td>
-              <td class="admin-message">{{ r.text }}@if (!r.mailed) {<br /><em>Não chegou ao e-mail de vendas.</em>}</td>
-              <td>{{ r.answeredAt === null ? 'Novo' : 'Respondido por ' + r.answeredBy + ' em ' + time(r.answeredAt) }}</td>
+              <td class="admin-message">
+                {{ r.text }}
+                @if (!r.mailed) {
+                  <br /><em>Não chegou ao e-mail de vendas.</em>
+                }
+              </td>
+              <td>
+                {{ r.answeredAt === null ? 'Novo' : 'Respondido por ' + r.answeredBy + ' em ' + time(r.answeredAt) }}
+              </td>
               <td>
                 <ion-button size="small" fill="outline" [disabled]="busy()" (click)="mark(r, r.answeredAt === null)">
                   {{ r.answeredAt === null ? 'Marcar como respondido' : 'Marcar como novo' }}
@@ -48,7 +61,9 @@ type Status = 'new' | 'answered' | '';
             </tr>
           } @empty {
             @if (!loading()) {
-              <tr><td colspan="5">Nenhum pedido aqui.</td></tr>
+              <tr>
+                <td colspan="5">Nenhum pedido aqui.</td>
+              </tr>
             }
           }
         </tbody>
@@ -56,9 +71,17 @@ type Status = 'new' | 'answered' | '';
       @if (page(); as p) {
         @if (p.totalPages > 1) {
           <div class="admin-pager">
-            <ion-button size="small" fill="outline" [disabled]="loading() || p.page === 0" (click)="load(p.page - 1)">Anterior</ion-button>
+            <ion-button size="small" fill="outline" [disabled]="loading() || p.page === 0" (click)="load(p.page - 1)"
+              >Anterior</ion-button
+            >
             <span>Página {{ p.page + 1 }} de {{ p.totalPages }}</span>
-            <ion-button size="small" fill="outline" [disabled]="loading() || p.page + 1 >= p.totalPages" (click)="load(p.page + 1)">Próxima</ion-button>
+            <ion-button
+              size="small"
+              fill="outline"
+              [disabled]="loading() || p.page + 1 >= p.totalPages"
+              (click)="load(p.page + 1)"
+              >Próxima</ion-button
+            >
           </div>
         }
       }

@@ -25,7 +25,11 @@ import { AdminSession } from '../admin-session';
         <ion-buttons slot="end">
           <nav class="admin-nav" aria-label="Seções do painel">
             @for (s of sections; track s.path) {
-              <ion-button [class.active]="here() === s.path" [attr.aria-current]="here() === s.path ? 'page' : null" (click)="open(s.path)">
+              <ion-button
+                [class.active]="here() === s.path"
+                [attr.aria-current]="here() === s.path ? 'page' : null"
+                (click)="open(s.path)"
+              >
                 {{ s.title }}
               </ion-button>
             }

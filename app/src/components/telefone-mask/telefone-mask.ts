@@ -24,5 +24,4 @@ export const TELEFONE_MASK: MaskitoOptions = {
 };
 
 /** Maskito works on the native input inside an ion-input. */
-export const ionInputElement: MaskitoElementPredicate = (host) =>
-  (host as HTMLIonInputElement).getInputElement();
+export const ionInputElement: MaskitoElementPredicate = (host) => (host as HTMLIonInputElement).getInputElement();

@@ -20,7 +20,12 @@ import { VideoLinkProvider } from '../../providers/video-link.provider';
       </ion-card-header>
       @if (!semFoto()) {
         <ion-card-content>
-          <button type="button" class="assistir" [attr.aria-label]="'Assistir: ' + (titulo() ?? '')" (click)="verVideo()">
+          <button
+            type="button"
+            class="assistir"
+            [attr.aria-label]="'Assistir: ' + (titulo() ?? '')"
+            (click)="verVideo()"
+          >
             <img class="foto" [src]="thumb()" alt="" width="480" height="360" (error)="semFoto.set(true)" />
           </button>
         </ion-card-content>

@@ -11,7 +11,9 @@ function setUp() {
   // The template as it is, its Ionic elements left undefined.
   TestBed.overrideComponent(DesempenhoPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(DesempenhoPage);
-  fixture.componentRef.setInput('data', [{ totalOrcamentos: 7, totalPedidos: 3, dataIni: '01/03/2026', dataFim: '10/03/2026' }]);
+  fixture.componentRef.setInput('data', [
+    { totalOrcamentos: 7, totalPedidos: 3, dataIni: '01/03/2026', dataFim: '10/03/2026' },
+  ]);
   fixture.detectChanges();
   return { fixture, element: fixture.nativeElement as HTMLElement, dismiss };
 }
@@ -27,7 +29,10 @@ describe('DesempenhoPage', () => {
     expect(element.textContent).toContain('Período Orçamento/Pedido');
     const cards = element.querySelectorAll('ion-card');
     expect(cards).toHaveLength(1);
-    const lines = Array.from(cards[0]!.querySelectorAll('p')).map((p) => [p.querySelector('b')?.textContent, p.textContent?.trim()]);
+    const lines = Array.from(cards[0]!.querySelectorAll('p')).map((p) => [
+      p.querySelector('b')?.textContent,
+      p.textContent?.trim(),
+    ]);
     expect(lines).toEqual([
       ['Data Inicial:', 'Data Inicial: 01/03/2026'],
       ['Data Final:', 'Data Final: 10/03/2026'],

@@ -18,7 +18,8 @@ function setUp(onPhone: boolean) {
   TestBed.overrideComponent(DetailsPage, { set: { imports: [], template: '' } });
   const page = TestBed.createComponent(DetailsPage).componentInstance;
   const description = document.createElement('div');
-  description.innerHTML = '<p>Ficha: <a href="https://valdresco.example/ficha"><b>ver</b></a></p><p class="texto">texto</p>';
+  description.innerHTML =
+    '<p>Ficha: <a href="https://valdresco.example/ficha"><b>ver</b></a></p><p class="texto">texto</p>';
   /** A tap on the element inside the description, as it reaches the description's handler. */
   const tap = (selector: string) => {
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -31,7 +32,12 @@ function setUp(onPhone: boolean) {
 
 describe('DetailsPage description links', () => {
   it.each([
-    { where: 'on a phone, a tap inside a link', onPhone: true, selector: 'a b', opened: ['https://valdresco.example/ficha'] },
+    {
+      where: 'on a phone, a tap inside a link',
+      onPhone: true,
+      selector: 'a b',
+      opened: ['https://valdresco.example/ficha'],
+    },
     { where: 'on a phone, a tap on plain text', onPhone: true, selector: '.texto', opened: [] },
     { where: 'in a browser, a tap on a link', onPhone: false, selector: 'a', opened: [] },
   ])('$where opens $opened in the system browser', ({ onPhone, selector, opened }) => {

@@ -74,7 +74,12 @@ function setUp(logout = () => of(undefined as void)) {
       { provide: ServiceProvider, useValue: service },
       {
         provide: AuthProvider,
-        useValue: { logout: vi.fn(logout), user$: account.asObservable(), user: () => account.value, isSigningOut: () => false },
+        useValue: {
+          logout: vi.fn(logout),
+          user$: account.asObservable(),
+          user: () => account.value,
+          isSigningOut: () => false,
+        },
       },
       { provide: NavigationProvider, useValue: navigation },
     ],

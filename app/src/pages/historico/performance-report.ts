@@ -65,7 +65,12 @@ export class PerformanceReport {
     let desempenho: Desempenho;
     try {
       const { totalOrcamentos, totalPedidos } = await this.quotes.contar(start, end);
-      desempenho = { totalOrcamentos, totalPedidos, dataIni: listDate(range.dataini), dataFim: listDate(range.datafim) };
+      desempenho = {
+        totalOrcamentos,
+        totalPedidos,
+        dataIni: listDate(range.dataini),
+        dataFim: listDate(range.datafim),
+      };
     } catch (error) {
       console.error(error);
       await this.service.showAlert(REPORT_FAILED, 'error');

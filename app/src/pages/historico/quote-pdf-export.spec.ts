@@ -79,7 +79,10 @@ describe('QuotePdfExport', () => {
   });
 
   it.each<[string, () => Observable<unknown>]>([
-    ['an error status', () => throwError(() => new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' }))],
+    [
+      'an error status',
+      () => throwError(() => new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' })),
+    ],
     ['no network', () => throwError(() => new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }))],
     ['an answer without url', () => of({})],
     ['a url that is not a text', () => of({ url: 42 })],

@@ -29,7 +29,9 @@ export class QuotePdfExport {
     const invoice = { ...item };
     const loading = await this.service.createLoading('Gerando PDF...');
     try {
-      const answer = await firstValueFrom(this.service.httpPOST<unknown>(this.service.servidores.localPHP, { invoice }));
+      const answer = await firstValueFrom(
+        this.service.httpPOST<unknown>(this.service.servidores.localPHP, { invoice }),
+      );
       const url = documentUrl(answer);
       if (url === undefined) throw new Error('The PDF service answered without the address of the document.');
       await this.browser.open(url + this.service.token);

@@ -79,7 +79,9 @@ describe('LoginVendedorPage', () => {
     await page.fazerLogin();
 
     expect(login).toHaveBeenCalledWith({ email: 'Ana@Valdresco.com.br', password: 'segredo' });
-    await vi.waitFor(() => expect(events.slice(1)).toEqual(['show Acessando...', 'root HistoricoPage', 'dismiss Acessando...']));
+    await vi.waitFor(() =>
+      expect(events.slice(1)).toEqual(['show Acessando...', 'root HistoricoPage', 'dismiss Acessando...']),
+    );
   });
 
   it('a failed sign-in shows "Erro ao conectar" and keeps both fields', async () => {

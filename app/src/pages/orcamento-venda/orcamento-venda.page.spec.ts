@@ -12,7 +12,15 @@ declare const process: { env: Record<string, string | undefined> };
 const EMAIL = 'ana@valdresco.com.br';
 
 function produto(_id: string, title = `Produto ${_id}`): Produto {
-  return { _id, title, family: 'manual', image: `/media/produtos/${_id}.svg`, description: '', createdAt: null, __v: 0 };
+  return {
+    _id,
+    title,
+    family: 'manual',
+    image: `/media/produtos/${_id}.svg`,
+    description: '',
+    createdAt: null,
+    __v: 0,
+  };
 }
 
 interface Written {
@@ -96,12 +104,34 @@ describe('OrcamentoVendaPage', () => {
       { lines: [null], items: ['0,00'], total: 'R$ 0,00' },
       { lines: [['2', '10.5']], items: ['21,00'], total: 'R$ 21,00' },
       { lines: [['2', '10,5']], items: ['21,00'], total: 'R$ 21,00' },
-      { lines: [['2', '10.5'], ['3', '0.1']], items: ['21,00', '0,30'], total: 'R$ 21,30' },
-      { lines: [['2', '10,5'], ['3', '0,1'], ['1', '1.331,40']], items: ['21,00', '0,30', '1.331,40'], total: 'R$ 1.352,70' },
+      {
+        lines: [
+          ['2', '10.5'],
+          ['3', '0.1'],
+        ],
+        items: ['21,00', '0,30'],
+        total: 'R$ 21,30',
+      },
+      {
+        lines: [
+          ['2', '10,5'],
+          ['3', '0,1'],
+          ['1', '1.331,40'],
+        ],
+        items: ['21,00', '0,30', '1.331,40'],
+        total: 'R$ 1.352,70',
+      },
       { lines: [['3', '2.5']], items: ['7,50'], total: 'R$ 7,50' },
       { lines: [['1', '0,125']], items: ['0,13'], total: 'R$ 0,13' },
       { lines: [['1.000', '1.352,70']], items: ['1.352,70'], total: 'R$ 1.352,70' },
-      { lines: [['2', '10,5x'], ['1', '4']], items: ['—', '4,00'], total: '—' },
+      {
+        lines: [
+          ['2', '10,5x'],
+          ['1', '4'],
+        ],
+        items: ['—', '4,00'],
+        total: '—',
+      },
       { lines: [[' 2 ', '']], items: ['0,00'], total: 'R$ 0,00' },
       { lines: [['', '7']], items: ['0,00'], total: 'R$ 0,00' },
       { lines: [['dois', '7']], items: ['—'], total: '—' },
@@ -153,18 +183,30 @@ describe('OrcamentoVendaPage', () => {
     it('presents the picker with a backdrop that does not close it', async () => {
       const { navigation, pick } = setUp();
       await pick(undefined);
-      expect(navigation.presentModal).toHaveBeenCalledWith('ProdutosPage', {}, {
-        showBackdrop: true,
-        backdropDismiss: false,
-        htmlAttributes: { 'aria-label': 'Catálogo de Produtos' },
-      });
+      expect(navigation.presentModal).toHaveBeenCalledWith(
+        'ProdutosPage',
+        {},
+        {
+          showBackdrop: true,
+          backdropDismiss: false,
+          htmlAttributes: { 'aria-label': 'Catálogo de Produtos' },
+        },
+      );
     });
 
     it('adds a picked product as one unit at no price, once', async () => {
       const { page, pick } = setUp();
       await pick(produto('p1', 'Balança 300 kg'));
       expect(page.orcamento.produtos).toEqual([
-        { _id: 'p1', family: 'manual', image: '/media/produtos/p1.svg', title: 'Balança 300 kg', valor: 0, quant: 1, subTot: 0 },
+        {
+          _id: 'p1',
+          family: 'manual',
+          image: '/media/produtos/p1.svg',
+          title: 'Balança 300 kg',
+          valor: 0,
+          quant: 1,
+          subTot: 0,
+        },
       ]);
       expect(page.orcamento.valor).toBe(0);
 
@@ -329,7 +371,10 @@ describe('OrcamentoVendaPage', () => {
         'pop',
       ]);
       expect(service.uId).toHaveBeenCalledTimes(1);
-      expect(written[1].doc).toMatchObject({ cliente: 'Fazendas Reunidas Ltda', data: new Date('2026-03-05T03:00:00.000Z') });
+      expect(written[1].doc).toMatchObject({
+        cliente: 'Fazendas Reunidas Ltda',
+        data: new Date('2026-03-05T03:00:00.000Z'),
+      });
     });
   });
 
@@ -373,14 +418,17 @@ describe('OrcamentoVendaPage', () => {
     it.each([
       { ticked: true, written: true },
       { ticked: false, written: false },
-    ])('saving with the box ticked $ticked writes pedidoCheck $written under its own id', async ({ ticked, written: expected }) => {
-      const { page, written, service } = setUp({ orcamento: stored(), writes: ['ok'] });
-      page.formulario.controls.pedidoCheck.setValue(ticked);
-      page.clear(page.orcamento.produtos[0]);
-      await page.save();
-      expect(service.uId).not.toHaveBeenCalled();
-      expect(written[0].path).toBe('orcamentos/c0ffee00-1234-5678-9abc-def012345678');
-      expect(written[0].doc).toMatchObject({ pedidoCheck: expected, createdBy: EMAIL, produtos: [], valor: 0 });
-    });
+    ])(
+      'saving with the box ticked $ticked writes pedidoCheck $written under its own id',
+      async ({ ticked, written: expected }) => {
+        const { page, written, service } = setUp({ orcamento: stored(), writes: ['ok'] });
+        page.formulario.controls.pedidoCheck.setValue(ticked);
+        page.clear(page.orcamento.produtos[0]);
+        await page.save();
+        expect(service.uId).not.toHaveBeenCalled();
+        expect(written[0].path).toBe('orcamentos/c0ffee00-1234-5678-9abc-def012345678');
+        expect(written[0].doc).toMatchObject({ pedidoCheck: expected, createdBy: EMAIL, produtos: [], valor: 0 });
+      },
+    );
   });
 });

@@ -132,11 +132,15 @@ export class OrcamentoVendaPage implements OnInit {
   }
 
   private async pickProduct(): Promise<void> {
-    const picker = await this.navigation.presentModal('ProdutosPage', {}, {
-      showBackdrop: true,
-      backdropDismiss: false,
-      htmlAttributes: { 'aria-label': 'Catálogo de Produtos' },
-    });
+    const picker = await this.navigation.presentModal(
+      'ProdutosPage',
+      {},
+      {
+        showBackdrop: true,
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'Catálogo de Produtos' },
+      },
+    );
     if (!picker) return;
     const { data } = await picker.onDidDismiss<Produto>();
     if (!data) return;

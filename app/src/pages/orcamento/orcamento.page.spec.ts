@@ -39,7 +39,10 @@ function setUp() {
           },
         },
       },
-      { provide: NavigationProvider, useValue: { currentTabRootUrl: () => '/tabs/catalogo', pop: async () => void events.push('pop') } },
+      {
+        provide: NavigationProvider,
+        useValue: { currentTabRootUrl: () => '/tabs/catalogo', pop: async () => void events.push('pop') },
+      },
       { provide: ProdutosProvider, useValue: { produto: { ...createProduto(), _id: 'p1', title: 'Plantadeira' } } },
     ],
   });

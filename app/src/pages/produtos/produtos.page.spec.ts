@@ -29,7 +29,15 @@ describe('ProdutosPage', () => {
 
   it('a tapped product closes the picker with that product as its result', () => {
     const { page, dismiss } = setUp();
-    const produto: Produto = { _id: 'p9', title: 'Balança', family: 'balanca', image: '', description: '', createdAt: null, __v: 0 };
+    const produto: Produto = {
+      _id: 'p9',
+      title: 'Balança',
+      family: 'balanca',
+      image: '',
+      description: '',
+      createdAt: null,
+      __v: 0,
+    };
     page.getDetail(produto);
     expect(dismiss).toHaveBeenCalledExactlyOnceWith(produto);
   });

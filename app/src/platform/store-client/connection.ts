@@ -47,7 +47,6 @@ interface Listen {
   delivered: boolean;
 }
 
-
 /**
  * The one socket of the app to the store. Opened on first use and authenticated with the
  * current session token; requests wait until it is ready. When the network drops, requests in

@@ -31,7 +31,11 @@ describe('DeferredStoreConnection', () => {
     expect(load).not.toHaveBeenCalled();
 
     const snapshots: unknown[] = [];
-    const stop = deferred.listen(QUERY, (docs) => snapshots.push(docs), () => undefined);
+    const stop = deferred.listen(
+      QUERY,
+      (docs) => snapshots.push(docs),
+      () => undefined,
+    );
     await expect(deferred.request({ op: 'get', path: 'orcamentos/q1' })).resolves.toEqual({ op: 'ok', id: 1 });
     expect(load).toHaveBeenCalledTimes(1);
     expect(connection.listen).toHaveBeenCalledWith(QUERY, expect.any(Function), expect.any(Function));
@@ -43,7 +47,11 @@ describe('DeferredStoreConnection', () => {
   it('never opens a live query that was ended while the connection was loading', async () => {
     const { connection } = fakeConnection();
     const deferred = new DeferredStoreConnection(async () => connection);
-    deferred.listen(QUERY, () => undefined, () => undefined)();
+    deferred.listen(
+      QUERY,
+      () => undefined,
+      () => undefined,
+    )();
     await deferred.request({ op: 'get', path: 'orcamentos/q1' });
     expect(connection.listen).not.toHaveBeenCalled();
   });
@@ -54,9 +62,16 @@ describe('DeferredStoreConnection', () => {
     load.mockResolvedValue(connection);
     const deferred = new DeferredStoreConnection(load);
     const errors: StoreClientError[] = [];
-    deferred.listen(QUERY, () => undefined, (error) => errors.push(error));
+    deferred.listen(
+      QUERY,
+      () => undefined,
+      (error) => errors.push(error),
+    );
     const failed = deferred.request({ op: 'get', path: 'orcamentos/q1' });
-    await expect(failed).rejects.toMatchObject({ code: 'network', message: expect.stringContaining('chunk unreachable') });
+    await expect(failed).rejects.toMatchObject({
+      code: 'network',
+      message: expect.stringContaining('chunk unreachable'),
+    });
     expect(errors.map((error) => error.code)).toEqual(['network']);
 
     await expect(deferred.request({ op: 'get', path: 'orcamentos/q1' })).resolves.toEqual({ op: 'ok', id: 1 });

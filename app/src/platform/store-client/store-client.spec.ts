@@ -63,7 +63,11 @@ function setUp() {
     random: () => 1,
   });
   client.settings({ timestampsInSnapshots: true });
-  const history = client.collection('orcamentos').where('createdBy', '==', 'a@x.example').orderBy('data', 'desc').limit(5);
+  const history = client
+    .collection('orcamentos')
+    .where('createdBy', '==', 'a@x.example')
+    .orderBy('data', 'desc')
+    .limit(5);
   return { client, tokens, history, socket: (n = -1) => FakeSocket.made.at(n)! };
 }
 
@@ -176,12 +180,18 @@ describe('StoreClient', () => {
     socket().serve({ id: socket().sent[1]!['id'], op: 'snapshot', docs: [] });
 
     const errors: StoreClientError[] = [];
-    history.limit(10).onSnapshot(() => undefined, (error) => errors.push(error));
+    history.limit(10).onSnapshot(
+      () => undefined,
+      (error) => errors.push(error),
+    );
     socket().drop();
     expect(errors).toEqual([expect.objectContaining({ code: 'network' })]);
 
     // While the server stays away, a new live query fails at its first failed attempt.
-    history.onSnapshot(() => undefined, (error) => errors.push(error));
+    history.onSnapshot(
+      () => undefined,
+      (error) => errors.push(error),
+    );
     await vi.advanceTimersByTimeAsync(0);
     socket().drop();
     expect(errors).toHaveLength(2);
@@ -197,11 +207,16 @@ describe('StoreClient', () => {
     vi.useFakeTimers();
     const { tokens, history, socket } = setUp();
     const errors: StoreClientError[] = [];
-    history.onSnapshot(() => undefined, (error) => errors.push(error));
+    history.onSnapshot(
+      () => undefined,
+      (error) => errors.push(error),
+    );
     await vi.advanceTimersByTimeAsync(0);
     socket().open();
     socket().drop(4401, 'Your session is not valid; sign in again.');
-    expect(errors).toEqual([expect.objectContaining({ code: 'session', message: 'Your session is not valid; sign in again.' })]);
+    expect(errors).toEqual([
+      expect.objectContaining({ code: 'session', message: 'Your session is not valid; sign in again.' }),
+    ]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(FakeSocket.made).toHaveLength(1);
 
@@ -225,8 +240,14 @@ describe('StoreClient', () => {
     const { history, socket } = setUp();
     const shown: number[] = [];
     const errors: StoreClientError[] = [];
-    history.onSnapshot((snapshot) => shown.push(snapshot.size), (error) => errors.push(error));
-    history.limit(10).onSnapshot((snapshot) => shown.push(snapshot.size), (error) => errors.push(error));
+    history.onSnapshot(
+      (snapshot) => shown.push(snapshot.size),
+      (error) => errors.push(error),
+    );
+    history.limit(10).onSnapshot(
+      (snapshot) => shown.push(snapshot.size),
+      (error) => errors.push(error),
+    );
     await vi.advanceTimersByTimeAsync(0);
     ready(socket());
     const [first, second] = socket().sent.filter((frame) => frame['op'] === 'listen');
@@ -275,7 +296,9 @@ describe('StoreClient', () => {
   it('refuses new settings once a read has used them', async () => {
     const { client, history } = setUp();
     history.onSnapshot(() => undefined);
-    expect(() => client.settings({ timestampsInSnapshots: false })).toThrow('Settings must be applied before the first read.');
+    expect(() => client.settings({ timestampsInSnapshots: false })).toThrow(
+      'Settings must be applied before the first read.',
+    );
     client.close();
   });
 });

@@ -12,29 +12,37 @@ import { STORE_CLIENT } from './token';
 describe('dbFire of ServiceProvider', () => {
   it('reads a stored date as a timestamp whose seconds are Unix time, the setting being applied at creation', async () => {
     const sockets: StoreSocket[] = [];
-    const store = new StoreClient('/db', { token: async () => 'token', onChange: () => () => undefined }, {
-      createSocket: () => {
-        const socket: StoreSocket = {
-          readyState: 1,
-          onopen: null,
-          onmessage: null,
-          onclose: null,
-          onerror: null,
-          close: () => undefined,
-          send: (frame) => {
-            const request = JSON.parse(frame) as { op: string; id?: number };
-            const answer =
-              request.op === 'auth'
-                ? { op: 'ready', user: { uid: 'u', email: 'a@x.example' } }
-                : { id: request.id, op: 'docs', docs: [{ id: 'q1', data: { data: { $timestamp: { seconds: 1772679600, nanoseconds: 0 } } } }] };
-            queueMicrotask(() => socket.onmessage?.({ data: JSON.stringify(answer) }));
-          },
-        };
-        sockets.push(socket);
-        queueMicrotask(() => socket.onopen?.({}));
-        return socket;
+    const store = new StoreClient(
+      '/db',
+      { token: async () => 'token', onChange: () => () => undefined },
+      {
+        createSocket: () => {
+          const socket: StoreSocket = {
+            readyState: 1,
+            onopen: null,
+            onmessage: null,
+            onclose: null,
+            onerror: null,
+            close: () => undefined,
+            send: (frame) => {
+              const request = JSON.parse(frame) as { op: string; id?: number };
+              const answer =
+                request.op === 'auth'
+                  ? { op: 'ready', user: { uid: 'u', email: 'a@x.example' } }
+                  : {
+                      id: request.id,
+                      op: 'docs',
+                      docs: [{ id: 'q1', data: { data: { $timestamp: { seconds: 1772679600, nanoseconds: 0 } } } }],
+                    };
+              queueMicrotask(() => socket.onmessage?.({ data: JSON.stringify(answer) }));
+            },
+          };
+          sockets.push(socket);
+          queueMicrotask(() => socket.onopen?.({}));
+          return socket;
+        },
       },
-    });
+    );
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
