@@ -178,23 +178,13 @@ async function backOfficeRoad(page: Page, request: APIRequestContext, deployment
   await expect(page).toHaveURL(/\/admin\/entrar$/);
 }
 
-test('the back-office on the embedded SQLite', async ({ page, request, server }) => {
-  await backOfficeRoad(page, request, {
-    url: server.url,
-    add: (account, role) => addAccount(server.dataDir, account, {}, role),
-    seed: (account, quotes) => seedQuotes(request, server.url, account, quotes),
-  });
-});
-
-test('the back-office on PostgreSQL', async ({ page, request, playwright }) => {
-  test.setTimeout(120_000);
-  const postgres = await ThrowawayPostgres.start();
-  test.skip(
-    postgres === null && process.env['REQUIRE_POSTGRES'] !== '1',
-    'no PostgreSQL here (set DATABASE_URL or install the server)',
-  );
-  expect(postgres, 'REQUIRE_POSTGRES=1 needs a PostgreSQL').not.toBeNull();
-  const env = { DATABASE_URL: postgres!.url, LOG_LEVEL: 'warn' };
+/** The road on a server of its own, so that no other test's quotes or accounts show in its tables. */
+async function roadOnOwnServer(
+  page: Page,
+  request: APIRequestContext,
+  playwright: { request: { newContext(options: { baseURL: string }): Promise<APIRequestContext> } },
+  env: Record<string, string>,
+): Promise<void> {
   const server = new ServerProcess({
     cwd: repoRoot,
     args: ['--import', 'tsx', 'server/src/main.ts'],
@@ -212,6 +202,25 @@ test('the back-office on PostgreSQL', async ({ page, request, playwright }) => {
     await api.dispose();
   } finally {
     await server.stop();
+  }
+}
+
+test('the back-office on the embedded SQLite', async ({ page, request, playwright }) => {
+  test.setTimeout(90_000);
+  await roadOnOwnServer(page, request, playwright, { LOG_LEVEL: 'warn' });
+});
+
+test('the back-office on PostgreSQL', async ({ page, request, playwright }) => {
+  test.setTimeout(120_000);
+  const postgres = await ThrowawayPostgres.start();
+  test.skip(
+    postgres === null && process.env['REQUIRE_POSTGRES'] !== '1',
+    'no PostgreSQL here (set DATABASE_URL or install the server)',
+  );
+  expect(postgres, 'REQUIRE_POSTGRES=1 needs a PostgreSQL').not.toBeNull();
+  try {
+    await roadOnOwnServer(page, request, playwright, { DATABASE_URL: postgres!.url, LOG_LEVEL: 'warn' });
+  } finally {
     await postgres!.stop();
   }
 });
