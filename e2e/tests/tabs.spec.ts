@@ -19,6 +19,8 @@ test.describe('tab shell', () => {
     await expect(buttons.first()).toHaveClass(/tab-selected/);
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
     await expect(page.locator('ion-tab-bar')).toHaveCSS('background-color', 'rgb(112, 4, 13)');
+    // Each tab's icon draws its picture (an icon left without one shows as an empty square).
+    for (const button of await buttons.all()) await expect(button.locator('ion-icon svg')).toHaveCount(1);
     expect(new URL(page.url()).pathname).toContain(TABS[0]!.path);
     // The other tabs make their root page only when first selected.
     await expect(page.locator('ion-tabs .ion-page')).toHaveCount(1);

@@ -5,7 +5,7 @@ import type { Familia, PageAnswer } from '@valdresco/contracts';
 
 import type { PageState } from '../models/page-state';
 import { Produto, createProduto } from '../models/produto';
-import { CatalogueBrowser } from './catalogue-browser';
+import { CatalogueBrowser, FIRST_PAGE_INDICATOR_DELAY_MS } from './catalogue-browser';
 import { LOAD_MORE_DELAY_MS } from './paged-loader';
 import { ProdutosProvider } from './produtos.provider';
 import { ServiceProvider } from './service.provider';
@@ -78,10 +78,12 @@ const FAILED = 'toast error Erro ao carregar produtos';
 
 const cases: { name: string; run: (h: Harness) => Promise<void> }[] = [
   {
-    name: 'first page: page 0 of "manual" at start; totals copied, list shown, indicator dismissed',
+    name: 'slow first page: page 0 of "manual" at start; indicator after 300 ms; totals copied, list shown, indicator dismissed',
     run: async (h) => {
       h.browser.init();
-      await h.settle();
+      await h.wait(FIRST_PAGE_INDICATOR_DELAY_MS - 1);
+      expect(h.events).toEqual([]);
+      await h.wait(1);
       expect(h.events).toEqual([LOADING]);
       await h.answer({ page: 0, family: 'manual' }, { page: 0, totalPages: 3, data: produtos('m1', 'm2') });
       expect(h.state('manual')).toMatchObject({ page: 0, totalPages: 3, size: 10, count: 30 });
@@ -96,11 +98,14 @@ const cases: { name: string; run: (h: Harness) => Promise<void> }[] = [
       h.browser.init();
       await h.settle();
       await h.answer({ page: 0, family: 'manual' }, { page: 0, totalPages: 3, data: produtos('m1') });
+      expect(h.events).toEqual([]);
       h.scroll('first');
       await h.wait(LOAD_MORE_DELAY_MS - 1);
       h.noRequest();
       await h.wait(1);
       expect(h.completions).toEqual(['first']);
+      // A later page is asked for from the load-more control: its indicator opens at once.
+      expect(h.events).toEqual([LOADING]);
       expect(h.state('manual').page).toBe(1);
       await h.answer({ page: 1, family: 'manual' }, { page: 1, totalPages: 3, data: produtos('m2') });
       h.scroll('second');
@@ -120,7 +125,7 @@ const cases: { name: string; run: (h: Harness) => Promise<void> }[] = [
       await h.wait(LOAD_MORE_DELAY_MS);
       h.noRequest();
       expect(h.completions).toEqual(['scroll']);
-      expect(h.events).toEqual([LOADING, 'dismiss']);
+      expect(h.events).toEqual([]);
     },
   },
   {
@@ -157,10 +162,10 @@ const cases: { name: string; run: (h: Harness) => Promise<void> }[] = [
     },
   },
   {
-    name: 'failed first page: indicator dismissed, then the error toast; nothing changed; retried on reselect',
+    name: 'failed slow first page: indicator dismissed, then the error toast; nothing changed; retried on reselect',
     run: async (h) => {
       h.browser.init();
-      await h.settle();
+      await h.wait(FIRST_PAGE_INDICATOR_DELAY_MS);
       await h.answer({ page: 0, family: 'manual' }, 'fail');
       expect(h.events).toEqual([LOADING, 'dismiss', FAILED]);
       expect(h.state('manual')).toEqual({ page: 0, count: 0, totalPages: 0, size: 0, data: [] });
@@ -172,6 +177,16 @@ const cases: { name: string; run: (h: Harness) => Promise<void> }[] = [
       await h.settle();
       await h.answer({ page: 0, family: 'manual' }, { page: 0, totalPages: 1, data: produtos('m1') });
       expect(h.shown()).toEqual(['m1']);
+    },
+  },
+  {
+    name: 'failed quick first page: no indicator ever opens, the error toast still shows',
+    run: async (h) => {
+      h.browser.init();
+      await h.settle();
+      await h.answer({ page: 0, family: 'manual' }, 'fail');
+      await h.wait(FIRST_PAGE_INDICATOR_DELAY_MS);
+      expect(h.events).toEqual([FAILED]);
     },
   },
   {

@@ -15,6 +15,9 @@ export const FAMILY_SEGMENTS: readonly { family: Familia; label: string }[] = [
   { family: 'balanca', label: 'Balanças' },
 ];
 
+/** A first page quicker than this shows without a busy indicator flashing over the list. */
+export const FIRST_PAGE_INDICATOR_DELAY_MS = 300;
+
 function emptyLists(): FamilyLists {
   return { automacao: [], manual: [], balanca: [] };
 }
@@ -48,6 +51,7 @@ export class CatalogueBrowser implements OnDestroy {
     inject(ServiceProvider),
     { loading: 'Carregando produtos...', error: 'Erro ao carregar produtos' },
     () => this.filter(),
+    { firstPageIndicatorDelayMs: FIRST_PAGE_INDICATOR_DELAY_MS },
   );
 
   /**

@@ -2,6 +2,7 @@ import type { PageAnswer } from '@valdresco/contracts';
 import type { Observable } from 'rxjs';
 
 import type { PageState } from '../models/page-state';
+import { openBusyIndicator } from './busy-indicator';
 import type { ServiceProvider } from './service.provider';
 
 /** Where a paged list comes from and where its answers are kept. */
@@ -22,6 +23,14 @@ export interface PagingTexts {
 }
 
 export type PagingFeedback = Pick<ServiceProvider, 'createLoading' | 'showAlert'>;
+
+export interface PagingOptions {
+  /**
+   * How long the first page may take before its busy indicator opens: a quick answer then shows
+   * the list without an indicator flashing over it. 0 opens it at once.
+   */
+  firstPageIndicatorDelayMs?: number;
+}
 
 /** How long the load-more control shows its spinner before the next page is asked for. */
 export const LOAD_MORE_DELAY_MS = 500;
@@ -55,6 +64,7 @@ export class PagedLoader<T, P extends { page: number }> {
     private readonly texts: PagingTexts,
     /** Runs after each answer has been stored, while the screen is alive. */
     private readonly onAnswer: () => void = () => undefined,
+    private readonly options: PagingOptions = {},
   ) {}
 
   /** The state the current request record points at. */
@@ -72,8 +82,8 @@ export class PagedLoader<T, P extends { page: number }> {
     pending.add(sent.page);
     const settle = () => pending.delete(sent.page);
 
-    const loading = this.feedback.createLoading(this.texts.loading);
-    const dismiss = () => loading.then((indicator) => indicator.dismiss());
+    const delayMs = sent.page === 0 ? (this.options.firstPageIndicatorDelayMs ?? 0) : 0;
+    const dismiss = openBusyIndicator(() => this.feedback.createLoading(this.texts.loading), delayMs);
     this.source.fetch(sent).subscribe({
       next: (answer) => {
         settle();

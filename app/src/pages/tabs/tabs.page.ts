@@ -1,9 +1,7 @@
-import { Component, ElementRef, afterNextRender, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, afterNextRender, inject } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { addIcons } from 'ionicons/components';
 import { documentTextOutline, informationCircleOutline, personOutline } from 'ionicons/icons';
 
 import { UI_CONFIG } from '../../app/ui-config';
@@ -12,10 +10,22 @@ import type { PageName } from '../../navigation/page-registry';
 import { TABS } from '../../navigation/tab-roots';
 import { TabStacksComponent } from './tab-stacks.component';
 
-/** The three tabs, each with a navigation stack of its own. */
+/** Each tab's drawing, handed to its icon directly rather than registered by name. */
+const TAB_ICONS: Record<(typeof TABS)[number]['icon'], string> = {
+  'document-text-outline': documentTextOutline,
+  'information-circle-outline': informationCircleOutline,
+  'person-outline': personOutline,
+};
+
+/**
+ * The three tabs, each with a navigation stack of its own. The icons are the plain `ion-icon`
+ * element of Ionic's own runtime (defined with the first screen): Ionic's icon directive and the
+ * icon registry would bring the separate ionicons runtime into the first load.
+ */
 @Component({
   selector: 'vdc-tabs',
-  imports: [TabStacksComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabStacksComponent, IonTabBar, IonTabButton, IonLabel],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-tabs>
       <!-- A landmark of its own, so that a screen reader finds the tabs among the screen's regions. -->
@@ -23,7 +33,7 @@ import { TabStacksComponent } from './tab-stacks.component';
         <ion-tab-bar color="vdc-red">
           @for (tab of tabs; track tab.tab) {
             <ion-tab-button [attr.tab]="tab.tab">
-              <ion-icon [name]="tab.icon" aria-hidden="true" />
+              <ion-icon [icon]="icons[tab.icon]" aria-hidden="true" />
               <ion-label>{{ tab.title }}</ion-label>
             </ion-tab-button>
           }
@@ -44,14 +54,10 @@ export class TabsPage {
 
   protected readonly tabs = TABS;
   protected readonly placement = UI_CONFIG.tabsPlacement;
+  protected readonly icons = TAB_ICONS;
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     afterNextRender(() => void putTabsInKeyboardOrder(host));
-    addIcons({
-      'document-text-outline': documentTextOutline,
-      'information-circle-outline': informationCircleOutline,
-      'person-outline': personOutline,
-    });
   }
 }
