@@ -171,6 +171,55 @@ async function backOfficeRoad(page: Page, request: APIRequestContext, deployment
   await expect(page.locator('vdc-admin-audit table.admin-table tbody')).toContainText('Conta criada');
   await expect(page.locator('vdc-admin-audit table.admin-table tbody')).toContainText('Operador (linha de comando)');
 
+  // The catalogue: a product added with its description previewed as the app shows it, found,
+  // changed and removed; the phone app's catalogue sees it at once.
+  await page.getByRole('button', { name: 'Catálogo' }).click();
+  const catalogue = page.locator('vdc-admin-catalogue');
+  await expect(catalogue.getByRole('heading', { name: 'Catálogo' })).toBeVisible();
+  await catalogue.locator('ion-segment-button', { hasText: 'Balanças' }).click();
+  await catalogue.getByRole('button', { name: 'Novo produto' }).click();
+  await catalogue.getByLabel('Nome', { exact: true }).fill('Balança Teste Navegador');
+  await catalogue
+    .getByLabel('Descrição (HTML)')
+    .fill('<p>Pesa <b>até 30 kg</b></p><script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2">');
+  const preview = catalogue.locator('.admin-preview');
+  await expect(preview.locator('b')).toHaveText('até 30 kg');
+  await expect(preview.locator('script')).toHaveCount(0);
+  await expect(preview.locator('img')).not.toHaveAttribute('onerror');
+  await catalogue.getByRole('button', { name: 'Salvar' }).click();
+  await expect(catalogue.locator('.admin-notice')).toHaveText('Produto "Balança Teste Navegador" salvo.');
+  const productRows = catalogue.locator('table tbody tr[data-id]');
+  await expect(productRows.filter({ hasText: 'Balança Teste Navegador' })).toHaveCount(1);
+  const appPage = async () =>
+    (await request.post(`${url}catalogo/produtos/getAll`, { data: { page: 0, family: 'balanca' } })).json() as Promise<{
+      data: { title: string; description: string }[];
+    }>;
+  const seen = (await appPage()).data.find((p) => p.title === 'Balança Teste Navegador');
+  expect(seen?.description).toBe('<p>Pesa <b>até 30 kg</b></p><img src="x" alt="">');
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+
+  await catalogue.getByLabel('Buscar pelo nome').fill('teste navegador');
+  await catalogue.getByRole('button', { name: 'Buscar' }).click();
+  await expect(productRows).toHaveCount(1);
+  await productRows.first().getByRole('button', { name: 'Alterar' }).click();
+  await catalogue.getByLabel('Nome', { exact: true }).fill('Balança Teste Alterada');
+  await catalogue.getByRole('button', { name: 'Salvar' }).click();
+  await expect(catalogue.locator('.admin-notice')).toHaveText('Produto "Balança Teste Alterada" salvo.');
+  expect((await appPage()).data.map((p) => p.title)).toContain('Balança Teste Alterada');
+  await catalogue.getByLabel('Buscar pelo nome').fill('');
+  await catalogue.getByRole('button', { name: 'Buscar' }).click();
+  page.once('dialog', (dialog) => void dialog.accept());
+  await productRows.filter({ hasText: 'Balança Teste Alterada' }).getByRole('button', { name: 'Remover' }).click();
+  await expect(catalogue.locator('.admin-notice')).toHaveText('Produto "Balança Teste Alterada" removido.');
+  await expect(productRows.filter({ hasText: 'Balança Teste Alterada' })).toHaveCount(0);
+  expect((await appPage()).data.map((p) => p.title)).not.toContain('Balança Teste Alterada');
+  await page.getByRole('button', { name: 'Registro de alterações' }).click();
+  // Ionic brings back the log's page as it was left; reading it afresh shows the new entries.
+  await page.reload();
+  await expect(rows.first()).toContainText('Produto removido');
+  await expect(rows.nth(1)).toContainText('Produto alterado');
+  await expect(rows.nth(2)).toContainText('Produto criado');
+
   // Signing out ends the session: the panel asks to sign in again.
   await page.getByRole('button', { name: 'Sair' }).click();
   await expect(page).toHaveURL(/\/admin\/entrar$/);

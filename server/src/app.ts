@@ -126,6 +126,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     audit: new AuditLog(app.repositories.audit),
     quotes: app.repositories.quoteListing,
     requests: app.repositories.quoteRequests,
+    catalogue: app.repositories.catalogue,
   });
 
   // The app, last: it answers the page addresses no service claimed.

@@ -3,6 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
 
+import type { Familia } from '@valdresco/contracts';
+
 import { ADMIN_API, AdminSession } from './admin-session';
 
 export type AccountRole = 'representative' | 'manager';
@@ -98,6 +100,33 @@ export interface Dashboard {
   total: QuoteTally;
 }
 
+export interface ProdutoVideoFields {
+  title_video: string;
+  link_video: string;
+}
+
+/** What the office types for a product; the server adds the id, the time and the version. */
+export interface ProdutoFields {
+  title: string;
+  family: Familia;
+  image: string;
+  description: string;
+  videos: ProdutoVideoFields[];
+}
+
+export interface ProdutoRecord extends ProdutoFields {
+  _id: string;
+  createdAt: string;
+  __v: number;
+}
+
+export interface CataloguePage<T> {
+  page: number;
+  totalPages: number;
+  total: number;
+  data: T[];
+}
+
 /** The back-office's JSON services; a request whose session has ended signs the screen out. */
 @Injectable({ providedIn: 'root' })
 export class AdminApi {
@@ -179,6 +208,35 @@ export class AdminApi {
   dashboard(query: QuoteQuery): Promise<Dashboard> {
     return this.send(
       this.http.get<Dashboard>(`${ADMIN_API}/dashboard`, { params: present(query), headers: this.session.headers() }),
+    );
+  }
+
+  produtos(family: Familia, search: string, page: number): Promise<CataloguePage<ProdutoRecord>> {
+    return this.send(
+      this.http.get<CataloguePage<ProdutoRecord>>(`${ADMIN_API}/catalogue/produtos`, {
+        params: search.trim() === '' ? { family, page } : { family, q: search.trim(), page },
+        headers: this.session.headers(),
+      }),
+    );
+  }
+
+  /** Adds the product, or changes the one with `id`. */
+  saveProduto(fields: ProdutoFields, id?: string): Promise<ProdutoRecord> {
+    const headers = this.session.headers();
+    return this.send(
+      id === undefined
+        ? this.http.post<ProdutoRecord>(`${ADMIN_API}/catalogue/produtos`, fields, { headers })
+        : this.http.put<ProdutoRecord>(`${ADMIN_API}/catalogue/produtos/${encodeURIComponent(id)}`, fields, {
+            headers,
+          }),
+    );
+  }
+
+  removeProduto(id: string): Promise<unknown> {
+    return this.send(
+      this.http.delete(`${ADMIN_API}/catalogue/produtos/${encodeURIComponent(id)}`, {
+        headers: this.session.headers(),
+      }),
     );
   }
 

@@ -15,6 +15,11 @@ describe('adminErrorMessage', () => {
       refusal(409, 'You cannot take away your own manager role.'),
       'Você não pode tirar de si mesmo o papel de gerente.',
     ],
+    [
+      refusal(409, 'The catalogue was changed by someone else meanwhile. Please try again.'),
+      'O catálogo foi alterado por outra pessoa neste meio-tempo. Recarregue e tente de novo.',
+    ],
+    [refusal(409, 'A family holds at most 10000 products.'), 'O catálogo já tem o máximo de itens nesta lista.'],
     [refusal(400, 'The request is not valid.'), 'O pedido não foi aceito. Confira os dados.'],
     [refusal(503), 'O servidor falhou. Tente de novo mais tarde.'],
     [new Error('boom'), 'Algo deu errado. Tente de novo.'],

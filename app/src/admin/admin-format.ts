@@ -14,6 +14,12 @@ const ACTIONS: Record<string, string> = {
   'account.demote': 'Tornada representante',
   'request.answered': 'Pedido de orçamento respondido',
   'request.reopened': 'Pedido de orçamento reaberto',
+  'produto.create': 'Produto criado',
+  'produto.update': 'Produto alterado',
+  'produto.remove': 'Produto removido',
+  'video.create': 'Vídeo da empresa criado',
+  'video.update': 'Vídeo da empresa alterado',
+  'video.remove': 'Vídeo da empresa removido',
 };
 
 /** The audit log's action names, as the office reads them. */

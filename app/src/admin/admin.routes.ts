@@ -27,6 +27,11 @@ export const ADMIN_ROUTES: Routes = [
     loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage),
   },
   {
+    path: 'catalogo',
+    canActivate: [adminSessionGuard],
+    loadComponent: () => import('./catalogue/catalogue.page').then((m) => m.CataloguePage),
+  },
+  {
     path: 'registro',
     canActivate: [adminSessionGuard],
     loadComponent: () => import('./audit/audit.page').then((m) => m.AuditPage),

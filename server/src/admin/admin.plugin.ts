@@ -13,12 +13,16 @@ import { dashboardRoutes } from './dashboard.routes.js';
 import { Manager, refusals } from './admin-schemas.js';
 import { managerOf } from './manager-access.js';
 import { HttpError } from '../http/errors.js';
+import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
+import { CatalogueEditor } from './catalogue-editor.js';
+import { catalogueRoutes } from './catalogue.routes.js';
 
 export interface AdminPluginOptions {
   accounts: AccountService;
   audit: AuditLog;
   quotes: QuoteListing;
   requests: QuoteRequestRepository;
+  catalogue: CatalogueRepository;
 }
 
 /**
@@ -47,4 +51,5 @@ export async function adminPlugin(app: FastifyInstance, options: AdminPluginOpti
   await app.register(quoteRoutes, { listing: options.quotes });
   await app.register(dashboardRoutes, { listing: options.quotes });
   await app.register(requestRoutes, { requests: options.requests, audit: options.audit });
+  await app.register(catalogueRoutes, { editor: new CatalogueEditor(options.catalogue), audit: options.audit });
 }

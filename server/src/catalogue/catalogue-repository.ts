@@ -24,8 +24,11 @@ export interface CatalogueRepository {
   /** Changes whenever the catalogue is replaced, by this process or by another one (the import command). */
   version(): Promise<string>;
   pictureFacts(id: string): Promise<ProdutoPictureFacts | undefined>;
-  /** Replaces the whole catalogue at once: readers see the old one or the new one, never a mix. */
-  replace(catalogue: CatalogueFile): Promise<void>;
+  /**
+   * Replaces the whole catalogue at once: readers see the old one or the new one, never a mix.
+   * With `ifVersion`, only while the catalogue is still at that version; false when it was not.
+   */
+  replace(catalogue: CatalogueFile, ifVersion?: string): Promise<boolean>;
   /** True once a catalogue was seeded or imported, even an empty one. */
   isInitialised(): Promise<boolean>;
 }

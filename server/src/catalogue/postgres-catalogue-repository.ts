@@ -92,7 +92,7 @@ export class PostgresCatalogueRepository implements CatalogueRepository {
     return rows[0];
   }
 
-  async replace(catalogue: CatalogueFile): Promise<void> {
+  async replace(catalogue: CatalogueFile, ifVersion?: string): Promise<boolean> {
     const positions = new Map<Familia, number>();
     const produtoPositions = catalogue.produtos.map((p) => {
       const position = positions.get(p.family) ?? 0;
@@ -103,6 +103,16 @@ export class PostgresCatalogueRepository implements CatalogueRepository {
     try {
       await client.query('BEGIN');
       await client.query('SELECT pg_advisory_xact_lock($1)', [REPLACE_LOCK]);
+      if (ifVersion !== undefined) {
+        // Read after the lock: a replacement that held it has committed by now.
+        const current = await client.query<{ value: string }>('SELECT value FROM catalogue_meta WHERE key = $1', [
+          VERSION,
+        ]);
+        if ((current.rows[0]?.value ?? '') !== ifVersion) {
+          await client.query('ROLLBACK');
+          return false;
+        }
+      }
       await client.query('DELETE FROM produto');
       await client.query('DELETE FROM video');
       const { produtos, videos } = catalogue;
@@ -136,6 +146,7 @@ export class PostgresCatalogueRepository implements CatalogueRepository {
       await client.query(SET_META, [INITIALISED, new Date().toISOString()]);
       await client.query(SET_META, [VERSION, crypto.randomUUID()]);
       await client.query('COMMIT');
+      return true;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;

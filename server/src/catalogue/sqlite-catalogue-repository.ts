@@ -60,7 +60,8 @@ export class SqliteCatalogueRepository implements CatalogueRepository {
     const markInitialised = db.prepare(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     );
-    this.replaceAll = db.transaction((catalogue: CatalogueFile) => {
+    this.replaceAll = db.transaction((catalogue: CatalogueFile, ifVersion: string | undefined) => {
+      if (ifVersion !== undefined && (this.versionStmt.get(VERSION) ?? '') !== ifVersion) return undefined;
       db.exec('DELETE FROM produto; DELETE FROM video;');
       const positions = new Map<Familia, number>();
       for (const p of catalogue.produtos) {
@@ -114,8 +115,11 @@ export class SqliteCatalogueRepository implements CatalogueRepository {
     return this.pictureStmt.get(id);
   }
 
-  async replace(catalogue: CatalogueFile): Promise<void> {
-    this.knownVersion = this.replaceAll.immediate(catalogue);
+  async replace(catalogue: CatalogueFile, ifVersion?: string): Promise<boolean> {
+    const version = this.replaceAll.immediate(catalogue, ifVersion);
+    if (version === undefined) return false;
+    this.knownVersion = version;
+    return true;
   }
 
   async isInitialised(): Promise<boolean> {

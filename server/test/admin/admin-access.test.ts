@@ -7,7 +7,7 @@ import { adminServer, type AdminServer } from './admin-fixture.js';
 type Caller = 'nobody' | 'unknown token' | 'representative' | 'demoted manager' | 'disabled manager' | 'manager';
 
 interface Route {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: (s: AdminServer) => string;
   body?: unknown;
   /** What a manager gets. */
@@ -48,6 +48,38 @@ const routes: Record<string, Route> = {
     body: { answered: true },
     managerStatus: 404,
   },
+  'GET produtos': { method: 'GET', url: () => '/admin/api/catalogue/produtos?family=manual', managerStatus: 200 },
+  'POST produto': {
+    method: 'POST',
+    url: () => '/admin/api/catalogue/produtos',
+    body: { title: 'Novo', family: 'manual', image: '', description: '<p>x</p>', videos: [] },
+    managerStatus: 201,
+  },
+  'PUT produto': {
+    method: 'PUT',
+    url: () => `/admin/api/catalogue/produtos/${'0'.repeat(24)}`,
+    body: { title: 'Outro', family: 'manual', image: '', description: '', videos: [] },
+    managerStatus: 404,
+  },
+  'DELETE produto': {
+    method: 'DELETE',
+    url: () => `/admin/api/catalogue/produtos/${'0'.repeat(24)}`,
+    managerStatus: 404,
+  },
+  'GET videos': { method: 'GET', url: () => '/admin/api/catalogue/videos', managerStatus: 200 },
+  'POST video': {
+    method: 'POST',
+    url: () => '/admin/api/catalogue/videos',
+    body: { title: 'Novo', video: 'https://videos.example/v' },
+    managerStatus: 201,
+  },
+  'PUT video': {
+    method: 'PUT',
+    url: () => `/admin/api/catalogue/videos/${'0'.repeat(24)}`,
+    body: { title: 'Outro', video: 'https://videos.example/v' },
+    managerStatus: 404,
+  },
+  'DELETE video': { method: 'DELETE', url: () => `/admin/api/catalogue/videos/${'0'.repeat(24)}`, managerStatus: 404 },
   // Unknown addresses are checked too: they do not tell an outsider which routes exist.
   'GET unknown': { method: 'GET', url: () => '/admin/api/no-such-thing', managerStatus: 404 },
   // A malformed body is refused for the caller before it is read.
@@ -98,6 +130,7 @@ describe.each(hostileEngines)('back-office access on $name', (engine) => {
       const s = await adminServer(engine);
       const token = await tokenOf(s, caller);
       const accountsBefore = await s.app.accounts.list();
+      const catalogueBefore = await s.app.repositories.catalogue.version();
       for (const [name, route] of Object.entries(routes)) {
         const answer = await s.call(route.method, route.url(s), token, route.body);
         expect(answer.status, name).toBe(expected[caller]);
@@ -105,6 +138,7 @@ describe.each(hostileEngines)('back-office access on $name', (engine) => {
       }
       expect(await s.app.accounts.list()).toEqual(accountsBefore);
       expect((await s.call('GET', '/admin/api/audit', s.managerToken)).body.total).toBe(0);
+      expect(await s.app.repositories.catalogue.version()).toBe(catalogueBefore);
     },
   );
 

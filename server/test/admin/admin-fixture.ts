@@ -16,7 +16,7 @@ export interface AdminServer {
   signIn(email: string, password: string): Promise<{ status: number; token: string | undefined }>;
   /** Sends a request with a bearer token (none when undefined). */
   call(
-    method: 'GET' | 'POST',
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     url: string,
     token: string | undefined,
     body?: unknown,

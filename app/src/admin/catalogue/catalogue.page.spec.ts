@@ -1,0 +1,87 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+
+import { AdminApi, type ProdutoFields, type ProdutoRecord } from '../admin-api';
+import { CataloguePage } from './catalogue.page';
+
+const RECORD: ProdutoRecord = {
+  _id: 'a'.repeat(24),
+  title: 'Balança',
+  family: 'balanca',
+  image: '',
+  description: '<p>x</p>',
+  videos: [{ title_video: 'Montagem', link_video: 'https://v.example/m' }],
+  createdAt: '2026-01-01T00:00:00.000Z',
+  __v: 0,
+};
+
+function screen(saveProduto: (fields: ProdutoFields, id?: string) => Promise<ProdutoRecord>) {
+  const api = {
+    produtos: vi.fn(async () => ({ page: 0, totalPages: 1, total: 1, data: [RECORD] })),
+    saveProduto: vi.fn(saveProduto),
+    removeProduto: vi.fn(),
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: AdminApi, useValue: api }] });
+  const page = TestBed.runInInjectionContext(() => new CataloguePage());
+  return { page, api };
+}
+
+describe('CataloguePage', () => {
+  it.each([
+    ['no name', { title: '   ' }, 'Informe o nome do produto.'],
+    [
+      'a picture that is no address',
+      { image: 'foto.png' },
+      'A imagem deve ser um endereço que começa com / ou http(s)://.',
+    ],
+  ])('refuses a product with %s before sending it', async (_name, fields, message) => {
+    const { page, api } = screen(async () => RECORD);
+    page.startNew();
+    page.form.patchValue({ title: 'Nova', ...fields });
+    await page.save();
+    expect(page.error()).toBe(message);
+    expect(api.saveProduto).not.toHaveBeenCalled();
+  });
+
+  it('refuses a product video whose address is not a web address', async () => {
+    const { page, api } = screen(async () => RECORD);
+    page.edit(RECORD);
+    page.videos.at(0).patchValue({ link_video: 'javascript:alert(1)' });
+    await page.save();
+    expect(page.error()).toBe('O endereço de cada vídeo deve começar com http:// ou https://.');
+    expect(api.saveProduto).not.toHaveBeenCalled();
+  });
+
+  it('sends a changed product under its id, with its videos, and closes the form', async () => {
+    const { page, api } = screen(async (fields) => ({ ...RECORD, ...fields }));
+    page.edit(RECORD);
+    page.form.patchValue({ title: 'Balança Nova' });
+    page.addVideo();
+    page.videos.at(1).patchValue({ title_video: 'Uso', link_video: 'https://v.example/u' });
+    await page.save();
+    expect(api.saveProduto).toHaveBeenCalledWith(
+      {
+        title: 'Balança Nova',
+        family: 'balanca',
+        image: '',
+        description: '<p>x</p>',
+        videos: [RECORD.videos[0], { title_video: 'Uso', link_video: 'https://v.example/u' }],
+      },
+      RECORD._id,
+    );
+    expect(page.editing()).toBe(false);
+    expect(page.notice()).toBe('Produto "Balança Nova" salvo.');
+  });
+
+  it('keeps the form open with the message and ends its busy state when the save fails', async () => {
+    const { page } = screen(async () => {
+      throw new HttpErrorResponse({ status: 0 });
+    });
+    page.startNew();
+    page.form.patchValue({ title: 'Nova' });
+    await page.save();
+    expect(page.error()).toBe('Sem conexão com o servidor. Verifique a rede e tente de novo.');
+    expect(page.busy()).toBe(false);
+    expect(page.editing()).toBe(true);
+  });
+});
