@@ -205,7 +205,8 @@ describe('store refusals', () => {
     expect(answer).toEqual({
       id: 1,
       op: 'error',
-      message: `The field "\\n${'k'.repeat(59)}…" is not part of a quote.`,
+      // Sixty characters as shown: the escaped line break counts two.
+      message: `The field "\\n${'k'.repeat(58)}…" is not part of a quote.`,
     });
   });
 
