@@ -1,15 +1,15 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 
 import { AdminApi, type AuditLogPage } from '../admin-api';
 import { adminErrorMessage } from '../admin-errors';
+import { AdminPagerComponent } from '../shell/admin-pager.component';
 import { AdminShellComponent } from '../shell/admin-shell.component';
 import { shownAction, shownActor, shownTarget, shownTime } from '../admin-format';
 
 /** Who changed what, and when, newest first, a page at a time. */
 @Component({
   selector: 'vdc-admin-audit',
-  imports: [AdminShellComponent, IonButton],
+  imports: [AdminShellComponent, AdminPagerComponent],
   styleUrl: '../admin.scss',
   template: `
     <vdc-admin-frame>
@@ -47,21 +47,7 @@ import { shownAction, shownActor, shownTarget, shownTime } from '../admin-format
         </tbody>
       </table>
       @if (page(); as p) {
-        @if (p.totalPages > 1) {
-          <div class="admin-pager">
-            <ion-button size="small" fill="outline" [disabled]="loading() || p.page === 0" (click)="open(p.page - 1)"
-              >Anterior</ion-button
-            >
-            <span>Página {{ p.page + 1 }} de {{ p.totalPages }}</span>
-            <ion-button
-              size="small"
-              fill="outline"
-              [disabled]="loading() || p.page + 1 >= p.totalPages"
-              (click)="open(p.page + 1)"
-              >Próxima</ion-button
-            >
-          </div>
-        }
+        <vdc-admin-pager [page]="p.page" [totalPages]="p.totalPages" [disabled]="loading()" (go)="open($event)" />
       }
     </vdc-admin-frame>
   `,

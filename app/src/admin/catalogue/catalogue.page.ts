@@ -12,6 +12,7 @@ import { SafeHtmlPipe } from '../../pipes/safe-html.pipe';
 import { FAMILY_SEGMENTS } from '../../providers/catalogue-browser';
 import { AdminApi, type CataloguePage as ListPage, type ProdutoFields, type ProdutoRecord } from '../admin-api';
 import { adminErrorMessage } from '../admin-errors';
+import { AdminPagerComponent } from '../shell/admin-pager.component';
 import { AdminShellComponent } from '../shell/admin-shell.component';
 
 type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: FormControl<string> }>;
@@ -24,6 +25,7 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
   selector: 'vdc-admin-catalogue',
   imports: [
     AdminShellComponent,
+    AdminPagerComponent,
     ReactiveFormsModule,
     SafeHtmlPipe,
     IonButton,
@@ -156,21 +158,7 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
         </tbody>
       </table>
       @if (page(); as p) {
-        @if (p.totalPages > 1) {
-          <div class="admin-pager">
-            <ion-button size="small" fill="outline" [disabled]="loading() || p.page === 0" (click)="load(p.page - 1)"
-              >Anterior</ion-button
-            >
-            <span>Página {{ p.page + 1 }} de {{ p.totalPages }}</span>
-            <ion-button
-              size="small"
-              fill="outline"
-              [disabled]="loading() || p.page + 1 >= p.totalPages"
-              (click)="load(p.page + 1)"
-              >Próxima</ion-button
-            >
-          </div>
-        }
+        <vdc-admin-pager [page]="p.page" [totalPages]="p.totalPages" [disabled]="loading()" (go)="load($event)" />
       }
     </vdc-admin-frame>
   `,

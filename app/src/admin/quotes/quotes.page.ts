@@ -11,6 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { type AdminAccount, AdminApi, type QuotePage, type QuoteQuery } from '../admin-api';
 import { adminErrorMessage } from '../admin-errors';
+import { AdminPagerComponent } from '../shell/admin-pager.component';
 import { AdminShellComponent } from '../shell/admin-shell.component';
 import { invoiceOf, quoteDay } from './quote-invoice';
 
@@ -28,7 +29,15 @@ const reais = (value: unknown) => {
 /** Every representative's quotes: filter, sort, page, open one and its PDF, export the filtered set as CSV. */
 @Component({
   selector: 'vdc-admin-quotes',
-  imports: [AdminShellComponent, ReactiveFormsModule, IonButton, IonInput, IonSelect, IonSelectOption],
+  imports: [
+    AdminShellComponent,
+    AdminPagerComponent,
+    ReactiveFormsModule,
+    IonButton,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
   styleUrl: '../admin.scss',
   template: `
     <vdc-admin-frame>
@@ -148,21 +157,13 @@ const reais = (value: unknown) => {
         </tbody>
       </table>
       @if (page(); as p) {
-        @if (p.totalPages > 1) {
-          <div class="admin-pager">
-            <ion-button size="small" fill="outline" [disabled]="loading() || p.page === 0" (click)="load(p.page - 1)"
-              >Anterior</ion-button
-            >
-            <span>Página {{ p.page + 1 }} de {{ p.totalPages }} · {{ p.total }} orçamentos</span>
-            <ion-button
-              size="small"
-              fill="outline"
-              [disabled]="loading() || p.page + 1 >= p.totalPages"
-              (click)="load(p.page + 1)"
-              >Próxima</ion-button
-            >
-          </div>
-        }
+        <vdc-admin-pager
+          [page]="p.page"
+          [totalPages]="p.totalPages"
+          [disabled]="loading()"
+          [note]="p.total + ' orçamentos'"
+          (go)="load($event)"
+        />
       }
     </vdc-admin-frame>
   `,

@@ -6,6 +6,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { AdminApi, type QuoteRequest, type RequestPage } from '../admin-api';
 import { adminErrorMessage } from '../admin-errors';
 import { shownTime } from '../admin-format';
+import { AdminPagerComponent } from '../shell/admin-pager.component';
 import { AdminShellComponent } from '../shell/admin-shell.component';
 
 type Status = 'new' | 'answered' | '';
@@ -13,7 +14,7 @@ type Status = 'new' | 'answered' | '';
 /** The public form's quote requests: new ones first to see, answered ones apart. */
 @Component({
   selector: 'vdc-admin-requests',
-  imports: [AdminShellComponent, IonButton, IonSegment, IonSegmentButton],
+  imports: [AdminShellComponent, AdminPagerComponent, IonButton, IonSegment, IonSegmentButton],
   styleUrl: '../admin.scss',
   template: `
     <vdc-admin-frame>
@@ -69,21 +70,7 @@ type Status = 'new' | 'answered' | '';
         </tbody>
       </table>
       @if (page(); as p) {
-        @if (p.totalPages > 1) {
-          <div class="admin-pager">
-            <ion-button size="small" fill="outline" [disabled]="loading() || p.page === 0" (click)="load(p.page - 1)"
-              >Anterior</ion-button
-            >
-            <span>Página {{ p.page + 1 }} de {{ p.totalPages }}</span>
-            <ion-button
-              size="small"
-              fill="outline"
-              [disabled]="loading() || p.page + 1 >= p.totalPages"
-              (click)="load(p.page + 1)"
-              >Próxima</ion-button
-            >
-          </div>
-        }
+        <vdc-admin-pager [page]="p.page" [totalPages]="p.totalPages" [disabled]="loading()" (go)="load($event)" />
       }
     </vdc-admin-frame>
   `,
