@@ -73,6 +73,12 @@ export interface Quote<D = string> {
   produtos: QuoteLine[];
   /** True once the quote has turned into an order; written at every save. */
   pedidoCheck?: boolean;
+  /**
+   * The quote's number, sequential for the company and given by the store when the quote is first
+   * saved; every stored quote has one. The store ignores it on a write, so a copy read back may
+   * carry it unchanged.
+   */
+  numero?: number;
 }
 
 /** The fields of a stored quote, every one required there, in the order the store checks them. */
