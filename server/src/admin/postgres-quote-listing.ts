@@ -7,9 +7,11 @@ import {
   type QuoteSort,
   type QuoteTally,
 } from './quote-listing.js';
+import { DELIVERED_DOC } from '../store/quote-numero.js';
 
 interface Row {
   id: string;
+  numero: number;
   created_by: string;
   data_ms: string;
   cliente: string | null;
@@ -55,7 +57,7 @@ export class PostgresQuoteListing implements QuoteListing {
       sort.by === 'valor' ? `${VALOR} ${dir} NULLS LAST, data_ts ${dir}, id ${dir}` : `data_ts ${dir}, id ${dir}`;
     const [listed, counted] = await Promise.all([
       this.pool.query<Row>(
-        `SELECT id, created_by, data_ts / 1000000 AS data_ms, ${text('cliente')} AS cliente, ${text('fazenda')} AS fazenda,
+        `SELECT id, numero, created_by, data_ts / 1000000 AS data_ms, ${text('cliente')} AS cliente, ${text('fazenda')} AS fazenda,
                 ${text('endereco')} AS endereco, ${VALOR} AS valor, pedido_check
          FROM orcamentos ${sql} ORDER BY ${order} LIMIT $${params.length + 1} OFFSET $${params.length + 2}`,
         [...params, limit, offset],
@@ -65,6 +67,7 @@ export class PostgresQuoteListing implements QuoteListing {
     return {
       rows: listed.rows.map((row) => ({
         id: row.id,
+        numero: row.numero,
         createdBy: row.created_by,
         data: Number(row.data_ms),
         cliente: row.cliente ?? '',
@@ -100,7 +103,7 @@ export class PostgresQuoteListing implements QuoteListing {
 
   async get(id: string): Promise<{ createdBy: string; doc: Record<string, unknown> } | null> {
     const { rows } = await this.pool.query<{ created_by: string; doc: string }>(
-      'SELECT created_by, doc FROM orcamentos WHERE id = $1',
+      `SELECT created_by, ${DELIVERED_DOC} AS doc FROM orcamentos WHERE id = $1`,
       [id],
     );
     return rows[0] === undefined

@@ -20,6 +20,8 @@ export interface QuoteSort {
 /** One row of the table: the facts a manager scans and sorts by. */
 export interface ListedQuote {
   id: string;
+  /** The number the store gave the quote at its first save. */
+  numero: number;
   createdBy: string;
   /** The quote's date, ms since the epoch. */
   data: number;

@@ -2,7 +2,17 @@ import { stringify } from 'csv-stringify/sync';
 import { formatAmount, readCentavos } from '@valdresco/contracts';
 import type { ListedQuote } from './quote-listing.js';
 
-const HEADER = ['Data', 'Representante', 'Cliente', 'Fazenda', 'Endereço', 'Valor (R$)', 'Pedido', 'Identificador'];
+const HEADER = [
+  'Nº',
+  'Data',
+  'Representante',
+  'Cliente',
+  'Fazenda',
+  'Endereço',
+  'Valor (R$)',
+  'Pedido',
+  'Identificador',
+];
 
 const day = new Intl.DateTimeFormat('pt-BR', {
   timeZone: 'America/Sao_Paulo',
@@ -24,6 +34,7 @@ export function quotesCsv(rows: readonly ListedQuote[]): string {
   const records = rows.map((q) => {
     const cents = q.valor === null ? null : readCentavos(q.valor);
     return [
+      q.numero,
       day.format(new Date(q.data)),
       q.createdBy,
       safeCell(q.cliente),

@@ -14,6 +14,7 @@ const CSV_BATCH = 1000;
 
 const Listed = Type.Object({
   id: Type.String(),
+  numero: Type.Number(),
   createdBy: Type.String(),
   data: Type.Number(),
   cliente: Type.String(),

@@ -7,9 +7,11 @@ import {
   type QuoteSort,
   type QuoteTally,
 } from './quote-listing.js';
+import { DELIVERED_DOC } from '../store/quote-numero.js';
 
 interface Row {
   id: string;
+  numero: number;
   created_by: string;
   data_ms: number;
   cliente: string | null;
@@ -61,7 +63,7 @@ export class SqliteQuoteListing implements QuoteListing {
         : `data_ts ${dir}, id ${dir}`;
     const rows = this.db
       .prepare<unknown[], Row>(
-        `SELECT id, created_by, data_ts / 1000000 AS data_ms, ${text('cliente')} AS cliente, ${text('fazenda')} AS fazenda,
+        `SELECT id, numero, created_by, data_ts / 1000000 AS data_ms, ${text('cliente')} AS cliente, ${text('fazenda')} AS fazenda,
                 ${text('endereco')} AS endereco, ${VALOR} AS valor, pedido_check
          FROM orcamentos ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
       )
@@ -71,6 +73,7 @@ export class SqliteQuoteListing implements QuoteListing {
     return {
       rows: rows.map((row) => ({
         id: row.id,
+        numero: row.numero,
         createdBy: row.created_by,
         data: Number(row.data_ms),
         cliente: row.cliente ?? '',
@@ -99,7 +102,9 @@ export class SqliteQuoteListing implements QuoteListing {
 
   async get(id: string): Promise<{ createdBy: string; doc: Record<string, unknown> } | null> {
     const row = this.db
-      .prepare<[string], { created_by: string; doc: string }>('SELECT created_by, doc FROM orcamentos WHERE id = ?')
+      .prepare<[string], { created_by: string; doc: string }>(
+        `SELECT created_by, ${DELIVERED_DOC} AS doc FROM orcamentos WHERE id = ?`,
+      )
       .get(id);
     return row === undefined
       ? null

@@ -33,6 +33,8 @@ export const InvoiceSchema = Type.Object({
   pedidoCheck: Type.Boolean(),
   createdBy: Text(QUOTE_TEXT_LIMITS.createdBy),
   produtos: Type.Array(ItemOrcamentoSchema, { maxItems: MAX_QUOTE_LINES }),
+  /** The store's number; a quote sent before it was first saved has none. */
+  numero: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 
 export const PdfRequestSchema = Type.Object({ invoice: InvoiceSchema });

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { QuoteQuery } from './quote-query.js';
 import type { ChangeListener, QuoteCounts, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
+import { DELIVERED_DOC, NUMBER_EXISTING_QUOTES } from './quote-numero.js';
 import { quoteQuerySql, type SqlParam } from './quote-sql.js';
 
 /** The same table as on SQLite; byte-order collation so that ids sort alike in both engines. */
@@ -18,16 +19,52 @@ export const POSTGRES_QUOTES_SCHEMA = `
 
 const CHANNEL = 'orcamentos_changes';
 
-// Write and notification in one statement: the notification goes out exactly when the write commits.
-const UPSERT = `
-  WITH written AS (
-    INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, doc) VALUES ($1, $2, $3, $4, $5)
-    ON CONFLICT (id) DO UPDATE SET
-      data_ts = EXCLUDED.data_ts, pedido_check = EXCLUDED.pedido_check, doc = EXCLUDED.doc
-    WHERE orcamentos.created_by = EXCLUDED.created_by
-    RETURNING created_by
-  )
-  SELECT pg_notify('${CHANNEL}', json_build_object('origin', $6::text, 'owner', created_by)::text) FROM written`;
+/**
+ * The quote number as a step of the PostgreSQL schema, with the function that writes a quote.
+ * Resaving a quote of the same owner keeps its number; a first save raises the counter and
+ * inserts in the same transaction, so concurrent first saves from any number of processes queue
+ * on the counter row and get consecutive numbers, and a write that fails gives its number back.
+ * Two first saves of one new quote at once: the later one finds the counter raised by the
+ * earlier, lowers it again (it still holds the row) and replaces the earlier one's document.
+ * Being one statement, a call cut off by a lost connection may run again: the quote then
+ * exists, and keeps its number. The NOTIFY goes out exactly when the write commits.
+ */
+export const POSTGRES_QUOTE_NUMBERS_SCHEMA = `
+  ALTER TABLE orcamentos ADD COLUMN numero INTEGER;
+  ${NUMBER_EXISTING_QUOTES}
+  ALTER TABLE orcamentos ALTER COLUMN numero SET NOT NULL, ADD CONSTRAINT orcamentos_numero_positive CHECK (numero > 0);
+  CREATE FUNCTION put_orcamento(
+    p_id TEXT, p_created_by TEXT, p_data_ts BIGINT, p_pedido_check BOOLEAN, p_doc TEXT, p_origin TEXT
+  ) RETURNS INTEGER LANGUAGE plpgsql AS $$
+  DECLARE
+    given INTEGER;
+  BEGIN
+    LOOP
+      UPDATE orcamentos SET data_ts = p_data_ts, pedido_check = p_pedido_check, doc = p_doc
+       WHERE id = p_id AND created_by = p_created_by
+      RETURNING numero INTO given;
+      IF NOT FOUND THEN
+        IF EXISTS (SELECT 1 FROM orcamentos WHERE id = p_id) THEN
+          RETURN NULL;
+        END IF;
+        UPDATE quote_counter SET last_numero = last_numero + 1 WHERE id = 1 RETURNING last_numero INTO given;
+        INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, numero, doc)
+        VALUES (p_id, p_created_by, p_data_ts, p_pedido_check, given, p_doc)
+        ON CONFLICT (id) DO NOTHING;
+        IF NOT FOUND THEN
+          UPDATE quote_counter SET last_numero = last_numero - 1 WHERE id = 1;
+          CONTINUE;
+        END IF;
+      END IF;
+      PERFORM pg_notify('${CHANNEL}', json_build_object('origin', p_origin, 'owner', p_created_by)::text);
+      RETURN given;
+    END LOOP;
+  END
+  $$;
+`;
+
+// NULL when a quote of that id belongs to someone else (nothing written).
+const PUT = 'SELECT put_orcamento($1, $2, $3, $4, $5, $6) AS numero';
 
 const toPg = (value: SqlParam) => (typeof value === 'bigint' ? value.toString() : value);
 
@@ -56,7 +93,7 @@ export class PostgresQuoteRepository implements QuoteRepository {
   }
 
   async put(quote: StoredQuote): Promise<'written' | 'not-owner'> {
-    const result = await this.pool.query(UPSERT, [
+    const { rows } = await this.pool.query<{ numero: number | null }>(PUT, [
       quote.id,
       quote.createdBy,
       quote.dataNanos.toString(),
@@ -64,7 +101,7 @@ export class PostgresQuoteRepository implements QuoteRepository {
       quote.json,
       this.origin,
     ]);
-    if (result.rowCount === 0) return 'not-owner';
+    if (rows[0]?.numero == null) return 'not-owner';
     // This process's own writes are heard at once; NOTIFY carries them to the others.
     this.emit(quote.createdBy);
     return 'written';
@@ -72,7 +109,7 @@ export class PostgresQuoteRepository implements QuoteRepository {
 
   async get(id: string): Promise<{ createdBy: string; json: string } | null> {
     const { rows } = await this.pool.query<{ createdBy: string; json: string }>(
-      'SELECT created_by AS "createdBy", doc AS json FROM orcamentos WHERE id = $1',
+      `SELECT created_by AS "createdBy", ${DELIVERED_DOC} AS json FROM orcamentos WHERE id = $1`,
       [id],
     );
     return rows[0] ?? null;
@@ -81,7 +118,7 @@ export class PostgresQuoteRepository implements QuoteRepository {
   async query(query: QuoteQuery): Promise<QuoteRow[]> {
     const { clause, params } = quoteQuerySql(query, (n) => `$${n}`);
     const { rows } = await this.pool.query<QuoteRow>(
-      `SELECT id, doc AS json FROM orcamentos ${clause}`,
+      `SELECT id, ${DELIVERED_DOC} AS json FROM orcamentos ${clause}`,
       params.map(toPg),
     );
     return rows;

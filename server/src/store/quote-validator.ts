@@ -9,11 +9,13 @@ import {
 } from '@valdresco/contracts';
 import type { StoredQuote } from './quote-repository.js';
 import { shownInput } from '../http/shown-input.js';
+import { NUMERO_FIELD } from './quote-numero.js';
 import { StoreError } from './store-error.js';
 import { TIMESTAMP_RANGE_TEXT, wireTimestampNanos } from './wire-timestamp.js';
 
 const TEXT_FIELDS = QUOTE_FIELDS.filter((field): field is QuoteTextField => field in QUOTE_TEXT_LIMITS);
-const QUOTE_FIELD_SET = new Set<string>(QUOTE_FIELDS);
+// The store's own number may come back in a write (a copy of a listed quote); it is dropped.
+const QUOTE_FIELD_SET = new Set<string>([...QUOTE_FIELDS, NUMERO_FIELD]);
 const LINE_FIELD_SET = new Set<string>(LINE_FIELDS);
 const SPECIAL_NUMBERS = new Set(['NaN', 'Infinity', '-Infinity', '-0']);
 
@@ -89,7 +91,8 @@ function checkLine(line: unknown, position: number): { [key: string]: WireValue 
 
 /**
  * Checks that `data` is a well-formed quote stored under `id`, and turns it into the row to
- * store. Field order is kept as written; the ownership rule is the caller's to check.
+ * store. Field order is kept as written, but for `numero`, which the store gives and drops from a write;
+ * the ownership rule is the caller's to check.
  */
 export function checkQuote(id: string, data: unknown): StoredQuote | StoreError {
   if (!isPlainObject(data)) return new StoreError('A quote must be a record of fields.');
@@ -126,6 +129,7 @@ export function checkQuote(id: string, data: unknown): StoredQuote | StoreError 
   }
   const normalised: { [key: string]: WireValue } = {};
   for (const field of Object.keys(data)) {
+    if (field === NUMERO_FIELD) continue;
     if (field === 'valor') normalised[field] = valor;
     else if (field === 'produtos') normalised[field] = lines;
     else normalised[field] = data[field] as WireValue;

@@ -1,6 +1,7 @@
 import type { SqliteDatabase, SqliteStatement } from '../db/sqlite-connection.js';
 import type { QuoteQuery } from './quote-query.js';
 import type { ChangeListener, QuoteCounts, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
+import { DELIVERED_DOC, NUMBER_EXISTING_QUOTES } from './quote-numero.js';
 import { quoteQuerySql, type SqlParam } from './quote-sql.js';
 
 /** The quote table and its keyset index, as a step of the SQLite schema. */
@@ -15,31 +16,52 @@ export const SQLITE_QUOTES_SCHEMA = `
   CREATE INDEX orcamentos_owner_data ON orcamentos (created_by, data_ts DESC, id DESC);
 `;
 
+/**
+ * The quote number as a step of the SQLite schema. The column stays nullable: SQLite adds a NOT
+ * NULL column only with a default, which would hide a write without a number.
+ */
+export const SQLITE_QUOTE_NUMBERS_SCHEMA = `
+  ALTER TABLE orcamentos ADD COLUMN numero INTEGER CHECK (numero > 0);
+  ${NUMBER_EXISTING_QUOTES}
+`;
+
 const toSqlite = (value: SqlParam) => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
 
 /** Quotes in the embedded SQLite file; one process, so changes are heard in that process only. */
 export class SqliteQuoteRepository implements QuoteRepository {
   private readonly listeners = new Set<ChangeListener>();
-  private readonly upsert;
+  private readonly write;
   private readonly byId;
   private readonly statements = new Map<string, SqliteStatement>();
 
   constructor(private readonly db: SqliteDatabase) {
-    // The owner check and the write are one statement, so no other write can slip between them.
-    this.upsert = db.prepare(`
-      INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, doc)
-      VALUES (@id, @createdBy, @dataNanos, @pedidoCheck, @json)
+    const ownerOf = db.prepare<[string], { createdBy: string; numero: number }>(
+      'SELECT created_by AS createdBy, numero FROM orcamentos WHERE id = ?',
+    );
+    const nextNumero = db
+      .prepare('UPDATE quote_counter SET last_numero = last_numero + 1 WHERE id = 1 RETURNING last_numero')
+      .pluck();
+    const upsert = db.prepare(`
+      INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, numero, doc)
+      VALUES (@id, @createdBy, @dataNanos, @pedidoCheck, @numero, @json)
       ON CONFLICT (id) DO UPDATE SET
-        data_ts = excluded.data_ts, pedido_check = excluded.pedido_check, doc = excluded.doc
-      WHERE orcamentos.created_by = excluded.created_by`);
-    this.byId = db.prepare('SELECT created_by AS createdBy, doc AS json FROM orcamentos WHERE id = ?');
+        data_ts = excluded.data_ts, pedido_check = excluded.pedido_check, doc = excluded.doc`);
+    // The owner check, the number and the write are one transaction, holding the write lock from
+    // its start, so no other write can slip between them and a failed write gives its number back.
+    this.write = db.transaction((quote: StoredQuote): 'written' | 'not-owner' => {
+      const existing = ownerOf.get(quote.id);
+      if (existing && existing.createdBy !== quote.createdBy) return 'not-owner';
+      const numero = existing?.numero ?? (nextNumero.get() as number);
+      upsert.run({ ...quote, pedidoCheck: quote.pedidoCheck ? 1 : 0, numero });
+      return 'written';
+    });
+    this.byId = db.prepare(`SELECT created_by AS createdBy, ${DELIVERED_DOC} AS json FROM orcamentos WHERE id = ?`);
   }
 
   async put(quote: StoredQuote): Promise<'written' | 'not-owner'> {
-    const result = this.upsert.run({ ...quote, pedidoCheck: quote.pedidoCheck ? 1 : 0 });
-    if (result.changes === 0) return 'not-owner';
-    for (const listener of this.listeners) listener(quote.createdBy);
-    return 'written';
+    const outcome = this.write.immediate(quote);
+    if (outcome === 'written') for (const listener of this.listeners) listener(quote.createdBy);
+    return outcome;
   }
 
   async get(id: string): Promise<{ createdBy: string; json: string } | null> {
@@ -48,7 +70,9 @@ export class SqliteQuoteRepository implements QuoteRepository {
 
   async query(query: QuoteQuery): Promise<QuoteRow[]> {
     const { clause, params } = quoteQuerySql(query, () => '?');
-    return this.prepared(`SELECT id, doc AS json FROM orcamentos ${clause}`).all(...params.map(toSqlite)) as QuoteRow[];
+    return this.prepared(`SELECT id, ${DELIVERED_DOC} AS json FROM orcamentos ${clause}`).all(
+      ...params.map(toSqlite),
+    ) as QuoteRow[];
   }
 
   async count(query: QuoteQuery): Promise<number> {

@@ -80,9 +80,9 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
       expect(await alice.set('orcamentos/q1', doc)).toEqual({ id: 1, op: 'done' });
 
       const read = await alice.request({ op: 'get', path: 'orcamentos/q1' });
-      expect(read).toEqual({ id: 2, op: 'doc', doc: { id: 'q1', data: doc } });
+      expect(read).toEqual({ id: 2, op: 'doc', doc: { id: 'q1', data: { ...doc, numero: 1 } } });
       const listed = await alice.request({ op: 'query', query: history(ALICE.email) });
-      expect(listed).toMatchObject({ op: 'docs', docs: [{ id: 'q1', data: doc }] });
+      expect(listed).toEqual({ id: 3, op: 'docs', docs: [{ id: 'q1', data: { ...doc, numero: 1 } }] });
       // The timestamp names 03:00:00 UTC of the day, local midnight at UTC−3.
       expect(new Date(brasiliaMidnight(3, 5) * 1000).toISOString()).toBe('2026-03-05T03:00:00.000Z');
     });
@@ -348,6 +348,46 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
       ],
     ])('refuses a query with %s', async (_case, query, message) => {
       expect(await alice.request({ op: 'query', query })).toMatchObject({ op: 'error', message });
+    });
+
+    it('numbers quotes at their first save, one sequence for everyone, and keeps the number on every rewrite', async () => {
+      const bob = await connect(BOB.token);
+      const numeroOf = async (client: StoreSocketClient, id: string) => {
+        const read = (await client.request({ op: 'get', path: `orcamentos/${id}` })) as { doc: WireDocument | null };
+        return read.doc?.data['numero'];
+      };
+      const live = alice.listen(history(ALICE.email));
+      expect(await alice.nextSnapshot(live)).toEqual([]);
+
+      // A number sent with a first save is not taken.
+      await alice.set('orcamentos/a', quote('a', ALICE.email, brasiliaMidnight(3, 1), { numero: 40 }));
+      expect(await alice.nextSnapshot(live)).toMatchObject([{ id: 'a', data: { numero: 1 } }]);
+      await bob.set('orcamentos/x', quote('x', BOB.email, brasiliaMidnight(3, 2)));
+      // Refused writes give no number: malformed, and a rewrite of someone else's quote.
+      await alice.set('orcamentos/bad', quote('bad', ALICE.email, 0, { valor: 'muito' }));
+      expect(await bob.set('orcamentos/a', quote('a', BOB.email, 0))).toMatchObject({ op: 'error' });
+      await alice.set('orcamentos/b', quote('b', ALICE.email, brasiliaMidnight(3, 3), { numero: null }));
+      expect(await numeroOf(bob, 'x')).toBe(2);
+      expect(await numeroOf(alice, 'b')).toBe(3);
+      expect(await numeroOf(alice, 'bad')).toBeUndefined();
+
+      // Rewrites keep the number, whatever number they carry, and the document holds it once, last.
+      const rewritten = quote('a', ALICE.email, brasiliaMidnight(3, 9), { numero: 7, cliente: 'Outro' });
+      await alice.set('orcamentos/a', rewritten);
+      await alice.set('orcamentos/a', { ...rewritten, numero: undefined });
+      const { numero: _sent, ...fields } = rewritten;
+      const read = (await alice.request({ op: 'get', path: 'orcamentos/a' })) as { doc: WireDocument };
+      expect(read.doc.data).toEqual({ ...fields, numero: 1 });
+      expect(Object.keys(read.doc.data).at(-1)).toBe('numero');
+      let snapshot = await alice.nextSnapshot(live);
+      while (snapshot[0]?.data['cliente'] !== 'Outro') snapshot = await alice.nextSnapshot(live);
+      expect(snapshot.map((doc) => [doc.id, doc.data['numero']])).toEqual([
+        ['a', 1],
+        ['b', 3],
+      ]);
+
+      await alice.set('orcamentos/c', quote('c', ALICE.email, brasiliaMidnight(3, 4)));
+      expect(await numeroOf(alice, 'c')).toBe(4);
     });
 
     it('delivers a live result on open, also empty, and again after each change that alters it', async () => {

@@ -17,8 +17,8 @@ export async function stopStoreProcesses(): Promise<void> {
 /**
  * Streams writes to a server process, SIGKILLs it once 200 are acknowledged (with more in
  * flight), restarts it on the same storage and checks that every acknowledged write is there
- * and that every stored document is one of the documents sent, whole. `checkStorage` may
- * inspect the storage itself once both processes are gone.
+ * and that every stored document is one of the documents sent, whole, numbered in the order sent.
+ * `checkStorage` may inspect the storage itself once both processes are gone.
  */
 export async function checkAckedWritesSurviveKill(
   env: Record<string, string>,
@@ -73,11 +73,13 @@ export async function checkAckedWritesSurviveKill(
     query: { collection: 'orcamentos', where: [['createdBy', '==', ALICE.email]] },
   });
   const docs = (reply as { docs: WireDocument[] }).docs;
-  const stored = new Map(docs.map((doc) => [doc.id, doc.data]));
-  for (const [id, doc] of acked) expect(stored.get(id)).toEqual(doc);
+  const stored = new Map(docs.map(({ id, data: { numero, ...doc } }) => [id, { numero, doc }]));
+  for (const [id, doc] of acked) expect(stored.get(id)?.doc).toEqual(doc);
   // A write in flight at the kill is either wholly there or not there at all.
   expect(stored.size).toBe(docs.length);
-  for (const [id, doc] of stored) expect(doc).toEqual(sentDocs.get(id));
+  for (const [id, { doc }] of stored) expect(doc).toEqual(sentDocs.get(id));
+  // One socket's writes are made in the order sent, so the numbers follow it; one cut off gave its number back.
+  for (const [id, { numero }] of stored) expect(numero).toBe(Number(id.slice(1)) + 1);
   await reader.close();
   await second.kill();
   checkStorage?.(dataDir);
