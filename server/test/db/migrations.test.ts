@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openStorage, sqliteFile } from '../../src/db/open-storage.js';
 import { openPostgres } from '../../src/db/postgres-database.js';
 import { postgresMigrations } from '../../src/db/postgres-migrations.js';
+import type { Migration } from '../../src/db/migration.js';
 import type { OpenStorage } from '../../src/db/repositories.js';
 import { openSqlite } from '../../src/db/sqlite-database.js';
 import { sqliteMigrations } from '../../src/db/sqlite-migrations.js';
@@ -25,8 +26,8 @@ const ANA = { uid: '4b8f6a0e-0000-4000-8000-000000000001', email: 'ana@valdresco
 const SESSION = '5e2d1c0b0a090807060504030201000f0e0d0c0b0a0908070605040302010000';
 const NOW = Date.UTC(2026, 2, 5, 12);
 
-/** What every engine must offer once migrated, old data or not. */
-async function expectWorkingStorage(storage: OpenStorage): Promise<void> {
+/** What every engine must offer once migrated, old data or not; `numero` is the number a new quote gets. */
+async function expectWorkingStorage(storage: OpenStorage, numero: number): Promise<void> {
   const { quotes, pdfFiles, windowCounts } = storage.repositories;
   const quote = {
     id: 'q-novo',
@@ -36,7 +37,7 @@ async function expectWorkingStorage(storage: OpenStorage): Promise<void> {
     json: '{"id":"q-novo"}',
   };
   expect(await quotes.put(quote)).toBe('written');
-  expect(await quotes.get('q-novo')).toEqual({ createdBy: ANA.email, json: '{"id":"q-novo"}' });
+  expect(await quotes.get('q-novo')).toEqual({ createdBy: ANA.email, json: `{"id":"q-novo","numero":${numero}}` });
   const name = await pdfFiles.save(Buffer.from('%PDF-1.7'));
   expect((await pdfFiles.open(name))?.toString()).toBe('%PDF-1.7');
   await windowCounts.add('account:ana', NOW, 60_000);
@@ -90,7 +91,7 @@ describe('migrations of the embedded SQLite', () => {
         videos: [{ title_video: 'Montagem', link_video: 'https://youtu.be/abcdefghijk' }],
       });
       expect(await accounts.findSessionAccount(SESSION, NOW)).toEqual({ ...ANA, role: 'representative' });
-      await expectWorkingStorage(storage);
+      await expectWorkingStorage(storage, 1);
     } finally {
       await storage.close();
     }
@@ -136,6 +137,7 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
         'orcamentos',
         'pdf_documents',
         'produto',
+        'quote_counter',
         'sessions',
         'window_counts',
         'video',
@@ -159,9 +161,14 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
       });
       const old = await storage.repositories.quotes.get('q-antigo');
       expect(old?.createdBy).toBe(ANA.email);
-      expect(JSON.parse(old!.json)).toMatchObject({ cliente: 'Fazenda Antiga', pedidoCheck: true, valor: 21 });
+      expect(JSON.parse(old!.json)).toMatchObject({
+        cliente: 'Fazenda Antiga',
+        pedidoCheck: true,
+        valor: 21,
+        numero: 1,
+      });
       expect(await storage.repositories.catalogue.isInitialised()).toBe(false);
-      await expectWorkingStorage(storage);
+      await expectWorkingStorage(storage, 2);
     } finally {
       await storage.close();
     }
@@ -177,5 +184,64 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
     const fresh = await postgres!.freshDatabase();
     await (await openPostgres(fresh, postgresMigrations)).end();
     expect(await schemaOf(url)).toEqual(await schemaOf(fresh));
+  });
+});
+
+describe('numbering the quotes stored before quotes had numbers', () => {
+  const BOB = 'bob@valdresco.test';
+  // [id, owner, date]: two owners share one sequence; on equal dates ids go in byte order ("Q" before "b").
+  const OLD_QUOTES: [string, string, number][] = [
+    ['c', ANA.email, 100],
+    ['a', BOB, 200],
+    ['b', ANA.email, 100],
+    ['Q', ANA.email, 100],
+    ['z', BOB, 50],
+  ];
+  const EXPECTED = { z: 1, Q: 2, b: 3, c: 4, a: 5 };
+  const docOf = (id: string) => JSON.stringify({ id, cliente: `Cliente ${id}`, valor: 0.30000000000000004 });
+  const before = (migrations: readonly Migration[]) => {
+    const step = migrations.find((m) => m.name === 'quote numbers')!.version;
+    return migrations.filter((m) => m.version < step);
+  };
+
+  async function expectNumbered(storage: OpenStorage): Promise<void> {
+    const { quotes } = storage.repositories;
+    for (const [id, numero] of Object.entries(EXPECTED)) {
+      expect((await quotes.get(id))?.json).toBe(`${docOf(id).slice(0, -1)},"numero":${numero}}`);
+    }
+    const next = { id: 'novo', createdBy: BOB, dataNanos: 1n, pedidoCheck: false, json: docOf('novo') };
+    expect(await quotes.put(next)).toBe('written');
+    expect(JSON.parse((await quotes.get('novo'))!.json)).toMatchObject({ numero: 6 });
+  }
+
+  it('numbers them on SQLite in the order they are dated, then by id, and goes on after them', async () => {
+    const dataDir = await tempDir();
+    const old = openSqlite(sqliteFile({ dataDir }), before(sqliteMigrations));
+    const insert = old.prepare('INSERT INTO orcamentos VALUES (?, ?, ?, 0, ?)');
+    for (const [id, owner, data] of OLD_QUOTES) insert.run(id, owner, data, docOf(id));
+    old.close();
+    const storage = await openStorage(loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }));
+    try {
+      await expectNumbered(storage);
+    } finally {
+      await storage.close();
+    }
+  });
+
+  it.skipIf(postgres === null)('numbers them on PostgreSQL the same way', async () => {
+    const url = await postgres!.freshDatabase();
+    const old = await openPostgres(url, before(postgresMigrations));
+    for (const [id, owner, data] of OLD_QUOTES) {
+      await old.query('INSERT INTO orcamentos VALUES ($1, $2, $3, false, $4)', [id, owner, data, docOf(id)]);
+    }
+    await old.end();
+    const storage = await openStorage(
+      loadSettings({ DATA_DIR: await tempDir(), DATABASE_URL: url, LOG_LEVEL: 'silent' }),
+    );
+    try {
+      await expectNumbered(storage);
+    } finally {
+      await storage.close();
+    }
   });
 });
