@@ -72,6 +72,8 @@ async function backOfficeRoad(page: Page, request: APIRequestContext, deployment
   const quoteRows = quotes.locator('table[aria-label="Orçamentos"] tbody tr');
   await expect(quoteRows).toHaveCount(3);
   await expect(quoteRows.first()).toContainText('01/04/2026');
+  // Numbered in the order they were first saved.
+  await expect(quoteRows.first().locator('td').first()).toHaveText('3');
   await expect(quoteRows.first()).toContainText(rep.email);
   await quotes.getByLabel('Cliente').fill('são josé');
   await quotes.getByRole('button', { name: 'Filtrar' }).click();
@@ -80,6 +82,7 @@ async function backOfficeRoad(page: Page, request: APIRequestContext, deployment
   await quoteRows.first().getByRole('button', { name: 'Abrir' }).click();
   const opened = quotes.getByTestId('open-quote');
   await expect(opened).toContainText('Fazenda São José, Ltda');
+  await expect(opened).toContainText('Nº 1 · 05/03/2026');
   await expect(opened).toContainText('Produto de teste');
   await expect(opened).toContainText('R$ 21,00');
   const [pdfTab] = await Promise.all([
@@ -100,10 +103,11 @@ async function backOfficeRoad(page: Page, request: APIRequestContext, deployment
   const csv = await readFile((await download.path())!);
   expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const records = parse(csv, { bom: true, delimiter: ';' }) as string[][];
-  expect(records.slice(1).map((r) => [r[0], r[2], r[6]])).toEqual([
-    ['01/04/2026', 'Cooperativa "Sul"; filial', 'Não'],
-    ['10/03/2026', 'Sítio Três Irmãos', 'Não'],
-    ['05/03/2026', 'Fazenda São José, Ltda', 'Sim'],
+  expect(records[0]?.[0]).toBe('Nº');
+  expect(records.slice(1).map((r) => [r[0], r[1], r[3], r[7]])).toEqual([
+    ['3', '01/04/2026', 'Cooperativa "Sul"; filial', 'Não'],
+    ['2', '10/03/2026', 'Sítio Três Irmãos', 'Não'],
+    ['1', '05/03/2026', 'Fazenda São José, Ltda', 'Sim'],
   ]);
   // The dashboard counts the same quotes, as charts and as tables.
   await page.getByRole('button', { name: 'Painel' }).click();

@@ -41,6 +41,8 @@ export interface AuditLogPage {
 
 export interface ListedQuote {
   id: string;
+  /** The number the store gave the quote at its first save. */
+  numero: number;
   createdBy: string;
   data: number;
   cliente: string;

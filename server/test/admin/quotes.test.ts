@@ -66,6 +66,7 @@ describe.each(hostileEngines)('all quotes in the back-office on $name', (engine)
     const second = await s.call('GET', '/admin/api/quotes?page=1', s.managerToken);
     expect(ids(second.body)).toEqual(['q04', 'q03', 'q02', 'q01', 'q00']);
     expect(second.body.data[0]).toMatchObject({
+      numero: 5,
       createdBy: ANA,
       data: brasiliaMidnight(1, 5) * 1000,
       cliente: 'Fazenda Boa Vista Ltda',
@@ -122,6 +123,7 @@ describe.each(hostileEngines)('all quotes in the back-office on $name', (engine)
     expect(opened.body.createdBy).toBe(BETO);
     expect(opened.body.quote).toMatchObject({
       id: 'b1',
+      numero: 4,
       cliente: 'FAZENDA santa rita',
       produtos: [expect.objectContaining({ title: 'Balança 300 kg' })],
     });
@@ -179,6 +181,7 @@ describe.each(hostileEngines)('all quotes in the back-office on $name', (engine)
 
     const records = parse(answer.rawPayload, { bom: true, delimiter: ';', relax_column_count: false }) as string[][];
     expect(records[0]).toEqual([
+      'Nº',
       'Data',
       'Representante',
       'Cliente',
@@ -189,11 +192,11 @@ describe.each(hostileEngines)('all quotes in the back-office on $name', (engine)
       'Identificador',
     ]);
     expect(records.slice(1)).toEqual([
-      ['31/03/2026', ANA, 'Cooperativa Agro Sul', 'Boa Vista', 'Chapecó', '12.000,00', 'Sim', 'a3'],
+      ['3', '31/03/2026', ANA, 'Cooperativa Agro Sul', 'Boa Vista', 'Chapecó', '12.000,00', 'Sim', 'a3'],
       // A text that a spreadsheet would run as a formula stays text.
-      ['21/03/2026', ANA, `'=HYPERLINK("http://mal.example")`, 'Boa Vista', 'Chapecó', '1,00', 'Não', 'x2'],
-      ['20/03/2026', ANA, awkward, 'Açaí, Limão', 'Rua Ç, nº 5', '1.352,70', 'Não', 'x1'],
-      ['05/03/2026', ANA, 'Sítio Boa Esperança', 'Boa Vista', 'Chapecó', '80,50', 'Não', 'a2'],
+      ['7', '21/03/2026', ANA, `'=HYPERLINK("http://mal.example")`, 'Boa Vista', 'Chapecó', '1,00', 'Não', 'x2'],
+      ['6', '20/03/2026', ANA, awkward, 'Açaí, Limão', 'Rua Ç, nº 5', '1.352,70', 'Não', 'x1'],
+      ['2', '05/03/2026', ANA, 'Sítio Boa Esperança', 'Boa Vista', 'Chapecó', '80,50', 'Não', 'a2'],
     ]);
   });
 });

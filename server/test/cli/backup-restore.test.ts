@@ -121,7 +121,15 @@ describe('backup and restore of the embedded database', () => {
       });
       const docs = (answer as { docs: { id: string; data: Record<string, unknown> }[] }).docs;
       expect(docs.map((d) => d.id).sort()).toEqual(ids);
-      expect(docs[0]!.data).toEqual(quote(docs[0]!.id, again.email, seconds));
+      const first = docs.find((d) => d.id === idOf(0))!;
+      expect(first.data).toEqual({ ...quote(first.id, again.email, seconds), numero: 1 });
+      // The numbers of the copy's moment come back with it, and the next quote follows them.
+      expect(docs.map((d) => d.data['numero']).sort((a, b) => Number(a) - Number(b))).toEqual(ids.map((_, n) => n + 1));
+      expect(await again.client.set('orcamentos/depois', quote('depois', again.email, seconds))).toMatchObject({
+        op: 'done',
+      });
+      const next = await again.client.request({ op: 'get', path: 'orcamentos/depois' });
+      expect(next).toMatchObject({ doc: { data: { numero: ids.length + 1 } } });
     } finally {
       await again.stop();
     }

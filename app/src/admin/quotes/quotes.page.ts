@@ -90,6 +90,9 @@ const reais = (value: unknown) => {
         <section class="admin-notice" aria-label="Orçamento aberto" data-testid="open-quote">
           <h2>{{ o.quote['cliente'] }}</h2>
           <p>
+            @if (o.quote['numero']; as numero) {
+              Nº {{ numero }} ·
+            }
             {{ day(o.quote) }} · {{ o.createdBy }} · {{ o.quote['pedidoCheck'] ? 'Pedido' : 'Orçamento' }}<br />
             Fazenda: {{ o.quote['fazenda'] }} · Cidade: {{ o.quote['endereco'] }} · CPF/CNPJ:
             {{ o.quote['cpf_cnpj'] }} · Contato: {{ o.quote['contato'] }}<br />
@@ -127,6 +130,7 @@ const reais = (value: unknown) => {
       <table class="admin-table" aria-label="Orçamentos">
         <thead>
           <tr>
+            <th>Nº</th>
             <th>Data</th>
             <th>Representante</th>
             <th>Cliente</th>
@@ -139,6 +143,7 @@ const reais = (value: unknown) => {
         <tbody>
           @for (q of page()?.data ?? []; track q.id) {
             <tr [attr.data-id]="q.id">
+              <td>{{ q.numero }}</td>
               <td>{{ date(q.data) }}</td>
               <td>{{ q.createdBy }}</td>
               <td>{{ q.cliente }}</td>
@@ -150,7 +155,7 @@ const reais = (value: unknown) => {
           } @empty {
             @if (!loading()) {
               <tr>
-                <td colspan="7">Nenhum orçamento com estes filtros.</td>
+                <td colspan="8">Nenhum orçamento com estes filtros.</td>
               </tr>
             }
           }
