@@ -186,17 +186,19 @@ export default async function storeBench({ repoRoot }) {
       for (let start = 0; start < rows.length; start += 2000) {
         const chunk = rows.slice(start, start + 2000);
         await direct.query(
-          `INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, doc)
-           SELECT * FROM unnest($1::text[], $2::text[], $3::bigint[], $4::boolean[], $5::text[])`,
+          `INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, doc, numero)
+           SELECT * FROM unnest($1::text[], $2::text[], $3::bigint[], $4::boolean[], $5::text[], $6::integer[])`,
           [
             chunk.map((r) => r.id),
             chunk.map((r) => r.createdBy),
             chunk.map((r) => String(r.dataNanos)),
             chunk.map((r) => r.pedidoCheck),
             chunk.map((r) => r.json),
+            chunk.map((_, n) => start + n + 1),
           ],
         );
       }
+      await direct.query('UPDATE quote_counter SET last_numero = $1', [rows.length]);
       await direct.query('ANALYZE orcamentos');
       floorQuery = async (sql, params) =>
         (
@@ -217,10 +219,11 @@ export default async function storeBench({ repoRoot }) {
     } else {
       direct = openSqlite(sqliteFile(settings), sqliteMigrations);
       const insert = direct.prepare(
-        'INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, doc) VALUES (@id, @createdBy, @dataNanos, @pedidoCheck, @json)',
+        'INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, doc, numero) VALUES (@id, @createdBy, @dataNanos, @pedidoCheck, @json, @numero)',
       );
       direct.transaction(() => {
-        for (const row of rows) insert.run({ ...row, pedidoCheck: row.pedidoCheck ? 1 : 0 });
+        rows.forEach((row, n) => insert.run({ ...row, pedidoCheck: row.pedidoCheck ? 1 : 0, numero: n + 1 }));
+        direct.prepare('UPDATE quote_counter SET last_numero = ?').run(rows.length);
       })();
       direct.exec('ANALYZE');
       /** @type {Map<string, any>} */

@@ -502,11 +502,12 @@ describe.each(hostileEngines)('on $name', (engine) => {
             return;
           }
           expect(written).toMatchObject({ op: 'done' });
-          const sent = JSON.parse(JSON.stringify(data)) as unknown;
-          expect(await client.request({ op: 'get', path: `orcamentos/${id}` })).toEqual({
+          const sent = JSON.parse(JSON.stringify(data)) as object;
+          const read = await client.request({ op: 'get', path: `orcamentos/${id}` });
+          expect(read).toEqual({
             id: expect.any(Number),
             op: 'doc',
-            doc: { id, data: sent },
+            doc: { id, data: { ...sent, numero: expect.any(Number) } },
           });
           const at = { $timestamp: { seconds, nanoseconds: 0 } };
           const found = await client.request({
@@ -521,7 +522,7 @@ describe.each(hostileEngines)('on $name', (engine) => {
             },
           });
           expect(found).toMatchObject({ op: 'docs' });
-          expect((found as { docs: unknown[] }).docs).toContainEqual({ id, data: sent });
+          expect((found as { docs: unknown[] }).docs).toContainEqual((read as { doc: unknown }).doc);
         },
       ),
       { numRuns: 300 },

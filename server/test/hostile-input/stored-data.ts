@@ -10,9 +10,16 @@ import type { Settings } from '../../src/settings/settings.js';
 /**
  * Tables a refused request may still change: the counts the rate limits and the sign-in throttle
  * keep (raising them is their job), and the PDF documents and quote requests that well-formed
- * requests add (SQLite's sqlite_sequence counts the latter's ids).
+ * requests add (SQLite's sqlite_sequence counts the latter's ids), and the quote counter, which the
+ * caller's own new quotes raise (that refused writes take no number is the store's tests' to show).
  */
-const COUNTERS_AND_OUTPUTS = new Set(['window_counts', 'pdf_documents', 'quote_requests', 'sqlite_sequence']);
+const COUNTERS_AND_OUTPUTS = new Set([
+  'window_counts',
+  'pdf_documents',
+  'quote_requests',
+  'sqlite_sequence',
+  'quote_counter',
+]);
 
 export interface QuoteOwner {
   id: string;
