@@ -90,6 +90,10 @@ describe('migrations of the embedded SQLite', () => {
         videos: [{ title_video: 'Montagem', link_video: 'https://youtu.be/abcdefghijk' }],
       });
       expect(await accounts.findSessionAccount(SESSION, NOW)).toEqual({ ...ANA, role: 'representative' });
+      // Accounts from before names and phones have neither, and take them.
+      expect(await accounts.findByEmail(ANA.email)).toMatchObject({ name: null, phone: null });
+      await accounts.setProfile(ANA.uid, { name: 'Ana Souza', phone: '(11) 98765-4321' });
+      expect(await accounts.findByUid(ANA.uid)).toMatchObject({ name: 'Ana Souza', phone: '(11) 98765-4321' });
       await expectWorkingStorage(storage);
     } finally {
       await storage.close();
@@ -157,6 +161,7 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
         ...ANA,
         role: 'representative',
       });
+      expect(await storage.repositories.accounts.findByEmail(ANA.email)).toMatchObject({ name: null, phone: null });
       const old = await storage.repositories.quotes.get('q-antigo');
       expect(old?.createdBy).toBe(ANA.email);
       expect(JSON.parse(old!.json)).toMatchObject({ cliente: 'Fazenda Antiga', pedidoCheck: true, valor: 21 });
