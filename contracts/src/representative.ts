@@ -18,11 +18,7 @@ export const PHONE_MIN_DIGITS = 8;
 
 /** What is wrong with a name or a phone, for each side to word in its own language. */
 export type RepresentativeProblem =
-  | 'name-too-long'
-  | 'name-control-characters'
-  | 'phone-too-long'
-  | 'phone-characters'
-  | 'phone-too-few-digits';
+  'name-too-long' | 'name-control-characters' | 'phone-too-long' | 'phone-characters' | 'phone-too-few-digits';
 
 /** The form a name or a phone is kept in: trimmed; an empty one is no value. */
 export function profileText(value: string | null | undefined): string | null {

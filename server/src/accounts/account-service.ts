@@ -1,11 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type {
-  AccountIdentity,
-  AccountRole,
-  RepresentativeCard,
-  SessionAccount,
-  StoredAccount,
-} from './account.js';
+import type { AccountIdentity, AccountRole, RepresentativeCard, SessionAccount, StoredAccount } from './account.js';
 import { changedProfile, type ProfileChange } from './account-profile.js';
 import type { AccountRepository } from './account-repository.js';
 import { isEmailAddress, normaliseEmail } from './email-address.js';

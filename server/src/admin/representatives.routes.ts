@@ -17,8 +17,9 @@ const Password = Type.Object({ account: ListedAccount, password: Type.String() }
 
 /**
  * The accounts of the representatives (and managers): list, add, disable, enable, reset a password,
- * change the role, set the name and phone their quotes print. A new or reset password is made here and answered once; only its hash is kept.
- * A manager cannot disable or demote their own account, so the back-office always keeps one.
+ * change the role, set the name and phone their quotes print. A new or reset password is made here
+ * and answered once; only its hash is kept. A manager cannot disable or demote their own account,
+ * so the back-office always keeps one.
  */
 export async function representativeRoutes(app: FastifyInstance, { accounts, audit }: Deps): Promise<void> {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();

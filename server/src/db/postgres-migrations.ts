@@ -1,5 +1,9 @@
 import type { Migration } from './migration.js';
-import { ACCOUNT_PROFILE_POSTGRES, ACCOUNT_ROLES_POSTGRES, ACCOUNTS_SCHEMA_POSTGRES } from '../accounts/accounts-schema.js';
+import {
+  ACCOUNT_PROFILE_POSTGRES,
+  ACCOUNT_ROLES_POSTGRES,
+  ACCOUNTS_SCHEMA_POSTGRES,
+} from '../accounts/accounts-schema.js';
 import { AUDIT_SCHEMA_POSTGRES, QUOTE_REQUESTS_SCHEMA_POSTGRES } from '../admin/audit-schema.js';
 import { POSTGRES_QUOTES_SCHEMA } from '../store/postgres-quote-repository.js';
 import { POSTGRES_CATALOGUE_SCHEMA } from '../catalogue/postgres-catalogue-repository.js';

@@ -36,7 +36,11 @@ export class QuoteDocuments {
    * @returns the document's absolute address, without a query string.
    * @throws HttpError 400 for a date that is no day, 413 past the page cap, 503 when the workers are full.
    */
-  async make(invoice: Invoice, representative: RepresentativeCard | undefined, request: FastifyRequest): Promise<string> {
+  async make(
+    invoice: Invoice,
+    representative: RepresentativeCard | undefined,
+    request: FastifyRequest,
+  ): Promise<string> {
     if (!isCalendarDate(invoice.data)) {
       throw new HttpError(400, 'The field "invoice.data" must be a date written DD/MM/YYYY.');
     }

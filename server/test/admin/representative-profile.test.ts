@@ -16,9 +16,11 @@ describe.each(hostileEngines)("the representatives' names and phones in the back
     expect(added.body.account).toMatchObject({ name: 'Bia Lima', phone: '(19) 3871-0000' });
 
     const rep = () =>
-      s.call('GET', '/admin/api/representatives', s.managerToken).then(
-        (list) => list.body.data.find((a: { email: string }) => a.email === REP.email) as Record<string, unknown>,
-      );
+      s
+        .call('GET', '/admin/api/representatives', s.managerToken)
+        .then(
+          (list) => list.body.data.find((a: { email: string }) => a.email === REP.email) as Record<string, unknown>,
+        );
     expect(await rep()).toMatchObject({ name: null, phone: null });
 
     const set = await s.call('POST', profileUrl(s.repUid), s.managerToken, {

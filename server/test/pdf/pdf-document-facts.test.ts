@@ -9,7 +9,12 @@ async function documentLines(
   body: { invoice: Invoice },
   headers: Record<string, string> = {},
 ): Promise<string[]> {
-  const made = await app.inject({ method: 'POST', url: `/pdf/api/v1/pdf?x-access-token=${TOKEN}`, payload: body, headers });
+  const made = await app.inject({
+    method: 'POST',
+    url: `/pdf/api/v1/pdf?x-access-token=${TOKEN}`,
+    payload: body,
+    headers,
+  });
   expect(made.statusCode).toBe(200);
   const path = new URL(made.json<{ url: string }>().url).pathname;
   const file = await app.inject({ method: 'GET', url: `${path}?x-access-token=${TOKEN}` });
@@ -76,7 +81,9 @@ describe('the representative on the document', () => {
   const RUI = { email: 'rui@valdresco.com.br', password: 'senha-do-rui' };
 
   /** The whole server with Ana (name and phone) and Rui (neither) signed in. */
-  async function server(anaProfile: { name?: string; phone?: string } = { name: 'Ana Souza', phone: '(11) 98765-4321' }) {
+  async function server(
+    anaProfile: { name?: string; phone?: string } = { name: 'Ana Souza', phone: '(11) 98765-4321' },
+  ) {
     const { app } = await build({ PDF_TOKEN: TOKEN, ALLOWED_ORIGINS: 'capacitor://localhost https://localhost' });
     expect((await app.accounts.addAccount(ANA.email, ANA.password, 'representative', anaProfile)).ok).toBe(true);
     expect((await app.accounts.addAccount(RUI.email, RUI.password)).ok).toBe(true);
@@ -118,9 +125,13 @@ describe('the representative on the document', () => {
 
   it("a representative's own session does not print their details on another's quote", async () => {
     const s = await server();
-    const lines = await documentLines(s.app, { invoice: invoice({ createdBy: RUI.email }) }, {
-      authorization: `Bearer ${s.ana}`,
-    });
+    const lines = await documentLines(
+      s.app,
+      { invoice: invoice({ createdBy: RUI.email }) },
+      {
+        authorization: `Bearer ${s.ana}`,
+      },
+    );
     expect(block(lines).slice(0, 2)).toEqual(['Representante:', 'E-mail: rui@valdresco.com.br']);
     expect(lines.join('\n')).not.toMatch(/Ana Souza|98765/);
   });
