@@ -103,6 +103,40 @@ describe('migrations of the embedded SQLite', () => {
     openSqlite(fresh, sqliteMigrations).close();
     expect(schemaOf(sqliteFile({ dataDir }))).toEqual(schemaOf(fresh));
   });
+
+  it('gives the accounts of schema 4 no name and no phone, keeping their roles and sign-ins', async () => {
+    const dataDir = await tempDir();
+    const old = openSqliteFile(sqliteFile({ dataDir }));
+    old.exec(await fixture('sqlite-schema-v4.sql'));
+    old.close();
+
+    const storage = await openStorage(loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }));
+    try {
+      const { accounts, audit } = storage.repositories;
+      expect(
+        (await accounts.list()).map(({ email, role, lastSignInAt, name, phone }) => ({
+          email,
+          role,
+          lastSignInAt,
+          name,
+          phone,
+        })),
+      ).toEqual([
+        { email: ANA.email, role: 'representative', lastSignInAt: 1772600000000, name: null, phone: null },
+        { email: 'gil@valdresco.test', role: 'manager', lastSignInAt: 1772700000000, name: null, phone: null },
+      ]);
+      expect(await accounts.findSessionAccount(SESSION, NOW)).toEqual({ ...ANA, role: 'representative' });
+      expect((await audit.page(0, 10)).entries).toMatchObject([
+        { action: 'account.add', target: 'gil@valdresco.test' },
+      ]);
+      await expectWorkingStorage(storage);
+    } finally {
+      await storage.close();
+    }
+    const fresh = path.join(await tempDir(), 'valdresco.db');
+    openSqlite(fresh, sqliteMigrations).close();
+    expect(schemaOf(sqliteFile({ dataDir }))).toEqual(schemaOf(fresh));
+  });
 });
 
 describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
