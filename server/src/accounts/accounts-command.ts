@@ -131,17 +131,14 @@ export async function runAccountsCommand(
       return 1;
     }
     const key = command as keyof typeof AUDIT_ACTIONS;
-    const kept = await service.byUid(change.account.uid);
-    const profileDetail = { name: kept?.name ?? null, phone: kept?.phone ?? null };
+    // The name and phone as kept (trimmed, empty as none), when the command set them.
+    const kept = Object.keys(profile).length > 0 ? await service.byUid(change.account.uid) : null;
+    const profileDetail: Record<string, string | null> = kept === null ? {} : { name: kept.name, phone: kept.phone };
     await new AuditLog(storage.repositories.audit).record(
       OPERATOR_ACTOR,
       AUDIT_ACTIONS[key],
       change.account.email,
-      key === 'add'
-        ? { role: manager ? 'manager' : 'representative', ...(Object.keys(profile).length > 0 ? profileDetail : {}) }
-        : key === 'profile'
-          ? profileDetail
-          : {},
+      key === 'add' ? { role: manager ? 'manager' : 'representative', ...profileDetail } : profileDetail,
     );
     const done = {
       add: manager ? 'Manager account added' : 'Account added',

@@ -231,7 +231,7 @@ export class QuotePdf implements QuoteRenderer {
   }
 
   private closing(doc: PDFKit.PDFDocument, invoice: Invoice, total: bigint | null): void {
-    // The total, the terms' first lines and the representative stay together.
+    // The total starts where the terms' first lines and the representative still fit below it.
     if (doc.y > doc.page.height - MARGIN - 170) doc.addPage();
     doc.y += 8;
     doc
