@@ -60,6 +60,29 @@ describe.each(hostileEngines)("the back-office's document of a stored quote on $
     expect(lines).toContain('Orçamento Válido até: 20/03/2026');
   });
 
+  it('prints a stored quote whose amounts are not numbers, as the history sends it', async () => {
+    const s = await adminServer(engine, { PDF_TOKEN });
+    await store(s, 'q-nan', REP.email, Date.UTC(2026, 2, 5, 15) / 1000, {
+      valor: { $number: 'NaN' },
+      produtos: [
+        {
+          _id: 'p1',
+          family: 'manual',
+          image: '',
+          title: 'Silo',
+          quant: 'dois',
+          valor: '10',
+          subTot: { $number: 'NaN' },
+        },
+        { _id: 'p2', family: 'manual', image: '', title: 'Cocho', quant: 1, valor: { $number: '-0' }, subTot: 0 },
+      ],
+    });
+    const lines = await printed(s, 'q-nan');
+    expect(lines).toEqual(
+      expect.arrayContaining(['Silo dois R$ 10,00 R$ —', 'Cocho 1 R$ 0,00 R$ 0,00', 'Total: R$ —']),
+    );
+  });
+
   it.each([
     ['an unknown quote', undefined, 404],
     ['a stored quote without a date', { data: null }, 409],
