@@ -64,12 +64,14 @@ export default async function pdfBurstBench({ repoRoot }) {
   const src = (/** @type {string} */ file) => pathToFileURL(join(repoRoot, 'server', 'src', file)).href;
   const { QuotePdf } = await import(src('pdf/quote-pdf.ts'));
   const { loadPdfAssets } = await import(src('pdf/pdf-assets.ts'));
+  const { documentFacts } = await import(src('pdf/document-facts.ts'));
   const inThread = new QuotePdf(loadPdfAssets());
   /** @type {number[]} */
   const blocked = [];
   for (let i = 0; i < 6; i++) {
     const start = performance.now();
-    await inThread.render(thousandLineQuote());
+    const quote = thousandLineQuote();
+    await inThread.render(quote, documentFacts(quote, 15));
     if (i > 0) blocked.push(performance.now() - start);
   }
   await unregister();

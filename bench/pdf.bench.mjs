@@ -55,15 +55,17 @@ export default async function pdfBench({ repoRoot }) {
   const src = (/** @type {string} */ file) => pathToFileURL(join(repoRoot, 'server', 'src', file)).href;
   const { QuotePdf } = await import(src('pdf/quote-pdf.ts'));
   const { loadPdfAssets } = await import(src('pdf/pdf-assets.ts'));
+  const { documentFacts } = await import(src('pdf/document-facts.ts'));
   const { DiskPdfFileStore } = await import(src('pdf/disk-pdf-file-store.ts'));
   const { pdfPlugin } = await import(src('pdf/pdf.plugin.ts'));
   const { default: Fastify } = await import('fastify');
 
   const renderer = new QuotePdf(loadPdfAssets());
   const invoice = twoPageQuote();
-  const sample = await renderer.render(invoice);
+  const facts = documentFacts(invoice, 15);
+  const sample = await renderer.render(invoice, facts);
   const pages = sample.toString('latin1').match(/\/Type \/Page\b/g)?.length ?? 0;
-  const render = await measure(() => renderer.render(invoice));
+  const render = await measure(() => renderer.render(invoice, facts));
   console.log(
     `pdf render, ${pages} pages, ${invoice.produtos.length} lines: p50 ${render.p50.toFixed(2)} ms, p99 ${render.p99.toFixed(2)} ms (target p50 <= 15 ms)`,
   );

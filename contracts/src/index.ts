@@ -3,3 +3,4 @@ export * from './description-html.js';
 export * from './money.js';
 export * from './quote.js';
 export * from './store.js';
+export * from './representative.js';

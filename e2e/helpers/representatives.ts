@@ -28,23 +28,34 @@ export async function addAccount(
   env: Record<string, string> = {},
   role: 'representative' | 'manager' = 'representative',
 ): Promise<void> {
-  const child = spawn(
-    'npm',
-    ['run', '--silent', 'accounts', '--', 'add', ...(role === 'manager' ? ['--manager'] : []), email],
-    {
-      cwd: repoRoot,
-      // The worker's own database unless `env` names another (its server ignores DATABASE_URL too).
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ...env },
-      stdio: ['pipe', 'pipe', 'pipe'],
-    },
-  );
+  await accountsCommand(dataDir, ['add', ...(role === 'manager' ? ['--manager'] : []), email], `${password}\n`, env);
+}
+
+/** Sets the name and phone the account's quotes print, with `npm run accounts -- profile`. */
+export async function setProfile(dataDir: string, email: string, name: string, phone: string): Promise<void> {
+  await accountsCommand(dataDir, ['profile', email, '--name', name, '--phone', phone], '');
+}
+
+/** Runs the operator's accounts command against the worker's data directory; throws when it fails. */
+async function accountsCommand(
+  dataDir: string,
+  args: string[],
+  input: string,
+  env: Record<string, string> = {},
+): Promise<void> {
+  const child = spawn('npm', ['run', '--silent', 'accounts', '--', ...args], {
+    cwd: repoRoot,
+    // The worker's own database unless `env` names another (its server ignores DATABASE_URL too).
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stdin.end(`${password}\n`);
+  child.stdin.end(input);
   const code = await new Promise<number | null>((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', resolve);
   });
-  if (code !== 0) throw new Error(`accounts add ${email} failed (exit ${code}): ${output.trim()}`);
+  if (code !== 0) throw new Error(`accounts ${args.join(' ')} failed (exit ${code}): ${output.trim()}`);
 }

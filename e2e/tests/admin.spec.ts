@@ -7,6 +7,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 
 import { test } from '../helpers/fixtures';
+import { pdfText } from '../helpers/pdf-text';
 import { seedQuotes, type SeedQuote } from '../helpers/quote-store';
 import { addAccount, newCredentials, type Representative } from '../helpers/representatives';
 import { ServerProcess } from '../helpers/server-process.mjs';
@@ -90,6 +91,11 @@ async function backOfficeRoad(page: Page, request: APIRequestContext, deployment
     opened.getByRole('button', { name: 'Abrir PDF' }).click(),
   ]);
   await expect.poll(() => pdfTab.url()).toMatch(/\/pdf\/files\/[0-9a-f]{32}\.pdf\?x-access-token=/);
+  // Made by the server from the stored quote: its representative, and not the order flag.
+  const adminPdf = pdfText(await (await request.get(pdfTab.url())).body()).replace(/\s+/g, ' ');
+  expect(adminPdf).toContain(`E-mail: ${rep.email}`);
+  expect(adminPdf).toContain('Válido até: 20/03/2026');
+  expect(adminPdf).not.toContain('Virou pedido');
   await pdfTab.close();
 
   await quotes.getByLabel('Cliente').fill('');
@@ -136,6 +142,19 @@ async function backOfficeRoad(page: Page, request: APIRequestContext, deployment
   await expect(shown).toHaveText(/^[\w-]{16}$/);
   expect(await apiSignIn(request, url, { email: nova.email, password: (await shown.textContent())! })).toBe(200);
   await expect(page.locator(`tr[data-email="${nova.email}"]`)).toContainText('Ativa');
+
+  // The name and phone the representative's quotes print: a bad phone is refused and said why.
+  await repRow.getByRole('button', { name: 'Nome e telefone' }).click();
+  const profile = page.getByTestId('profile-form');
+  await profile.getByLabel('Nome').fill('Rita de Cássia');
+  await profile.getByLabel('Telefone').fill('ligar depois');
+  await profile.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByRole('alert')).toHaveText('O telefone só pode ter números, espaços e os sinais + ( ) - .');
+  await profile.getByLabel('Telefone').fill('(11) 98765-4321');
+  await profile.getByRole('button', { name: 'Salvar' }).click();
+  await expect(profile).toHaveCount(0);
+  await expect(repRow).toContainText('Rita de Cássia');
+  await expect(repRow).toContainText('(11) 98765-4321');
 
   // Disabled: the representative cannot sign in any more.
   await repRow.getByRole('button', { name: 'Desativar' }).click();

@@ -4,6 +4,7 @@ import type { Route } from '@playwright/test';
 
 import { pdfText } from '../helpers/pdf-text';
 import { seedQuotes } from '../helpers/quote-store';
+import { setProfile } from '../helpers/representatives';
 import { expect, test } from '../helpers/seller-fixtures';
 import { SellerScreen } from '../helpers/seller-screen';
 
@@ -20,11 +21,13 @@ test.describe('quote PDF export', () => {
     request,
     baseURL,
     representative,
+    server,
   }) => {
     const token = process.env['PDF_TOKEN'];
     expect(token, 'run.mjs gives the test servers the token the app was built with').toMatch(/^[0-9a-f]{32}$/);
     const quote = newQuote();
     await seedQuotes(request, baseURL!, representative, [quote]);
+    await setProfile(server.dataDir, representative.email, 'Rita de Cássia', '(11) 98765-4321');
     const seller = new SellerScreen(page);
     await seller.signIn(representative);
     await expect(seller.items).toHaveCount(1);
@@ -39,6 +42,8 @@ test.describe('quote PDF export', () => {
     expect(answer.status()).toBe(200);
     const sent = answer.request().postDataJSON() as { invoice: Record<string, unknown> };
     expect(sent.invoice).toMatchObject({ id: quote.id, cliente: quote.cliente, data: '05/03/2026', valor: 21 });
+    // The representative's own session goes with it: that is what lets their name and phone print.
+    expect(await answer.request().headerValue('authorization')).toMatch(/^Bearer \S+$/);
     const { url } = (await answer.json()) as { url: string };
 
     const tab = await opened;
@@ -55,6 +60,17 @@ test.describe('quote PDF export', () => {
     expect(text).toContain('05/03/2026');
     expect(text).toContain('R$ 21,00');
     expect(text).toContain('R$ 10,50');
+    const lines = text.split('\n').map((line) => line.replace(/\s+/g, ' ').trim());
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Orçamento Válido até: 20/03/2026',
+        'Representante:',
+        'Rita de Cássia',
+        `E-mail: ${representative.email}`,
+        'Telefone: (11) 98765-4321',
+      ]),
+    );
+    expect(text).not.toMatch(/Virou pedido/);
   });
 
   const failures: [string, (route: Route) => Promise<void>][] = [

@@ -10,6 +10,7 @@ import { accountsPlugin } from './accounts/accounts.plugin.js';
 import { cataloguePlugin } from './catalogue/catalogue.plugin.js';
 import { pdfPlugin } from './pdf/pdf.plugin.js';
 import { pdfPluginOptions } from './pdf/pdf-plugin-options.js';
+import { QuoteDocuments } from './pdf/quote-documents.js';
 import { mediaPlugin } from './media/media.plugin.js';
 import { appStaticPlugin } from './app-static/app-static.plugin.js';
 import { storePlugin } from './store/store.plugin.js';
@@ -109,7 +110,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(mediaPlugin, { prefix: '/media', settings });
   const pdfOptions = await pdfPluginOptions(settings, app.repositories.pdfFiles);
   pdfQueueDepth = () => pdfOptions.renderer.queued;
-  await app.register(pdfPlugin, { prefix: '/pdf', ...pdfOptions });
+  await app.register(pdfPlugin, {
+    prefix: '/pdf',
+    ...pdfOptions,
+    sessionCard: (token) => app.accounts.sessionCard(token),
+  });
   await app.register(storePlugin, {
     repository: app.repositories.quotes,
     whoIs: (token) => app.accounts.whoIs(token),
@@ -127,6 +132,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     quotes: app.repositories.quoteListing,
     requests: app.repositories.quoteRequests,
     catalogue: app.repositories.catalogue,
+    documents: new QuoteDocuments({ ...pdfOptions, filesPath: '/pdf/files' }),
   });
 
   // The app, last: it answers the page addresses no service claimed.

@@ -16,6 +16,15 @@ export interface AdminAccount {
   disabled: boolean;
   createdAt: number;
   lastSignInAt: number | null;
+  /** What the representative's quotes print besides the address; null for none. */
+  name: string | null;
+  phone: string | null;
+}
+
+/** A name and a phone as the office types them; an empty text clears one. */
+export interface AccountProfileFields {
+  name: string;
+  phone: string;
 }
 
 export interface AccountWithPassword {
@@ -142,14 +151,18 @@ export class AdminApi {
     );
   }
 
-  addAccount(email: string, role: AccountRole): Promise<AccountWithPassword> {
+  addAccount(email: string, role: AccountRole, profile: AccountProfileFields): Promise<AccountWithPassword> {
     return this.send(
       this.http.post<AccountWithPassword>(
         `${ADMIN_API}/representatives`,
-        { email, role },
+        { email, role, ...profile },
         { headers: this.session.headers() },
       ),
     );
+  }
+
+  setProfile(uid: string, profile: AccountProfileFields): Promise<AdminAccount> {
+    return this.post<AdminAccount>(`representatives/${encodeURIComponent(uid)}/profile`, profile);
   }
 
   setDisabled(uid: string, disabled: boolean): Promise<AdminAccount> {
@@ -186,6 +199,11 @@ export class AdminApi {
         { headers: this.session.headers() },
       ),
     );
+  }
+
+  /** Makes the document of a stored quote; the answer's address still wants the PDF access token. */
+  quotePdf(id: string): Promise<{ url: string }> {
+    return this.post<{ url: string }>(`quotes/${encodeURIComponent(id)}/pdf`);
   }
 
   quotesCsv(query: QuoteQuery): Promise<Blob> {

@@ -12,6 +12,7 @@ const ACTIONS: Record<string, string> = {
   'account.password': 'Senha redefinida',
   'account.promote': 'Tornada gerente',
   'account.demote': 'Tornada representante',
+  'account.profile': 'Nome e telefone alterados',
   'request.answered': 'Pedido de orçamento respondido',
   'request.reopened': 'Pedido de orçamento reaberto',
   'produto.create': 'Produto criado',

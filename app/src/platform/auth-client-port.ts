@@ -16,4 +16,6 @@ export interface AuthClientPort {
   readonly account$: Observable<AuthAccount | null>;
   signIn(email: string, password: string): Promise<SignInResult>;
   signOut(): Promise<void>;
+  /** The session token of whoever is signed in now, or null for nobody. */
+  token(): Promise<string | null>;
 }

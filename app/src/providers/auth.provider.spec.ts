@@ -14,6 +14,7 @@ function setUp(initial: AuthAccount | null) {
     account$,
     signIn: vi.fn(async () => ({ user: BETO })),
     signOut: vi.fn(async () => undefined),
+    token: vi.fn(async () => (account$.value === null ? null : `token-of-${account$.value.uid}`)),
   };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [{ provide: AuthClient, useValue: client }] });

@@ -66,6 +66,15 @@ export class AuthProvider {
     return defer(() => from(this.restore()));
   }
 
+  /**
+   * The session token of whoever is signed in now, or null, for a request that tells a service
+   * who sends it; waits for the kept session to be checked.
+   */
+  async sessionToken(): Promise<string | null> {
+    await this.restore();
+    return (await this.connect()).token();
+  }
+
   /** Errors of the service reach the caller unchanged. */
   login(credentials: Credentials): Observable<SignInResult> {
     return defer(async () => {

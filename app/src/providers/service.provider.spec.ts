@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
 
 import { AuthClient } from '../platform/auth-client';
 import { STORE_CLIENT } from '../platform/store-client/token';
@@ -93,6 +93,39 @@ describe('ServiceProvider', () => {
     expect(service.user).toEqual({ uId: '', email: '' });
     account$.next({ uid: 'u2', email: 'bia@valdresco.com.br' });
     expect(service.user).toEqual({ uId: 'u2', email: 'bia@valdresco.com.br' });
+  });
+
+  it.each([
+    { who: 'a representative signed in', token: 'sessao-da-ana', header: 'Bearer sessao-da-ana' },
+    { who: 'nobody signed in', token: null, header: null },
+  ])('sessionPOST sends the body with the session as a bearer token, with $who', async ({ token, header }) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: STORE_CLIENT, useValue: { settings: () => undefined } },
+        {
+          provide: AuthClient,
+          useValue: {
+            account$: new BehaviorSubject(token === null ? null : { uid: 'u1', email: 'ana@valdresco.com.br' }),
+            signIn: vi.fn(),
+            signOut: vi.fn(),
+            token: vi.fn(async () => token),
+          },
+        },
+      ],
+    });
+    const service = TestBed.inject(ServiceProvider);
+    const http = TestBed.inject(HttpTestingController);
+    const answer = firstValueFrom(service.sessionPOST('/pdf/api/v1/pdf?x-access-token=t', { invoice: { id: 'q1' } }));
+    const request = await vi.waitFor(() => http.expectOne('/pdf/api/v1/pdf?x-access-token=t'));
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toEqual({ invoice: { id: 'q1' } });
+    expect(request.request.headers.get('Authorization')).toBe(header);
+    request.flush({ url: 'http://127.0.0.1:8100/pdf/files/a.pdf' });
+    await expect(answer).resolves.toEqual({ url: 'http://127.0.0.1:8100/pdf/files/a.pdf' });
+    http.verify();
   });
 
   it.each([

@@ -1,6 +1,6 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, defer, switchMap } from 'rxjs';
 
 import { StartupShell } from '../app/startup-shell';
 import { environment } from '../environments/environment';
@@ -115,5 +115,21 @@ export class ServiceProvider {
   /** POSTs a record as JSON; delivers the parsed answer, or an error on network, status or JSON failure. */
   httpPOST<T = unknown>(url: string, body: unknown): Observable<T> {
     return this.http.post<T>(url, body);
+  }
+
+  /**
+   * Like httpPOST, carrying the signed-in representative's session as `Authorization: Bearer`,
+   * so that the service knows who sends it; without a session it goes without the header.
+   */
+  sessionPOST<T = unknown>(url: string, body: unknown): Observable<T> {
+    return defer(() => this.auth.sessionToken()).pipe(
+      switchMap((token) =>
+        this.http.post<T>(
+          url,
+          body,
+          token === null ? {} : { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) },
+        ),
+      ),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { AccountRole, SessionAccount, StoredAccount, StoredSession } from './account.js';
+import type { AccountProfile, AccountRole, SessionAccount, StoredAccount, StoredSession } from './account.js';
 
 /**
  * Storage of accounts and sessions. E-mail addresses arrive already normalised
@@ -12,6 +12,7 @@ export interface AccountRepository {
   setPasswordHash(uid: string, passwordHash: string): Promise<void>;
   setDisabled(uid: string, disabled: boolean): Promise<void>;
   setRole(uid: string, role: AccountRole): Promise<void>;
+  setProfile(uid: string, profile: AccountProfile): Promise<void>;
   findByUid(uid: string): Promise<StoredAccount | null>;
   list(): Promise<StoredAccount[]>;
   count(): Promise<number>;

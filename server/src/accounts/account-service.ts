@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { AccountIdentity, AccountRole, SessionAccount, StoredAccount } from './account.js';
+import type { AccountIdentity, AccountRole, RepresentativeCard, SessionAccount, StoredAccount } from './account.js';
+import { changedProfile, type ProfileChange } from './account-profile.js';
 import type { AccountRepository } from './account-repository.js';
 import { isEmailAddress, normaliseEmail } from './email-address.js';
 import type { PasswordHasher } from './password-hasher.js';
@@ -22,6 +23,8 @@ export interface ListedAccount extends AccountIdentity {
   role: AccountRole;
   createdAt: number;
   lastSignInAt: number | null;
+  name: string | null;
+  phone: string | null;
 }
 
 export interface AccountServiceOptions {
@@ -31,8 +34,8 @@ export interface AccountServiceOptions {
   onRefused?: () => void;
 }
 
-function listed({ uid, email, disabled, role, createdAt, lastSignInAt }: StoredAccount): ListedAccount {
-  return { uid, email, disabled, role, createdAt, lastSignInAt };
+function listed({ uid, email, disabled, role, createdAt, lastSignInAt, name, phone }: StoredAccount): ListedAccount {
+  return { uid, email, disabled, role, createdAt, lastSignInAt, name, phone };
 }
 
 /** Accounts, sign-in and sessions; the one place that decides who a session token belongs to. */
@@ -122,11 +125,39 @@ export class AccountService {
     return this.repository.findSessionAccount(hashSessionToken(token), this.now());
   }
 
-  async addAccount(email: string, password: string, role: AccountRole = 'representative'): Promise<AccountChange> {
+  /**
+   * The representative a session belongs to, with the name and phone their quotes print; null
+   * when the token is unknown, revoked, expired or disabled.
+   */
+  async sessionCard(token: string | undefined): Promise<RepresentativeCard | null> {
+    const session = await this.sessionAccount(token);
+    const account = session === null ? null : await this.repository.findByUid(session.uid);
+    return account === null ? null : { email: account.email, name: account.name, phone: account.phone };
+  }
+
+  /**
+   * The representative with this address, for a document the server prints from a stored quote;
+   * only the address when there is no such account.
+   */
+  async cardOf(email: string): Promise<RepresentativeCard> {
+    const account = await this.repository.findByEmail(normaliseEmail(email));
+    return account === null
+      ? { email, name: null, phone: null }
+      : { email: account.email, name: account.name, phone: account.phone };
+  }
+
+  async addAccount(
+    email: string,
+    password: string,
+    role: AccountRole = 'representative',
+    profile: ProfileChange = {},
+  ): Promise<AccountChange> {
     const key = normaliseEmail(email);
     if (!isEmailAddress(key)) return { ok: false, message: `"${email}" is not an e-mail address.` };
     const weak = this.passwordProblem(password);
     if (weak !== undefined) return { ok: false, message: weak };
+    const checked = changedProfile({ name: null, phone: null }, profile);
+    if (!checked.ok) return checked;
     const account: StoredAccount = {
       uid: randomUUID(),
       email: key,
@@ -135,6 +166,7 @@ export class AccountService {
       createdAt: this.now(),
       role,
       lastSignInAt: null,
+      ...checked.profile,
     };
     if (!(await this.repository.create(account))) {
       return { ok: false, message: `An account for ${key} already exists.` };
@@ -167,6 +199,16 @@ export class AccountService {
     const account = await this.repository.findByEmail(normaliseEmail(email));
     if (account === null) return { ok: false, message: `There is no account for ${email}.` };
     await this.repository.setRole(account.uid, role);
+    return { ok: true, account: { uid: account.uid, email: account.email } };
+  }
+
+  /** Sets the name and phone the account's quotes print; a field left out stays as it is. */
+  async setProfile(email: string, change: ProfileChange): Promise<AccountChange> {
+    const account = await this.repository.findByEmail(normaliseEmail(email));
+    if (account === null) return { ok: false, message: `There is no account for ${email}.` };
+    const checked = changedProfile(account, change);
+    if (!checked.ok) return checked;
+    await this.repository.setProfile(account.uid, checked.profile);
     return { ok: true, account: { uid: account.uid, email: account.email } };
   }
 

@@ -13,6 +13,17 @@ export interface SessionAccount extends AccountIdentity {
   role: AccountRole;
 }
 
+/** What a representative's quotes print about them; null where the account has nothing. */
+export interface AccountProfile {
+  name: string | null;
+  phone: string | null;
+}
+
+/** The representative a quote names, as its document prints them. */
+export interface RepresentativeCard extends AccountProfile {
+  email: string;
+}
+
 /** An account as the repository keeps it. */
 export interface StoredAccount extends AccountIdentity {
   passwordHash: string;
@@ -21,6 +32,8 @@ export interface StoredAccount extends AccountIdentity {
   role: AccountRole;
   /** When its last session was opened; null before the first. */
   lastSignInAt: number | null;
+  name: string | null;
+  phone: string | null;
 }
 
 /** A session as the repository keeps it: only the token's hash, never the token. */

@@ -4,6 +4,7 @@ import { SettingsError } from '../settings/settings-error.js';
 import { AuditLog } from '../admin/audit-log.js';
 import { OPERATOR_ACTOR } from '../admin/audit-entry.js';
 import { AccountService, type AccountChange } from './account-service.js';
+import type { ProfileChange } from './account-profile.js';
 import { PasswordHasher } from './password-hasher.js';
 import { SignInThrottle } from './sign-in-throttle.js';
 
@@ -15,7 +16,10 @@ export interface AccountsCommandIo {
 }
 
 const USAGE = [
-  'Usage: npm run accounts -- add [--manager] EMAIL   (the password is read from standard input)',
+  'Usage: npm run accounts -- add [--manager] EMAIL [--name NAME] [--phone PHONE]',
+  '                                                   (the password is read from standard input)',
+  '       npm run accounts -- profile EMAIL [--name NAME] [--phone PHONE]',
+  '                                                   (what its quotes print; an empty value clears it)',
   '       npm run accounts -- passwd EMAIL            (the password is read from standard input)',
   '       npm run accounts -- disable EMAIL',
   '       npm run accounts -- promote EMAIL           (makes the account a manager)',
@@ -23,7 +27,9 @@ const USAGE = [
   '       npm run accounts -- list',
 ].join('\n');
 
-const EMAIL_COMMANDS = new Set(['add', 'passwd', 'disable', 'promote', 'demote']);
+const EMAIL_COMMANDS = new Set(['add', 'passwd', 'disable', 'promote', 'demote', 'profile']);
+/** The commands that take --name and --phone after the address. */
+const PROFILE_COMMANDS = new Set(['add', 'profile']);
 
 /** What each change is called in the audit log. */
 const AUDIT_ACTIONS = {
@@ -32,10 +38,40 @@ const AUDIT_ACTIONS = {
   disable: 'account.disable',
   promote: 'account.promote',
   demote: 'account.demote',
+  profile: 'account.profile',
 };
 
+interface Parsed {
+  command: string;
+  email: string | undefined;
+  manager: boolean;
+  profile: ProfileChange;
+}
+
+/** The command line, or null when it is not one this command takes. */
+function parse(args: readonly string[]): Parsed | null {
+  const manager = args[0] === 'add' && args[1] === '--manager';
+  const [command, email, ...rest] = manager ? [args[0], ...args.slice(2)] : args;
+  if (command === undefined) return null;
+  const needsEmail = EMAIL_COMMANDS.has(command);
+  if (needsEmail ? email === undefined || email.startsWith('-') : command !== 'list' || email !== undefined) {
+    return null;
+  }
+  const profile: ProfileChange = {};
+  if (rest.length > 0 && !PROFILE_COMMANDS.has(command)) return null;
+  for (let i = 0; i < rest.length; i += 2) {
+    const option = rest[i];
+    const value = rest[i + 1];
+    const field = option === '--name' ? 'name' : option === '--phone' ? 'phone' : undefined;
+    if (field === undefined || value === undefined || profile[field] !== undefined) return null;
+    profile[field] = value;
+  }
+  if (command === 'profile' && Object.keys(profile).length === 0) return null;
+  return { command, email, manager, profile };
+}
+
 /**
- * The operator's account command: add, passwd, disable, list.
+ * The operator's account command: add, passwd, disable, promote, demote, profile, list.
  * @returns the process exit code.
  */
 export async function runAccountsCommand(
@@ -43,17 +79,12 @@ export async function runAccountsCommand(
   env: NodeJS.ProcessEnv,
   io: AccountsCommandIo,
 ): Promise<number> {
-  const manager = args[0] === 'add' && args[1] === '--manager';
-  const [command, email, ...rest] = manager ? [args[0], ...args.slice(2)] : args;
-  const needsEmail = command !== undefined && EMAIL_COMMANDS.has(command);
-  if (
-    rest.length > 0 ||
-    email?.startsWith('-') ||
-    (needsEmail ? email === undefined : command !== 'list' || email !== undefined)
-  ) {
+  const parsed = parse(args);
+  if (parsed === null) {
     io.error(USAGE);
     return 1;
   }
+  const { command, email, manager, profile } = parsed;
   let settings;
   try {
     settings = loadSettings(env);
@@ -80,6 +111,8 @@ export async function runAccountsCommand(
       change = await service.disable(email!);
     } else if (command === 'promote' || command === 'demote') {
       change = await service.setRole(email!, command === 'promote' ? 'manager' : 'representative');
+    } else if (command === 'profile') {
+      change = await service.setProfile(email!, profile);
     } else {
       let password: string;
       try {
@@ -90,7 +123,7 @@ export async function runAccountsCommand(
       }
       change =
         command === 'add'
-          ? await service.addAccount(email!, password, manager ? 'manager' : 'representative')
+          ? await service.addAccount(email!, password, manager ? 'manager' : 'representative', profile)
           : await service.changePassword(email!, password);
     }
     if (!change.ok) {
@@ -98,11 +131,14 @@ export async function runAccountsCommand(
       return 1;
     }
     const key = command as keyof typeof AUDIT_ACTIONS;
+    // The name and phone as kept (trimmed, empty as none), when the command set them.
+    const kept = Object.keys(profile).length > 0 ? await service.byUid(change.account.uid) : null;
+    const profileDetail: Record<string, string | null> = kept === null ? {} : { name: kept.name, phone: kept.phone };
     await new AuditLog(storage.repositories.audit).record(
       OPERATOR_ACTOR,
       AUDIT_ACTIONS[key],
       change.account.email,
-      key === 'add' ? { role: manager ? 'manager' : 'representative' } : {},
+      key === 'add' ? { role: manager ? 'manager' : 'representative', ...profileDetail } : profileDetail,
     );
     const done = {
       add: manager ? 'Manager account added' : 'Account added',
@@ -110,6 +146,7 @@ export async function runAccountsCommand(
       disable: 'Account disabled; open sessions ended',
       promote: 'Account is now a manager',
       demote: 'Account is now a representative',
+      profile: 'Name and phone set',
     };
     io.log(`${done[key]}: ${change.account.email} (${change.account.uid})`);
     return 0;

@@ -47,3 +47,15 @@ export const ACCOUNT_ROLES_POSTGRES = `
 ALTER TABLE accounts ADD COLUMN role TEXT NOT NULL DEFAULT 'representative' CHECK (role IN ('representative', 'manager'));
 ALTER TABLE accounts ADD COLUMN last_sign_in_at BIGINT;
 `;
+
+/** The representative's name and phone, printed on their quotes (SQLite). Existing accounts have none. */
+export const ACCOUNT_PROFILE_SQLITE = `
+ALTER TABLE accounts ADD COLUMN name TEXT;
+ALTER TABLE accounts ADD COLUMN phone TEXT;
+`;
+
+/** The same columns on PostgreSQL. */
+export const ACCOUNT_PROFILE_POSTGRES = `
+ALTER TABLE accounts ADD COLUMN name TEXT;
+ALTER TABLE accounts ADD COLUMN phone TEXT;
+`;

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { AccountRole, SessionAccount, StoredAccount, StoredSession } from './account.js';
+import type { AccountProfile, AccountRole, SessionAccount, StoredAccount, StoredSession } from './account.js';
 import type { AccountRepository } from './account-repository.js';
 
 interface AccountRow {
@@ -11,6 +11,8 @@ interface AccountRow {
   created_at: string;
   role: AccountRole;
   last_sign_in_at: string | null;
+  name: string | null;
+  phone: string | null;
 }
 
 function toAccount(row: AccountRow): StoredAccount {
@@ -22,6 +24,8 @@ function toAccount(row: AccountRow): StoredAccount {
     createdAt: Number(row.created_at),
     role: row.role,
     lastSignInAt: row.last_sign_in_at === null ? null : Number(row.last_sign_in_at),
+    name: row.name,
+    phone: row.phone,
   };
 }
 
@@ -36,9 +40,19 @@ export class PostgresAccountRepository implements AccountRepository {
 
   async create(account: StoredAccount): Promise<boolean> {
     const { rowCount } = await this.pool.query(
-      `INSERT INTO accounts (uid, email, password_hash, disabled, created_at, role) VALUES ($1, $2, $3, $4, $5, $6)
+      `INSERT INTO accounts (uid, email, password_hash, disabled, created_at, role, name, phone)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
        ON CONFLICT (email) DO NOTHING`,
-      [account.uid, account.email, account.passwordHash, account.disabled, account.createdAt, account.role],
+      [
+        account.uid,
+        account.email,
+        account.passwordHash,
+        account.disabled,
+        account.createdAt,
+        account.role,
+        account.name,
+        account.phone,
+      ],
     );
     return rowCount === 1;
   }
@@ -53,6 +67,10 @@ export class PostgresAccountRepository implements AccountRepository {
 
   async setRole(uid: string, role: AccountRole): Promise<void> {
     await this.pool.query('UPDATE accounts SET role = $1 WHERE uid = $2', [role, uid]);
+  }
+
+  async setProfile(uid: string, { name, phone }: AccountProfile): Promise<void> {
+    await this.pool.query('UPDATE accounts SET name = $1, phone = $2 WHERE uid = $3', [name, phone, uid]);
   }
 
   async findByUid(uid: string): Promise<StoredAccount | null> {

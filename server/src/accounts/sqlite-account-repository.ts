@@ -1,5 +1,5 @@
 import type { SqliteDatabase } from '../db/sqlite-connection.js';
-import type { AccountRole, SessionAccount, StoredAccount, StoredSession } from './account.js';
+import type { AccountProfile, AccountRole, SessionAccount, StoredAccount, StoredSession } from './account.js';
 import type { AccountRepository } from './account-repository.js';
 
 interface AccountRow {
@@ -10,6 +10,8 @@ interface AccountRow {
   created_at: number;
   role: AccountRole;
   last_sign_in_at: number | null;
+  name: string | null;
+  phone: string | null;
 }
 
 function toAccount(row: AccountRow): StoredAccount {
@@ -21,6 +23,8 @@ function toAccount(row: AccountRow): StoredAccount {
     createdAt: row.created_at,
     role: row.role,
     lastSignInAt: row.last_sign_in_at,
+    name: row.name,
+    phone: row.phone,
   };
 }
 
@@ -32,13 +36,14 @@ export class SqliteAccountRepository implements AccountRepository {
     this.statements = {
       findByEmail: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?'),
       create: db.prepare(
-        `INSERT INTO accounts (uid, email, password_hash, disabled, created_at, role)
-         VALUES (@uid, @email, @passwordHash, @disabled, @createdAt, @role)
+        `INSERT INTO accounts (uid, email, password_hash, disabled, created_at, role, name, phone)
+         VALUES (@uid, @email, @passwordHash, @disabled, @createdAt, @role, @name, @phone)
          ON CONFLICT(email) DO NOTHING`,
       ),
       setPasswordHash: db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?'),
       setDisabled: db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?'),
       setRole: db.prepare('UPDATE accounts SET role = ? WHERE uid = ?'),
+      setProfile: db.prepare('UPDATE accounts SET name = ?, phone = ? WHERE uid = ?'),
       findByUid: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?'),
       recordSignIn: db.prepare('UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?'),
       list: db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY email'),
@@ -63,13 +68,15 @@ export class SqliteAccountRepository implements AccountRepository {
   }
 
   async create(account: StoredAccount): Promise<boolean> {
-    const { uid, email, passwordHash, createdAt, role } = account;
+    const { uid, email, passwordHash, createdAt, role, name, phone } = account;
     const result = this.statements.create.run({
       uid,
       email,
       passwordHash,
       createdAt,
       role,
+      name,
+      phone,
       disabled: account.disabled ? 1 : 0,
     });
     return result.changes === 1;
@@ -85,6 +92,10 @@ export class SqliteAccountRepository implements AccountRepository {
 
   async setRole(uid: string, role: AccountRole): Promise<void> {
     this.statements.setRole.run(role, uid);
+  }
+
+  async setProfile(uid: string, { name, phone }: AccountProfile): Promise<void> {
+    this.statements.setProfile.run(name, phone, uid);
   }
 
   async findByUid(uid: string): Promise<StoredAccount | null> {

@@ -14,7 +14,15 @@ export const ListedAccount = Type.Object({
   disabled: Type.Boolean(),
   createdAt: Type.Number(),
   lastSignInAt: Type.Union([Type.Number(), Type.Null()]),
+  name: Type.Union([Type.String(), Type.Null()]),
+  phone: Type.Union([Type.String(), Type.Null()]),
 });
+
+/**
+ * A name or a phone as the form sends it; null or empty clears it. Longer than the account keeps,
+ * so that the accounts service says what is wrong in its own words.
+ */
+export const ProfileText = Type.Union([Type.String({ maxLength: 1000, pattern: '^[^\\u0000]*$' }), Type.Null()]);
 
 export const AuditEntry = Type.Object({
   id: Type.Number(),

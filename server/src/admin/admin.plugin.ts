@@ -16,6 +16,8 @@ import { HttpError } from '../http/errors.js';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
 import { CatalogueEditor } from './catalogue-editor.js';
 import { catalogueRoutes } from './catalogue.routes.js';
+import type { QuoteDocuments } from '../pdf/quote-documents.js';
+import { quotePdfRoutes } from './quote-pdf.routes.js';
 
 export interface AdminPluginOptions {
   accounts: AccountService;
@@ -23,6 +25,8 @@ export interface AdminPluginOptions {
   quotes: QuoteListing;
   requests: QuoteRequestRepository;
   catalogue: CatalogueRepository;
+  /** Makes the documents of stored quotes; unset, the back-office offers none. */
+  documents?: QuoteDocuments;
 }
 
 /**
@@ -49,6 +53,13 @@ export async function adminPlugin(app: FastifyInstance, options: AdminPluginOpti
   await app.register(auditRoutes, { audit: options.audit });
   await app.register(representativeRoutes, { accounts: options.accounts, audit: options.audit });
   await app.register(quoteRoutes, { listing: options.quotes });
+  if (options.documents !== undefined) {
+    await app.register(quotePdfRoutes, {
+      listing: options.quotes,
+      accounts: options.accounts,
+      documents: options.documents,
+    });
+  }
   await app.register(dashboardRoutes, { listing: options.quotes });
   await app.register(requestRoutes, { requests: options.requests, audit: options.audit });
   await app.register(catalogueRoutes, { editor: new CatalogueEditor(options.catalogue), audit: options.audit });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AccountChange, AccountService, ListedAccount as Listed } from '../accounts/account-service.js';
 import { HttpError } from '../http/errors.js';
-import { ListedAccount, Role, UidParams, refusals } from './admin-schemas.js';
+import { ListedAccount, ProfileText, Role, UidParams, refusals } from './admin-schemas.js';
 import type { AuditLog } from './audit-log.js';
 import { generatedPassword } from './generated-password.js';
 import { managerOf } from './manager-access.js';
@@ -17,8 +17,9 @@ const Password = Type.Object({ account: ListedAccount, password: Type.String() }
 
 /**
  * The accounts of the representatives (and managers): list, add, disable, enable, reset a password,
- * change the role. A new or reset password is made here and answered once; only its hash is kept.
- * A manager cannot disable or demote their own account, so the back-office always keeps one.
+ * change the role, set the name and phone their quotes print. A new or reset password is made here
+ * and answered once; only its hash is kept. A manager cannot disable or demote their own account,
+ * so the back-office always keeps one.
  */
 export async function representativeRoutes(app: FastifyInstance, { accounts, audit }: Deps): Promise<void> {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -51,7 +52,12 @@ export async function representativeRoutes(app: FastifyInstance, { accounts, aud
     {
       schema: {
         body: Type.Object(
-          { email: Type.String({ minLength: 1, maxLength: 320, pattern: '^[^\\u0000]*$' }), role: Type.Optional(Role) },
+          {
+            email: Type.String({ minLength: 1, maxLength: 320, pattern: '^[^\\u0000]*$' }),
+            role: Type.Optional(Role),
+            name: Type.Optional(ProfileText),
+            phone: Type.Optional(ProfileText),
+          },
           { additionalProperties: false },
         ),
         response: { 201: Password, ...refusals },
@@ -59,12 +65,17 @@ export async function representativeRoutes(app: FastifyInstance, { accounts, aud
     },
     async (request, reply) => {
       const manager = managerOf(request);
+      const { email, name, phone } = request.body;
       const role = request.body.role ?? 'representative';
       const password = generatedPassword();
-      const change = await accounts.addAccount(request.body.email, password, role);
+      const change = await accounts.addAccount(email, password, role, { name, phone });
       if (!change.ok) throw new HttpError(change.message.includes('already exists') ? 409 : 400, change.message);
-      await audit.record(manager.email, 'account.add', change.account.email, { role });
-      return reply.code(201).send({ account: await after(change), password });
+      const account = await after(change);
+      await audit.record(manager.email, 'account.add', account.email, {
+        role,
+        ...(account.name === null && account.phone === null ? {} : { name: account.name, phone: account.phone }),
+      });
+      return reply.code(201).send({ account, password });
     },
   );
 
@@ -124,6 +135,24 @@ export async function representativeRoutes(app: FastifyInstance, { accounts, aud
       );
       const done = await after(await accounts.setRole(account.email, role));
       await audit.record(manager.email, role === 'manager' ? 'account.promote' : 'account.demote', account.email);
+      return done;
+    },
+  );
+
+  routes.post(
+    '/representatives/:uid/profile',
+    {
+      schema: {
+        params: UidParams,
+        body: Type.Object({ name: ProfileText, phone: ProfileText }, { additionalProperties: false }),
+        response: { 200: ListedAccount, ...refusals },
+      },
+    },
+    async (request) => {
+      const manager = managerOf(request);
+      const account = await target(request.params.uid, manager.uid);
+      const done = await after(await accounts.setProfile(account.email, request.body));
+      await audit.record(manager.email, 'account.profile', account.email, { name: done.name, phone: done.phone });
       return done;
     },
   );

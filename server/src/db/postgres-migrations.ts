@@ -1,5 +1,9 @@
 import type { Migration } from './migration.js';
-import { ACCOUNT_ROLES_POSTGRES, ACCOUNTS_SCHEMA_POSTGRES } from '../accounts/accounts-schema.js';
+import {
+  ACCOUNT_PROFILE_POSTGRES,
+  ACCOUNT_ROLES_POSTGRES,
+  ACCOUNTS_SCHEMA_POSTGRES,
+} from '../accounts/accounts-schema.js';
 import { AUDIT_SCHEMA_POSTGRES, QUOTE_REQUESTS_SCHEMA_POSTGRES } from '../admin/audit-schema.js';
 import { POSTGRES_QUOTE_NUMBERS_SCHEMA, POSTGRES_QUOTES_SCHEMA } from '../store/postgres-quote-repository.js';
 import { POSTGRES_CATALOGUE_SCHEMA } from '../catalogue/postgres-catalogue-repository.js';
@@ -19,4 +23,5 @@ export const postgresMigrations: readonly Migration[] = [
     sql: ACCOUNT_ROLES_POSTGRES + AUDIT_SCHEMA_POSTGRES + QUOTE_REQUESTS_SCHEMA_POSTGRES,
   },
   { version: 8, name: 'quote numbers', sql: POSTGRES_QUOTE_NUMBERS_SCHEMA },
+  { version: 9, name: 'account name and phone', sql: ACCOUNT_PROFILE_POSTGRES },
 ];

@@ -1,5 +1,5 @@
 import type { Migration } from './migration.js';
-import { ACCOUNT_ROLES_SQLITE, ACCOUNTS_SCHEMA_SQLITE } from '../accounts/accounts-schema.js';
+import { ACCOUNT_PROFILE_SQLITE, ACCOUNT_ROLES_SQLITE, ACCOUNTS_SCHEMA_SQLITE } from '../accounts/accounts-schema.js';
 import { AUDIT_SCHEMA_SQLITE, QUOTE_REQUESTS_SCHEMA_SQLITE } from '../admin/audit-schema.js';
 import { SQLITE_QUOTE_NUMBERS_SCHEMA, SQLITE_QUOTES_SCHEMA } from '../store/sqlite-quote-repository.js';
 
@@ -43,4 +43,5 @@ export const sqliteMigrations: readonly Migration[] = [
     sql: ACCOUNT_ROLES_SQLITE + AUDIT_SCHEMA_SQLITE + QUOTE_REQUESTS_SCHEMA_SQLITE,
   },
   { version: 5, name: 'quote numbers', sql: SQLITE_QUOTE_NUMBERS_SCHEMA },
+  { version: 6, name: 'account name and phone', sql: ACCOUNT_PROFILE_SQLITE },
 ];

@@ -33,8 +33,8 @@ export const InvoiceSchema = Type.Object({
   pedidoCheck: Type.Boolean(),
   createdBy: Text(QUOTE_TEXT_LIMITS.createdBy),
   produtos: Type.Array(ItemOrcamentoSchema, { maxItems: MAX_QUOTE_LINES }),
-  /** The store's number; a quote sent before it was first saved has none. */
-  numero: Type.Optional(Type.Integer({ minimum: 1 })),
+  /** The store's number for the quote; printed only when it is a positive whole number. */
+  numero: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
 });
 
 export const PdfRequestSchema = Type.Object({ invoice: InvoiceSchema });

@@ -22,5 +22,6 @@ export async function pdfPluginOptions(
     sweepEveryMs: Math.min(retentionMs, HOUR_MS / 6),
     publicUrl: settings.pdf.publicUrl,
     rateLimit: { max: settings.pdf.rateMax, windowSeconds: settings.pdf.rateWindowSeconds },
+    quoteValidDays: settings.pdf.quoteValidDays,
   };
 }

@@ -1,4 +1,5 @@
 import { Piscina } from 'piscina';
+import type { DocumentFacts } from './document-facts.js';
 import type { Invoice } from './invoice.js';
 import type { RenderJob, RenderOutcome } from './pdf-render-task.js';
 import { TooManyPagesError, type QuoteRenderer } from './quote-pdf.js';
@@ -51,11 +52,11 @@ export class PdfRenderPool implements QuoteRenderer {
    * @throws PdfQueueFullError when the queue is at its bound (nothing is drawn).
    * @throws TooManyPagesError when the document would pass `maxPages`.
    */
-  async render(invoice: Invoice, maxPages = Number.POSITIVE_INFINITY): Promise<Buffer> {
+  async render(invoice: Invoice, facts: DocumentFacts, maxPages = Number.POSITIVE_INFINITY): Promise<Buffer> {
     if (this.inFlight >= this.options.threads + this.options.queueMax) throw new PdfQueueFullError();
     this.inFlight += 1;
     try {
-      const outcome = await this.pool.run({ invoice, maxPages });
+      const outcome = await this.pool.run({ invoice, facts, maxPages });
       if (outcome instanceof Uint8Array) return Buffer.from(outcome.buffer, outcome.byteOffset, outcome.byteLength);
       throw new TooManyPagesError(outcome.tooManyPages);
     } finally {

@@ -21,7 +21,12 @@ export interface PdfSettings {
   maxPages: number;
   /** Megabytes the kept documents may take (PDF_DISK_MAX_MB); past it the oldest go first. */
   diskMaxMb: number;
+  /** Days after its date until which a quote holds (QUOTE_VALID_DAYS), printed on the document. */
+  quoteValidDays: number;
 }
+
+/** How long a quote holds when QUOTE_VALID_DAYS is unset. */
+export const DEFAULT_QUOTE_VALID_DAYS = 15;
 
 /** Half the cores, at least one and at most eight: the event loop and the database keep the rest. */
 export function defaultPdfWorkers(cores: number): number {

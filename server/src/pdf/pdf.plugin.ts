@@ -1,14 +1,14 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { HttpError, RefusalError } from '../http/errors.js';
+import type { RepresentativeCard } from '../accounts/account.js';
+import { bearerToken } from '../accounts/bearer-token.js';
+import { HttpError } from '../http/errors.js';
 import { PdfRequestSchema } from './invoice.js';
-import { isCalendarDate } from './invoice-date.js';
 import { PdfAccessToken } from './pdf-access-token.js';
-import { quoteAmounts } from './quote-amounts.js';
 import type { PdfFileStore } from './pdf-file-store.js';
-import { PdfQueueFullError } from './pdf-render-pool.js';
-import { TooManyPagesError, type QuoteRenderer } from './quote-pdf.js';
+import { QuoteDocuments } from './quote-documents.js';
+import type { QuoteRenderer } from './quote-pdf.js';
 
 export interface PdfPluginOptions {
   /** The access token every request must carry in the query key "x-access-token". */
@@ -25,6 +25,13 @@ export interface PdfPluginOptions {
   publicUrl?: string;
   /** Documents one client address may have generated per window; needs @fastify/rate-limit registered. */
   rateLimit?: { max: number; windowSeconds: number };
+  /** Days after its date until which a quote holds. */
+  quoteValidDays?: number;
+  /**
+   * The representative a session token belongs to, with their name and phone; unset, documents
+   * print only the address the quote names.
+   */
+  sessionCard?: (token: string) => Promise<RepresentativeCard | null>;
 }
 
 const TokenQuery = Type.Object({ 'x-access-token': Type.Optional(Type.String()) });
@@ -33,6 +40,18 @@ const TokenQuery = Type.Object({ 'x-access-token': Type.Optional(Type.String()) 
 export async function pdfPlugin(app: FastifyInstance, options: PdfPluginOptions): Promise<void> {
   const access = new PdfAccessToken(options.token);
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  const documents = new QuoteDocuments({ ...options, filesPath: `${app.prefix}/files` });
+
+  /**
+   * The name and phone come only from the caller's own session, and only for the quote it wrote:
+   * anyone else's request prints the address the quote names, as it named it.
+   */
+  const representativeOf = async (request: FastifyRequest, createdBy: string) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token === undefined || options.sessionCard === undefined) return undefined;
+    const card = await options.sessionCard(token);
+    return card !== null && card.email.toLowerCase() === createdBy.trim().toLowerCase() ? card : undefined;
+  };
 
   // Checked before the body is even read: without the token, nothing is done.
   const requireToken = async (request: FastifyRequest) => {
@@ -69,39 +88,9 @@ export async function pdfPlugin(app: FastifyInstance, options: PdfPluginOptions)
     },
     async (request) => {
       const { invoice } = request.body;
-      if (!isCalendarDate(invoice.data)) {
-        throw new HttpError(400, 'The field "invoice.data" must be a date written DD/MM/YYYY.');
-      }
-      const amounts = quoteAmounts(invoice);
-      if (amounts.disagrees) {
-        // The document prints the lines' sum; a differing total comes from an older app or a hand-made request.
-        request.log.warn(
-          {
-            quote: invoice.id,
-            carried: invoice.valor,
-            printed: amounts.total === null ? null : Number(amounts.total) / 100,
-          },
-          'the quote total differs from the sum of its lines; the lines are printed',
-        );
-      }
-      let document: Buffer;
-      try {
-        document = await options.renderer.render(invoice, options.maxPages);
-      } catch (error) {
-        if (error instanceof TooManyPagesError) {
-          throw new HttpError(413, `This quote would make a document of more than ${error.maxPages} pages.`);
-        }
-        if (error instanceof PdfQueueFullError) {
-          throw new RefusalError(503, 'The PDF service is busy. Please try again in a few seconds.', {
-            'retry-after': String(options.busyRetrySeconds ?? 5),
-          });
-        }
-        throw error;
-      }
-      const name = await options.store.save(document);
-      const origin = options.publicUrl ?? `${request.protocol}://${request.host}`;
+      const representative = await representativeOf(request, invoice.createdBy);
       // No query string: the app appends "?x-access-token=..." itself.
-      return { url: `${origin}${app.prefix}/files/${name}.pdf` };
+      return { url: await documents.make(invoice, representative, request) };
     },
   );
 

@@ -1,5 +1,6 @@
 import type { Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
+import type { DocumentFacts } from './document-facts.js';
 import type { Invoice, InvoiceItem } from './invoice.js';
 import { printableText } from './printable-text.js';
 import { quoteAmounts } from './quote-amounts.js';
@@ -43,23 +44,25 @@ export class TooManyPagesError extends Error {
 /** What draws a quote: in this thread (QuotePdf) or in a pool of workers. */
 export interface QuoteRenderer {
   /** @throws TooManyPagesError when the document would pass `maxPages`. */
-  render(invoice: Invoice, maxPages?: number): Promise<Buffer>;
+  render(invoice: Invoice, facts: DocumentFacts, maxPages?: number): Promise<Buffer>;
 }
 
 /** Lays out one quote as an A4 document. */
 export class QuotePdf implements QuoteRenderer {
   constructor(private readonly assets: QuotePdfAssets) {}
 
-  render(received: Invoice, maxPages = Number.POSITIVE_INFINITY): Promise<Buffer> {
+  render(received: Invoice, facts: DocumentFacts, maxPages = Number.POSITIVE_INFINITY): Promise<Buffer> {
     try {
-      return this.draw(received, maxPages);
+      return this.draw(received, facts, maxPages);
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
-  private draw(received: Invoice, maxPages: number): Promise<Buffer> {
+  private draw(received: Invoice, facts: DocumentFacts, maxPages: number): Promise<Buffer> {
     const invoice = this.printable(received);
+    const text = (value: string | null) => (value === null ? null : printableText(value, this.assets.regularFont));
+    const { representative } = facts;
     const doc = new PDFDocument({
       size: 'A4',
       margin: MARGIN,
@@ -82,11 +85,16 @@ export class QuotePdf implements QuoteRenderer {
     doc.registerFont('regular', this.assets.regularFont as unknown as Buffer);
     doc.registerFont('bold', this.assets.boldFont as unknown as Buffer);
 
-    this.header(doc, invoice);
+    this.header(doc, invoice, facts);
     this.client(doc, invoice);
     const amounts = quoteAmounts(received);
     this.lines(doc, invoice.produtos, amounts.lines);
     this.closing(doc, invoice, amounts.total);
+    this.representative(doc, {
+      email: text(representative.email) ?? '',
+      name: text(representative.name),
+      phone: text(representative.phone),
+    });
     this.pageNumbers(doc, invoice);
     doc.end();
     return done;
@@ -115,7 +123,7 @@ export class QuotePdf implements QuoteRenderer {
     };
   }
 
-  private header(doc: PDFKit.PDFDocument, invoice: Invoice): void {
+  private header(doc: PDFKit.PDFDocument, invoice: Invoice, facts: DocumentFacts): void {
     const top = MARGIN;
     if (this.assets.logo !== undefined) {
       doc.image(this.assets.logo, MARGIN, top, { fit: [56, 56] });
@@ -136,11 +144,12 @@ export class QuotePdf implements QuoteRenderer {
       .fillColor('black')
       .font('bold')
       .fontSize(16)
-      .text('Orçamento', MARGIN + 70, top + 34);
+      .text(facts.numero === null ? 'Orçamento' : `Orçamento Nº ${facts.numero}`, MARGIN + 70, top + 34);
     doc
       .font('regular')
       .fontSize(11)
-      .text(`Data: ${invoice.data}`, MARGIN, top + 38, { width: CONTENT_WIDTH, align: 'right' });
+      .text(`Data: ${invoice.data}`, MARGIN, top + 24, { width: CONTENT_WIDTH, align: 'right' })
+      .text(`Válido até: ${facts.validUntil}`, MARGIN, top + 40, { width: CONTENT_WIDTH, align: 'right' });
     doc
       .moveTo(MARGIN, top + 66)
       .lineTo(MARGIN + CONTENT_WIDTH, top + 66)
@@ -222,7 +231,8 @@ export class QuotePdf implements QuoteRenderer {
   }
 
   private closing(doc: PDFKit.PDFDocument, invoice: Invoice, total: bigint | null): void {
-    if (doc.y > doc.page.height - MARGIN - 120) doc.addPage();
+    // The total starts where the terms' first lines and the representative still fit below it.
+    if (doc.y > doc.page.height - MARGIN - 170) doc.addPage();
     doc.y += 8;
     doc
       .fillColor('black')
@@ -235,12 +245,17 @@ export class QuotePdf implements QuoteRenderer {
     doc.y += 14;
     doc.font('bold').fontSize(11).text('Forma de Pagamento:', MARGIN, doc.y);
     doc.font('regular').text(invoice.formPag, MARGIN, doc.y + 2, { width: CONTENT_WIDTH });
-    doc.y += 10;
-    doc
-      .font('bold')
-      .text('Virou pedido: ', MARGIN, doc.y, { continued: true })
-      .font('regular')
-      .text(invoice.pedidoCheck ? 'Sim' : 'Não');
+  }
+
+  /** Who the client talks to: what the service knows of the representative, nothing made up. */
+  private representative(doc: PDFKit.PDFDocument, card: DocumentFacts['representative']): void {
+    if (doc.y > doc.page.height - MARGIN - 60) doc.addPage();
+    doc.y += 12;
+    doc.fillColor('black').font('bold').fontSize(11).text('Representante:', MARGIN, doc.y);
+    doc.font('regular');
+    if (card.name !== null) doc.text(card.name, MARGIN, doc.y + 2, { width: CONTENT_WIDTH });
+    doc.text(`E-mail: ${card.email}`, MARGIN, doc.y + 2, { width: CONTENT_WIDTH });
+    if (card.phone !== null) doc.text(`Telefone: ${card.phone}`, MARGIN, doc.y + 2, { width: CONTENT_WIDTH });
   }
 
   private pageNumbers(doc: PDFKit.PDFDocument, invoice: Invoice): void {

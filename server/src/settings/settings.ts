@@ -6,7 +6,7 @@ import { SettingsError } from './settings-error.js';
 import type { AccountsSettings } from '../accounts/accounts-settings.js';
 import { DEFAULT_STORE_LIMITS, type StoreLimits } from '../store/store-settings.js';
 import { DEFAULT_THROTTLE_LIMITS } from '../accounts/sign-in-throttle.js';
-import { defaultPdfWorkers, type PdfSettings } from '../pdf/pdf-settings.js';
+import { DEFAULT_QUOTE_VALID_DAYS, defaultPdfWorkers, type PdfSettings } from '../pdf/pdf-settings.js';
 import { readAllowedOrigins } from '../security/allowed-origins.js';
 import { readTrustProxy, type TrustProxy } from '../operations/trust-proxy.js';
 import type { ConnectionSettings } from '../security/connection-settings.js';
@@ -113,6 +113,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       queueMax: read.integer('PDF_QUEUE_MAX', 32, 0, 10000),
       maxPages: read.integer('PDF_MAX_PAGES', 100, 1, 10000),
       diskMaxMb: read.integer('PDF_DISK_MAX_MB', 1024, 1, 10_000_000),
+      quoteValidDays: read.integer('QUOTE_VALID_DAYS', DEFAULT_QUOTE_VALID_DAYS, 1, 365),
     },
     security: {
       allowedOrigins: readAllowedOrigins(read),

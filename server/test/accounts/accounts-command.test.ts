@@ -48,6 +48,15 @@ describe('npm run accounts', () => {
     [['promote'], '', /^Usage: /],
     [['promote', 'nobody@b.com'], '', /^There is no account for nobody@b\.com\.$/],
     [['demote', 'nobody@b.com'], '', /^There is no account for nobody@b\.com\.$/],
+    [['profile', 'a@b.com'], '', /^Usage: /],
+    [['profile', '--name', 'Ana'], '', /^Usage: /],
+    [['profile', 'a@b.com', '--name'], '', /^Usage: /],
+    [['profile', 'a@b.com', '--name', 'Ana', '--name', 'Bia'], '', /^Usage: /],
+    [['profile', 'a@b.com', '--email', 'x@b.com'], '', /^Usage: /],
+    [['passwd', 'a@b.com', '--name', 'Ana'], '', /^Usage: /],
+    [['profile', 'nobody@b.com', '--name', 'Ana'], '', /^There is no account for nobody@b\.com\.$/],
+    [['add', 'a@b.com', '--phone', 'ligar à tarde'], '123456', /^The phone may hold only digits, spaces/],
+    [['add', 'a@b.com', '--name', 'x'.repeat(101)], '123456', /^The name must have at most 100 characters\.$/],
   ])('refuses %j and exits with 1', async (args, password, message) => {
     const result = await run(await tempDir(), args, password);
     expect(result.code).toBe(1);
@@ -83,6 +92,47 @@ describe('npm run accounts', () => {
           detail: { role: 'representative' },
         },
         { actor: 'operator', action: 'account.add', target: 'gil@valdresco.com.br', detail: { role: 'manager' } },
+      ]);
+    } finally {
+      await storage.close();
+    }
+  });
+
+  it('sets the name and phone when adding and with profile, clears one with an empty value, audits each', async () => {
+    const dataDir = await tempDir();
+    const add = await run(
+      dataDir,
+      ['add', 'ana@valdresco.com.br', '--name', 'Ana Souza', '--phone', '(11) 98765-4321'],
+      'senha-da-ana',
+    );
+    expect(add).toMatchObject({ code: 0, err: '' });
+    expect((await run(dataDir, ['profile', 'Ana@valdresco.com.br', '--phone', '+55 11 3333-4444'])).out).toMatch(
+      /^Name and phone set: ana@valdresco\.com\.br /,
+    );
+    const profileOf = async () => {
+      const storage = await openStorage(loadSettings({ DATA_DIR: dataDir }));
+      try {
+        const account = await storage.repositories.accounts.findByEmail('ana@valdresco.com.br');
+        return { name: account?.name, phone: account?.phone };
+      } finally {
+        await storage.close();
+      }
+    };
+    expect(await profileOf()).toEqual({ name: 'Ana Souza', phone: '+55 11 3333-4444' });
+    // A refused change keeps what was there.
+    expect((await run(dataDir, ['profile', 'ana@valdresco.com.br', '--phone', '12'])).code).toBe(1);
+    expect((await run(dataDir, ['profile', 'ana@valdresco.com.br', '--name', ''])).code).toBe(0);
+    expect(await profileOf()).toEqual({ name: null, phone: '+55 11 3333-4444' });
+    // The list keeps its columns for the scripts that read it.
+    expect((await run(dataDir, ['list'])).out).toMatch(/^ana@valdresco\.com\.br\t[0-9a-f-]{36}\tactive$/);
+
+    const storage = await openStorage(loadSettings({ DATA_DIR: dataDir }));
+    try {
+      const { entries } = await storage.repositories.audit.page(0, 10);
+      expect(entries.map(({ action, detail }) => ({ action, detail }))).toEqual([
+        { action: 'account.profile', detail: { name: null, phone: '+55 11 3333-4444' } },
+        { action: 'account.profile', detail: { name: 'Ana Souza', phone: '+55 11 3333-4444' } },
+        { action: 'account.add', detail: { role: 'representative', name: 'Ana Souza', phone: '(11) 98765-4321' } },
       ]);
     } finally {
       await storage.close();

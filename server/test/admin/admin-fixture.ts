@@ -25,9 +25,9 @@ export interface AdminServer {
   ): Promise<{ status: number; body: any }>;
 }
 
-/** The whole server on the engine's storage, with one manager and one representative signed in. */
-export async function adminServer(engine: HostileEngine): Promise<AdminServer> {
-  const { app } = await build(await engine.env());
+/** The whole server on the engine's storage (and `env`), with one manager and one representative signed in. */
+export async function adminServer(engine: HostileEngine, env: Record<string, string> = {}): Promise<AdminServer> {
+  const { app } = await build({ ...(await engine.env()), ...env });
   const manager = await app.accounts.addAccount(MANAGER.email, MANAGER.password, 'manager');
   const rep = await app.accounts.addAccount(REP.email, REP.password);
   if (!manager.ok || !rep.ok) throw new Error('the fixture accounts could not be added');

@@ -91,11 +91,49 @@ describe('migrations of the embedded SQLite', () => {
         videos: [{ title_video: 'Montagem', link_video: 'https://youtu.be/abcdefghijk' }],
       });
       expect(await accounts.findSessionAccount(SESSION, NOW)).toEqual({ ...ANA, role: 'representative' });
+      // Accounts from before names and phones have neither, and take them.
+      expect(await accounts.findByEmail(ANA.email)).toMatchObject({ name: null, phone: null });
+      await accounts.setProfile(ANA.uid, { name: 'Ana Souza', phone: '(11) 98765-4321' });
+      expect(await accounts.findByUid(ANA.uid)).toMatchObject({ name: 'Ana Souza', phone: '(11) 98765-4321' });
       await expectWorkingStorage(storage, 1);
     } finally {
       await storage.close();
     }
 
+    const fresh = path.join(await tempDir(), 'valdresco.db');
+    openSqlite(fresh, sqliteMigrations).close();
+    expect(schemaOf(sqliteFile({ dataDir }))).toEqual(schemaOf(fresh));
+  });
+
+  it('gives the accounts of schema 4 no name and no phone, keeping their roles and sign-ins', async () => {
+    const dataDir = await tempDir();
+    const old = openSqliteFile(sqliteFile({ dataDir }));
+    old.exec(await fixture('sqlite-schema-v4.sql'));
+    old.close();
+
+    const storage = await openStorage(loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }));
+    try {
+      const { accounts, audit } = storage.repositories;
+      expect(
+        (await accounts.list()).map(({ email, role, lastSignInAt, name, phone }) => ({
+          email,
+          role,
+          lastSignInAt,
+          name,
+          phone,
+        })),
+      ).toEqual([
+        { email: ANA.email, role: 'representative', lastSignInAt: 1772600000000, name: null, phone: null },
+        { email: 'gil@valdresco.test', role: 'manager', lastSignInAt: 1772700000000, name: null, phone: null },
+      ]);
+      expect(await accounts.findSessionAccount(SESSION, NOW)).toEqual({ ...ANA, role: 'representative' });
+      expect((await audit.page(0, 10)).entries).toMatchObject([
+        { action: 'account.add', target: 'gil@valdresco.test' },
+      ]);
+      await expectWorkingStorage(storage, 1);
+    } finally {
+      await storage.close();
+    }
     const fresh = path.join(await tempDir(), 'valdresco.db');
     openSqlite(fresh, sqliteMigrations).close();
     expect(schemaOf(sqliteFile({ dataDir }))).toEqual(schemaOf(fresh));
@@ -159,6 +197,7 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
         ...ANA,
         role: 'representative',
       });
+      expect(await storage.repositories.accounts.findByEmail(ANA.email)).toMatchObject({ name: null, phone: null });
       const old = await storage.repositories.quotes.get('q-antigo');
       expect(old?.createdBy).toBe(ANA.email);
       expect(JSON.parse(old!.json)).toMatchObject({

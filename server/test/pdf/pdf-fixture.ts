@@ -7,7 +7,7 @@ import { installErrorHandler } from '../../src/http/errors.js';
 import { DiskPdfFileStore } from '../../src/pdf/disk-pdf-file-store.js';
 import type { Invoice } from '../../src/pdf/invoice.js';
 import { loadPdfAssets } from '../../src/pdf/pdf-assets.js';
-import { pdfPlugin } from '../../src/pdf/pdf.plugin.js';
+import { pdfPlugin, type PdfPluginOptions } from '../../src/pdf/pdf.plugin.js';
 import { QuotePdf } from '../../src/pdf/quote-pdf.js';
 
 export const TOKEN = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
@@ -28,6 +28,7 @@ export async function pdfFixture(
   publicUrl?: string,
   /** Receives the service's warnings and errors, one JSON line each. */
   logLines?: string[],
+  more: Partial<PdfPluginOptions> = {},
 ): Promise<PdfFixture> {
   let now = Date.now();
   const app = Fastify(
@@ -43,6 +44,7 @@ export async function pdfFixture(
     renderer,
     sweepEveryMs: HOUR,
     publicUrl,
+    ...more,
   });
   await app.ready();
   return {
@@ -87,6 +89,13 @@ export function invoice(overrides: Partial<Invoice> = {}): Invoice {
     ],
     ...overrides,
   };
+}
+
+/** The lines of a document's text layer, each with its runs of blanks made one space. */
+export function pdfLines(document: Buffer): string[] {
+  return readPdf(document)
+    .text.split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim());
 }
 
 /** What poppler's tools read out of a document. */

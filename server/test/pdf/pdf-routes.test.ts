@@ -39,8 +39,8 @@ describe('the generated document', () => {
     const lines = text.split('\n').map((line) => line.replace(/\s+/g, ' ').trim());
     expect(lines).toEqual(
       expect.arrayContaining([
-        'Valdresco',
-        'Orçamento Data: 05/03/2026',
+        'Valdresco Data: 05/03/2026',
+        'Orçamento Válido até: 20/03/2026',
         'Cliente: João Araújo',
         'Fazenda: Fazenda Santa Luzia',
         'Cidade: Uberlândia',
@@ -54,13 +54,13 @@ describe('the generated document', () => {
         'Forma de Pagamento:',
         'Entrada de 30%',
         'Saldo em 60 dias',
-        'Virou pedido: Sim',
+        'Representante:',
+        'E-mail: ana@valdresco.com.br',
       ]),
     );
   });
 
   it.each([
-    ['a quote that is not an order', { pedidoCheck: false }, ['Virou pedido: Não']],
     [
       'amounts that are not numbers and a quantity typed with a comma',
       {

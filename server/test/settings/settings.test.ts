@@ -12,6 +12,7 @@ describe('loadSettings', () => {
       dataDir: '/srv/valdresco/data',
       logLevel: 'warn',
       catalogue: { pageSize: 10 },
+      pdf: { quoteValidDays: 15 },
       mail: { subject: 'Pedido de orçamento', smtpUrl: undefined, rateMax: 5, rateWindowSeconds: 60 },
       accounts: { throttle: { perAccount: 5, perAddress: 20, windowMs: 900_000 } },
       store: {
@@ -67,6 +68,7 @@ describe('loadSettings', () => {
       PDF_QUEUE_MAX: '0',
       PDF_MAX_PAGES: '20',
       PDF_DISK_MAX_MB: '64',
+      QUOTE_VALID_DAYS: '30',
       ALLOWED_ORIGINS: 'capacitor://localhost, https://localhost https://App.Valdresco.com.br:8443/',
       TRUST_PROXY: '10.0.0.0/8',
       REQUEST_TIMEOUT: '20',
@@ -111,6 +113,7 @@ describe('loadSettings', () => {
         queueMax: 0,
         maxPages: 20,
         diskMaxMb: 64,
+        quoteValidDays: 30,
       },
       security: { allowedOrigins: ['capacitor://localhost', 'https://localhost', 'https://app.valdresco.com.br:8443'] },
       connections: {
@@ -175,6 +178,9 @@ describe('loadSettings', () => {
     ],
     [{ PDF_RATE_WINDOW: '1e3' }, /^Setting PDF_RATE_WINDOW: "1e3" is not a whole number\.$/],
     [{ SESSION_DAYS: '3651' }, /^Setting SESSION_DAYS: 3651 is outside the range 1 to 3650\.$/],
+    [{ QUOTE_VALID_DAYS: '0' }, /^Setting QUOTE_VALID_DAYS: 0 is outside the range 1 to 365\.$/],
+    [{ QUOTE_VALID_DAYS: '366' }, /^Setting QUOTE_VALID_DAYS: 366 is outside the range 1 to 365\.$/],
+    [{ QUOTE_VALID_DAYS: '15 dias' }, /^Setting QUOTE_VALID_DAYS: "15 dias" is not a whole number\.$/],
   ];
   it.each(malformed)('stops on %o with a message naming the setting', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);

@@ -12,8 +12,3 @@ export function quoteDay(doc: Record<string, unknown>): string {
     year: 'numeric',
   }).format(new Date(stamp * 1000));
 }
-
-/** The stored quote as the PDF service takes it: the history sends the same shape, its date as DD/MM/YYYY. */
-export function invoiceOf(doc: Record<string, unknown>): Record<string, unknown> {
-  return { ...doc, data: quoteDay(doc) };
-}

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,14 +5,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { formatReais, readCentavos } from '@valdresco/contracts';
-import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { type AdminAccount, AdminApi, type QuotePage, type QuoteQuery } from '../admin-api';
 import { adminErrorMessage } from '../admin-errors';
 import { AdminPagerComponent } from '../shell/admin-pager.component';
 import { AdminShellComponent } from '../shell/admin-shell.component';
-import { invoiceOf, quoteDay } from './quote-invoice';
+import { quoteDay } from './quote-invoice';
 
 interface OpenQuote {
   createdBy: string;
@@ -175,7 +173,6 @@ const reais = (value: unknown) => {
 })
 export class QuotesPage implements OnInit {
   private readonly api = inject(AdminApi);
-  private readonly http = inject(HttpClient);
 
   readonly accounts = signal<AdminAccount[]>([]);
   readonly page = signal<QuotePage | null>(null);
@@ -250,7 +247,10 @@ export class QuotesPage implements OnInit {
     }
   }
 
-  /** The PDF as the representative's history makes it, opened in a new tab. */
+  /**
+   * The PDF as the representative's history makes it, made by the server from the stored quote
+   * (so that it carries the representative's name and phone), opened in a new tab.
+   */
   async pdf(opened: OpenQuote): Promise<void> {
     if (this.makingPdf()) return;
     this.makingPdf.set(true);
@@ -258,9 +258,7 @@ export class QuotesPage implements OnInit {
     // Opened at the click, so that the browser lets it open; filled in once the document exists.
     const tab = window.open('', '_blank');
     try {
-      const answer = await firstValueFrom(
-        this.http.post<{ url?: unknown }>(environment.servidores.localPHP, { invoice: invoiceOf(opened.quote) }),
-      );
+      const answer: { url?: unknown } = await this.api.quotePdf(String(opened.quote['id']));
       if (typeof answer.url !== 'string' || answer.url === '')
         throw new Error('The PDF service answered without the address of the document.');
       if (tab) tab.location.href = answer.url + environment.token;

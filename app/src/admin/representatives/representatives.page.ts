@@ -5,11 +5,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
-import { type AccountRole, type AdminAccount, AdminApi } from '../admin-api';
+import { REPRESENTATIVE_LIMITS } from '@valdresco/contracts';
+
+import { type AccountProfileFields, type AccountRole, type AdminAccount, AdminApi } from '../admin-api';
 import { adminErrorMessage } from '../admin-errors';
 import { AdminShellComponent } from '../shell/admin-shell.component';
 import { shownTime } from '../admin-format';
 import { AdminSession } from '../admin-session';
+import { profileProblem } from './profile-problem';
 
 /** A password made by the server, shown here once and nowhere else. */
 interface ShownPassword {
@@ -17,7 +20,10 @@ interface ShownPassword {
   password: string;
 }
 
-/** The accounts: add one, disable or enable it, reset its password, change its role; with the last sign-in. */
+/**
+ * The accounts: add one, disable or enable it, reset its password, change its role, set the name
+ * and phone its quotes print; with the last sign-in.
+ */
 @Component({
   selector: 'vdc-admin-representatives',
   imports: [AdminShellComponent, ReactiveFormsModule, IonButton, IonInput, IonSelect, IonSelectOption],
@@ -33,6 +39,21 @@ interface ShownPassword {
           labelPlacement="stacked"
           fill="outline"
         />
+        <ion-input
+          formControlName="name"
+          label="Nome (opcional)"
+          labelPlacement="stacked"
+          fill="outline"
+          [maxlength]="limits.name"
+        />
+        <ion-input
+          formControlName="phone"
+          type="tel"
+          label="Telefone (opcional)"
+          labelPlacement="stacked"
+          fill="outline"
+          [maxlength]="limits.phone"
+        />
         <ion-select formControlName="role" label="Papel" labelPlacement="stacked" fill="outline" interface="popover">
           <ion-select-option value="representative">Representante</ion-select-option>
           <ion-select-option value="manager">Gerente</ion-select-option>
@@ -46,6 +67,34 @@ interface ShownPassword {
           Anote e entregue agora: ela não será mostrada de novo.
         </p>
       }
+      @if (editing(); as a) {
+        <form
+          class="admin-form admin-notice"
+          [formGroup]="profileForm"
+          (ngSubmit)="saveProfile(a)"
+          aria-label="Nome e telefone"
+          data-testid="profile-form"
+        >
+          <span>Nome e telefone de {{ a.email }}, impressos nos orçamentos:</span>
+          <ion-input
+            formControlName="name"
+            label="Nome"
+            labelPlacement="stacked"
+            fill="outline"
+            [maxlength]="limits.name"
+          />
+          <ion-input
+            formControlName="phone"
+            type="tel"
+            label="Telefone"
+            labelPlacement="stacked"
+            fill="outline"
+            [maxlength]="limits.phone"
+          />
+          <ion-button type="submit" [disabled]="busy()">Salvar</ion-button>
+          <ion-button type="button" fill="outline" (click)="editing.set(null)">Cancelar</ion-button>
+        </form>
+      }
       @if (error(); as message) {
         <p class="admin-error" role="alert">{{ message }}</p>
       }
@@ -56,6 +105,8 @@ interface ShownPassword {
         <thead>
           <tr>
             <th>E-mail</th>
+            <th>Nome</th>
+            <th>Telefone</th>
             <th>Papel</th>
             <th>Situação</th>
             <th>Último acesso</th>
@@ -66,6 +117,8 @@ interface ShownPassword {
           @for (a of accounts(); track a.uid) {
             <tr [attr.data-email]="a.email">
               <td>{{ a.email }}</td>
+              <td>{{ a.name ?? '—' }}</td>
+              <td>{{ a.phone ?? '—' }}</td>
               <td>{{ a.role === 'manager' ? 'Gerente' : 'Representante' }}</td>
               <td>{{ a.disabled ? 'Desativada' : 'Ativa' }}</td>
               <td>{{ time(a.lastSignInAt) }}</td>
@@ -84,12 +137,15 @@ interface ShownPassword {
                   </ion-button>
                 }
                 <ion-button size="small" fill="outline" [disabled]="busy()" (click)="reset(a)">Nova senha</ion-button>
+                <ion-button size="small" fill="outline" [disabled]="busy()" (click)="edit(a)"
+                  >Nome e telefone</ion-button
+                >
               </td>
             </tr>
           } @empty {
             @if (!loading()) {
               <tr>
-                <td colspan="5">Nenhuma conta.</td>
+                <td colspan="7">Nenhuma conta.</td>
               </tr>
             }
           }
@@ -107,11 +163,18 @@ export class RepresentativesPage implements OnInit {
   readonly busy = signal(false);
   readonly error = signal<string | null>(null);
   readonly shown = signal<ShownPassword | null>(null);
+  /** The account whose name and phone are being changed. */
+  readonly editing = signal<AdminAccount | null>(null);
   readonly time = shownTime;
-  readonly form = inject(FormBuilder).nonNullable.group({
+  readonly limits = REPRESENTATIVE_LIMITS;
+  private readonly forms = inject(FormBuilder).nonNullable;
+  readonly form = this.forms.group({
     email: ['', [Validators.required, Validators.email]],
+    name: [''],
+    phone: [''],
     role: ['representative' as AccountRole],
   });
+  readonly profileForm = this.forms.group({ name: [''], phone: [''] });
 
   self(): string | undefined {
     return this.session.manager()?.uid;
@@ -122,9 +185,10 @@ export class RepresentativesPage implements OnInit {
   }
 
   add(): Promise<void> {
-    const { email, role } = this.form.getRawValue();
+    const { email, role, name, phone } = this.form.getRawValue();
+    if (this.refused({ name, phone })) return Promise.resolve();
     return this.change(async () => {
-      const made = await this.api.addAccount(email, role);
+      const made = await this.api.addAccount(email, role, { name, phone });
       this.shown.set({ email: made.account.email, password: made.password });
       this.form.reset();
     });
@@ -143,6 +207,28 @@ export class RepresentativesPage implements OnInit {
 
   role(account: AdminAccount, role: AccountRole): Promise<void> {
     return this.change(() => this.api.setRole(account.uid, role));
+  }
+
+  edit(account: AdminAccount): void {
+    this.error.set(null);
+    this.profileForm.setValue({ name: account.name ?? '', phone: account.phone ?? '' });
+    this.editing.set(account);
+  }
+
+  saveProfile(account: AdminAccount): Promise<void> {
+    const fields = this.profileForm.getRawValue();
+    if (this.refused(fields)) return Promise.resolve();
+    return this.change(async () => {
+      await this.api.setProfile(account.uid, fields);
+      this.editing.set(null);
+    });
+  }
+
+  /** Shows what is wrong with a typed name and phone; true when there is something. */
+  private refused(fields: AccountProfileFields): boolean {
+    const problem = profileProblem(fields);
+    this.error.set(problem);
+    return problem !== null;
   }
 
   /** One change at a time; the list is read again after it, whatever came of it. */

@@ -37,8 +37,8 @@ function setUp(answer: () => Observable<unknown>, open: () => Promise<void> = as
       events.push(`loading ${text}`);
       return { dismiss: vi.fn(async () => void events.push('dismiss')) };
     }),
-    // The body is read from the mock's calls.
-    httpPOST: vi.fn((url: string, _body: unknown) => {
+    // The body is read from the mock's calls; the session header is the provider's to add.
+    sessionPOST: vi.fn((url: string, _body: unknown) => {
       events.push(`POST ${url}`);
       return answer();
     }),
@@ -70,7 +70,7 @@ describe('QuotePdfExport', () => {
     await exporter.createPDF(item);
 
     expect(events).toEqual(['loading Gerando PDF...', `POST ${ENDPOINT}`, `open ${DOCUMENT}${TOKEN}`, 'dismiss']);
-    const { invoice } = service.httpPOST.mock.calls[0]![1] as { invoice: Orcamento<string> };
+    const { invoice } = service.sessionPOST.mock.calls[0]![1] as { invoice: Orcamento<string> };
     expect(invoice).toEqual(listed());
     expect(invoice).not.toBe(item);
     expect(invoice.produtos).toBe(item.produtos);

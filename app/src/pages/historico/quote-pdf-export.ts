@@ -14,7 +14,8 @@ function documentUrl(answer: unknown): string | undefined {
 }
 
 /**
- * A listed quote sent to the PDF generator; the document it makes opens in the system browser,
+ * A listed quote sent to the PDF generator with the representative's session (so that the
+ * document can carry their name and phone); the document it makes opens in the system browser,
  * with the access token appended to its address. A failure is logged and, once the busy indicator
  * is gone, shown as an error toast.
  */
@@ -30,7 +31,7 @@ export class QuotePdfExport {
     const loading = await this.service.createLoading('Gerando PDF...');
     try {
       const answer = await firstValueFrom(
-        this.service.httpPOST<unknown>(this.service.servidores.localPHP, { invoice }),
+        this.service.sessionPOST<unknown>(this.service.servidores.localPHP, { invoice }),
       );
       const url = documentUrl(answer);
       if (url === undefined) throw new Error('The PDF service answered without the address of the document.');
