@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
+import { POSTGRES_JSON, clientNamesSql, clientRows, type ClientFieldsJson } from './client-names-sql.js';
+import type { ClientRow } from './client-memory.js';
 import type { QuoteQuery } from './quote-query.js';
+import { SaveClock } from './save-clock.js';
 import type { ChangeListener, QuoteCounts, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
 import { quoteQuerySql, type SqlParam } from './quote-sql.js';
 
@@ -16,14 +19,20 @@ export const POSTGRES_QUOTES_SCHEMA = `
   CREATE INDEX orcamentos_owner_data ON orcamentos (created_by, data_ts DESC, id DESC);
 `;
 
+/** When each quote was last saved, to tell apart two quotes of one client on the same date; 0 before. */
+export const POSTGRES_QUOTES_SAVED_AT = `
+  ALTER TABLE orcamentos ADD COLUMN saved_at BIGINT NOT NULL DEFAULT 0;
+`;
+
 const CHANNEL = 'orcamentos_changes';
 
 // Write and notification in one statement: the notification goes out exactly when the write commits.
 const UPSERT = `
   WITH written AS (
-    INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, doc) VALUES ($1, $2, $3, $4, $5)
+    INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, doc, saved_at) VALUES ($1, $2, $3, $4, $5, $7)
     ON CONFLICT (id) DO UPDATE SET
-      data_ts = EXCLUDED.data_ts, pedido_check = EXCLUDED.pedido_check, doc = EXCLUDED.doc
+      data_ts = EXCLUDED.data_ts, pedido_check = EXCLUDED.pedido_check, doc = EXCLUDED.doc,
+      saved_at = EXCLUDED.saved_at
     WHERE orcamentos.created_by = EXCLUDED.created_by
     RETURNING created_by
   )
@@ -38,6 +47,7 @@ const toPg = (value: SqlParam) => (typeof value === 'bigint' ? value.toString() 
 export class PostgresQuoteRepository implements QuoteRepository {
   private readonly listeners = new Set<ChangeListener>();
   private readonly origin = randomUUID();
+  private readonly clock = new SaveClock();
   private listener: pg.Client | null = null;
   private closing = false;
   private retryDelayMs = 100;
@@ -63,6 +73,7 @@ export class PostgresQuoteRepository implements QuoteRepository {
       quote.pedidoCheck,
       quote.json,
       this.origin,
+      this.clock.now(),
     ]);
     if (result.rowCount === 0) return 'not-owner';
     // This process's own writes are heard at once; NOTIFY carries them to the others.
@@ -103,6 +114,11 @@ export class PostgresQuoteRepository implements QuoteRepository {
     const sql = `SELECT count(*) AS count, count(*) FILTER (WHERE pedido_check) AS orders FROM (SELECT pedido_check FROM orcamentos ${clause}) AS page`;
     const { rows } = await this.pool.query<{ count: string; orders: string }>(sql, params.map(toPg));
     return { count: Number(rows[0]?.count ?? 0), orders: Number(rows[0]?.orders ?? 0) };
+  }
+
+  async clients(createdBy: string): Promise<ClientRow[]> {
+    const { rows } = await this.pool.query<ClientFieldsJson>(clientNamesSql(POSTGRES_JSON, '$1'), [createdBy]);
+    return clientRows(rows);
   }
 
   onChange(listener: ChangeListener): () => void {

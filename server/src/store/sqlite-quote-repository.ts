@@ -1,5 +1,8 @@
 import type { SqliteDatabase, SqliteStatement } from '../db/sqlite-connection.js';
+import { SQLITE_JSON, clientNamesSql, clientRows, type ClientFieldsJson } from './client-names-sql.js';
+import type { ClientRow } from './client-memory.js';
 import type { QuoteQuery } from './quote-query.js';
+import { SaveClock } from './save-clock.js';
 import type { ChangeListener, QuoteCounts, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
 import { quoteQuerySql, type SqlParam } from './quote-sql.js';
 
@@ -15,6 +18,17 @@ export const SQLITE_QUOTES_SCHEMA = `
   CREATE INDEX orcamentos_owner_data ON orcamentos (created_by, data_ts DESC, id DESC);
 `;
 
+/** When each quote was last saved, to tell apart two quotes of one client on the same date; 0 before. */
+export const SQLITE_QUOTES_SAVED_AT = `
+  ALTER TABLE orcamentos ADD COLUMN saved_at INTEGER NOT NULL DEFAULT 0;
+`;
+
+/** Every schema step the quote table needs, for a database that holds only that table. */
+export const SQLITE_QUOTE_MIGRATIONS = [
+  { version: 3, name: 'quotes', sql: SQLITE_QUOTES_SCHEMA },
+  { version: 5, name: 'quote save times', sql: SQLITE_QUOTES_SAVED_AT },
+] as const;
+
 const toSqlite = (value: SqlParam) => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
 
 /** Quotes in the embedded SQLite file; one process, so changes are heard in that process only. */
@@ -22,21 +36,25 @@ export class SqliteQuoteRepository implements QuoteRepository {
   private readonly listeners = new Set<ChangeListener>();
   private readonly upsert;
   private readonly byId;
+  private readonly clientNames;
+  private readonly clock = new SaveClock();
   private readonly statements = new Map<string, SqliteStatement>();
 
   constructor(private readonly db: SqliteDatabase) {
     // The owner check and the write are one statement, so no other write can slip between them.
     this.upsert = db.prepare(`
-      INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, doc)
-      VALUES (@id, @createdBy, @dataNanos, @pedidoCheck, @json)
+      INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, doc, saved_at)
+      VALUES (@id, @createdBy, @dataNanos, @pedidoCheck, @json, @savedAt)
       ON CONFLICT (id) DO UPDATE SET
-        data_ts = excluded.data_ts, pedido_check = excluded.pedido_check, doc = excluded.doc
+        data_ts = excluded.data_ts, pedido_check = excluded.pedido_check, doc = excluded.doc,
+        saved_at = excluded.saved_at
       WHERE orcamentos.created_by = excluded.created_by`);
     this.byId = db.prepare('SELECT created_by AS createdBy, doc AS json FROM orcamentos WHERE id = ?');
+    this.clientNames = db.prepare(clientNamesSql(SQLITE_JSON, '?'));
   }
 
   async put(quote: StoredQuote): Promise<'written' | 'not-owner'> {
-    const result = this.upsert.run({ ...quote, pedidoCheck: quote.pedidoCheck ? 1 : 0 });
+    const result = this.upsert.run({ ...quote, pedidoCheck: quote.pedidoCheck ? 1 : 0, savedAt: this.clock.now() });
     if (result.changes === 0) return 'not-owner';
     for (const listener of this.listeners) listener(quote.createdBy);
     return 'written';
@@ -65,6 +83,10 @@ export class SqliteQuoteRepository implements QuoteRepository {
     // One statement, so both figures describe the same moment.
     const sql = `SELECT count(*) AS count, count(*) FILTER (WHERE pedido_check <> 0) AS orders FROM (SELECT pedido_check FROM orcamentos ${clause})`;
     return this.prepared(sql).get(...params.map(toSqlite)) as QuoteCounts;
+  }
+
+  async clients(createdBy: string): Promise<ClientRow[]> {
+    return clientRows(this.clientNames.all(createdBy) as ClientFieldsJson[]);
   }
 
   onChange(listener: ChangeListener): () => void {

@@ -7,7 +7,7 @@ import type { StoreResponse, WireDocument, WireQuery } from '@valdresco/contract
 import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqlite, type SqliteDatabase } from '../../src/db/sqlite-database.js';
-import { SQLITE_QUOTES_SCHEMA, SqliteQuoteRepository } from '../../src/store/sqlite-quote-repository.js';
+import { SQLITE_QUOTE_MIGRATIONS, SqliteQuoteRepository } from '../../src/store/sqlite-quote-repository.js';
 import { quote } from '../store/quote-fixture.js';
 import { ALICE, BOB, startStoreServer } from '../store/store-test-server.js';
 
@@ -32,7 +32,7 @@ describe('the store socket client', () => {
 
   beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdresco-socket-client-'));
-    db = openSqlite(path.join(dir, 'test.db'), [{ version: 3, name: 'quotes', sql: SQLITE_QUOTES_SCHEMA }]);
+    db = openSqlite(path.join(dir, 'test.db'), SQLITE_QUOTE_MIGRATIONS);
     server = await startStoreServer(new SqliteQuoteRepository(db));
   });
 

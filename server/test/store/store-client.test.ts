@@ -5,7 +5,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqlite, type SqliteDatabase } from '../../src/db/sqlite-database.js';
-import { SqliteQuoteRepository, SQLITE_QUOTES_SCHEMA } from '../../src/store/sqlite-quote-repository.js';
+import { SqliteQuoteRepository, SQLITE_QUOTE_MIGRATIONS } from '../../src/store/sqlite-quote-repository.js';
 import { ALICE, startStoreServer } from './store-test-server.js';
 
 process.env['TZ'] = 'America/Sao_Paulo';
@@ -64,7 +64,7 @@ describe("the app's store client", () => {
 
   beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdresco-client-'));
-    db = openSqlite(path.join(dir, 'test.db'), [{ version: 3, name: 'quotes', sql: SQLITE_QUOTES_SCHEMA }]);
+    db = openSqlite(path.join(dir, 'test.db'), SQLITE_QUOTE_MIGRATIONS);
     server = await startStoreServer(new SqliteQuoteRepository(db));
   });
 

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSqlite } from '../../src/db/sqlite-database.js';
 import { RefusalTally } from '../../src/limits/refusal-tally.js';
-import { SqliteQuoteRepository, SQLITE_QUOTES_SCHEMA } from '../../src/store/sqlite-quote-repository.js';
+import { SqliteQuoteRepository, SQLITE_QUOTE_MIGRATIONS } from '../../src/store/sqlite-quote-repository.js';
 import type { StoreLimits } from '../../src/store/store-settings.js';
 import { brasiliaMidnight, quote } from './quote-fixture.js';
 import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
@@ -27,7 +27,7 @@ afterEach(async () => {
 /** The store on a fresh SQLite file with the limits given; a session check that waits a minute unless told. */
 async function server(limits: Partial<StoreLimits> = {}, sessions = new TestSessions()) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdresco-store-limits-'));
-  const db = openSqlite(path.join(dir, 'test.db'), [{ version: 3, name: 'quotes', sql: SQLITE_QUOTES_SCHEMA }]);
+  const db = openSqlite(path.join(dir, 'test.db'), SQLITE_QUOTE_MIGRATIONS);
   const refusals = new RefusalTally();
   const started = await startStoreServer(new SqliteQuoteRepository(db), sessions, undefined, {
     limits: { sessionCheckMs: 60_000, ...limits },

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { WireQuery } from '@valdresco/contracts';
 import { expect, it } from 'vitest';
 import { openSqlite } from '../../src/db/sqlite-database.js';
-import { SqliteQuoteRepository, SQLITE_QUOTES_SCHEMA } from '../../src/store/sqlite-quote-repository.js';
+import { SqliteQuoteRepository, SQLITE_QUOTE_MIGRATIONS } from '../../src/store/sqlite-quote-repository.js';
 import { brasiliaMidnight, quote } from './quote-fixture.js';
 import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 import { ALICE, BOB, TestSessions, startStoreServer } from './store-test-server.js';
@@ -18,7 +18,7 @@ const history = (createdBy: string): WireQuery => ({
 
 it('ends a socket that only listens once its session is signed out; other sockets go on', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdresco-session-end-'));
-  const db = openSqlite(path.join(dir, 'test.db'), [{ version: 3, name: 'quotes', sql: SQLITE_QUOTES_SCHEMA }]);
+  const db = openSqlite(path.join(dir, 'test.db'), SQLITE_QUOTE_MIGRATIONS);
   const server = await startStoreServer(new SqliteQuoteRepository(db), new TestSessions(), 40);
   try {
     const { client: bob } = await StoreSocketClient.connect(server.url, BOB.token);
