@@ -224,8 +224,16 @@ export class OrcamentoVendaPage implements OnInit {
     if (control.valid) return false;
     control.markAsTouched();
     this.changes.markForCheck();
-    void this.cpfCnpjField()?.setFocus();
+    void this.showNumberField();
     return true;
+  }
+
+  /** Focus on the number, its label and message in the middle of the screen rather than under the header. */
+  private async showNumberField(): Promise<void> {
+    const field = this.cpfCnpjField();
+    if (!field) return;
+    await field.setFocus();
+    (await field.getInputElement()).scrollIntoView({ block: 'center' });
   }
 
   private async write(): Promise<void> {
