@@ -53,17 +53,32 @@ export function clientNamesSql(engine: DocumentJson, owner: string): string {
     ORDER BY data_ts DESC, saved_at DESC, id DESC`;
 }
 
-/** The rows with their values read back into text. */
+/**
+ * The rows with their values read back into text. Every quote the store takes has its client fields
+ * as text; a row without a client name (none but hand-made data) is left out, and a missing field
+ * reads as empty.
+ */
 export function clientRows(rows: readonly ClientFieldsJson[]): ClientRow[] {
-  return rows.map((row) => {
-    const whole = row.raw === null ? null : (JSON.parse(row.raw) as Record<ClientField, string>);
-    const text = (field: ClientField) => (whole ? whole[field] : (JSON.parse(row[field] as string) as string));
-    return {
+  const out: ClientRow[] = [];
+  for (const row of rows) {
+    const whole = row.raw === null ? null : (JSON.parse(row.raw) as Record<string, unknown>);
+    const value = (field: ClientField): unknown => {
+      if (whole) return whole[field];
+      const json = row[field];
+      return json === null ? undefined : JSON.parse(json);
+    };
+    const text = (field: ClientField) => {
+      const found = value(field);
+      return typeof found === 'string' ? found : '';
+    };
+    if (typeof value('cliente') !== 'string') continue;
+    out.push({
       cliente: text('cliente'),
       fazenda: text('fazenda'),
       endereco: text('endereco'),
       cpf_cnpj: text('cpf_cnpj'),
       contato: text('contato'),
-    };
-  });
+    });
+  }
+  return out;
 }

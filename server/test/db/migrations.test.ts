@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { ClientMemory } from '@valdresco/contracts';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openStorage, sqliteFile } from '../../src/db/open-storage.js';
@@ -26,7 +27,7 @@ const SESSION = '5e2d1c0b0a090807060504030201000f0e0d0c0b0a090807060504030201000
 const NOW = Date.UTC(2026, 2, 5, 12);
 
 /** What every engine must offer once migrated, old data or not. */
-async function expectWorkingStorage(storage: OpenStorage): Promise<void> {
+async function expectWorkingStorage(storage: OpenStorage, expectedClients: ClientMemory[] = []): Promise<void> {
   const { quotes, pdfFiles, windowCounts } = storage.repositories;
   const quote = {
     id: 'q-novo',
@@ -37,6 +38,8 @@ async function expectWorkingStorage(storage: OpenStorage): Promise<void> {
   };
   expect(await quotes.put(quote)).toBe('written');
   expect(await quotes.get('q-novo')).toEqual({ createdBy: ANA.email, json: '{"id":"q-novo"}' });
+  // Quotes written before their save time was kept still offer their clients; a row without one is left out.
+  expect(await quotes.clients(ANA.email)).toEqual(expectedClients);
   const name = await pdfFiles.save(Buffer.from('%PDF-1.7'));
   expect((await pdfFiles.open(name))?.toString()).toBe('%PDF-1.7');
   await windowCounts.add('account:ana', NOW, 60_000);
@@ -161,7 +164,15 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
       expect(old?.createdBy).toBe(ANA.email);
       expect(JSON.parse(old!.json)).toMatchObject({ cliente: 'Fazenda Antiga', pedidoCheck: true, valor: 21 });
       expect(await storage.repositories.catalogue.isInitialised()).toBe(false);
-      await expectWorkingStorage(storage);
+      await expectWorkingStorage(storage, [
+        {
+          cliente: 'Fazenda Antiga',
+          fazenda: 'Antiga',
+          endereco: 'Chapecó',
+          contato: '(49) 99999-0000',
+          cpf_cnpj: '123.456.789-09',
+        },
+      ]);
     } finally {
       await storage.close();
     }
