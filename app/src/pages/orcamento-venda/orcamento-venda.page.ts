@@ -134,10 +134,13 @@ export class OrcamentoVendaPage implements OnInit {
     this.sugestoes.type(event.detail.value ?? '');
   }
 
-  /** "Cliente:" lost focus: the list goes, unless focus went into it (the keyboard's road to a suggestion). */
+  /**
+   * Focus left "Cliente:" or the list: the list goes once focus is on neither (Tab from the field
+   * into the list is the keyboard's road to a suggestion).
+   */
   protected sairDoCliente(): void {
     setTimeout(() => {
-      if (!document.activeElement?.closest('.sugestoes')) this.sugestoes.close();
+      if (!document.activeElement?.closest('.sugestoes, .campo-cliente')) this.sugestoes.close();
     }, 150);
   }
 
