@@ -1,6 +1,7 @@
 // The quote store: 100,000 quotes over 50 representatives, on SQLite and (when a server is found)
 // on PostgreSQL. Reads and writes through the service (WebSocket client to a server process) next
-// to the same SQL run straight on the database, and write-to-live-delivery latency.
+// to the same SQL run straight on the database (the client suggestions among them: each representative's
+// quotes go to 400 clients), and write-to-live-delivery latency.
 // SQLITE_DRIVER (node:sqlite, better-sqlite3) picks the SQLite driver; BENCH_STORE_POSTGRES=0 skips
 // PostgreSQL. Prints figures; asserts nothing.
 import { spawn } from 'node:child_process';
@@ -22,14 +23,16 @@ const WRITE_ROUNDS = 1000;
 const LIVE_ROUNDS = 300;
 const FAN_OUT = 100;
 const FAN_OUT_ROUNDS = 100;
+// Each representative's quotes go to this many distinct clients, for the client suggestions.
+const CLIENTS_PER_REP = 400;
 
 const ms = (/** @type {number} */ value) => `${value.toFixed(3)} ms`;
 
-/** @param {string} email @param {number} seconds @param {string} id */
-function wireQuote(id, email, seconds) {
+/** @param {string} email @param {number} seconds @param {string} id @param {string} [cliente] */
+function wireQuote(id, email, seconds, cliente = 'Cliente de teste') {
   return {
     id,
-    cliente: 'Cliente de teste',
+    cliente,
     fazenda: 'Fazenda Santa Luzia',
     endereco: 'Uberlândia',
     contato: '(34) 99876-5432',
@@ -122,7 +125,7 @@ function printRead(label, service, floor) {
 export default async function storeBench({ repoRoot }) {
   const unregister = register();
   const src = (/** @type {string} */ file) => pathToFileURL(join(repoRoot, 'server', file)).href;
-  const { loadSettings } = await import(src('src/settings.ts'));
+  const { loadSettings } = await import(src('src/settings/settings.ts'));
   const { openStorage, sqliteFile } = await import(src('src/db/open-storage.ts'));
   const { openSqlite } = await import(src('src/db/sqlite-database.ts'));
   const { sqliteDriverName } = await import(src('src/db/sqlite-driver.ts'));
@@ -171,7 +174,8 @@ export default async function storeBench({ repoRoot }) {
     for (let rep = 0; rep < REPS; rep++) {
       for (let i = 0; i < PER_REP; i++) {
         const id = `r${rep}-q${String(i).padStart(5, '0')}`;
-        rows.push(checkQuote(id, wireQuote(id, repEmail(rep), FIRST_DAY + i * DAY)));
+        const cliente = `Cliente de teste ${i % CLIENTS_PER_REP}`;
+        rows.push(checkQuote(id, wireQuote(id, repEmail(rep), FIRST_DAY + i * DAY, cliente)));
       }
     }
     /** @type {any} */
@@ -300,6 +304,17 @@ export default async function storeBench({ repoRoot }) {
         const service = await measure(() => reader.request({ op: 'query', query: wire }), READ_ROUNDS);
         const { sql, params } = sqlOf(checked);
         const floor = await measure(() => floorQuery(sql, params), READ_ROUNDS);
+        printRead(String(label), service, floor);
+      }
+
+      // Client suggestions: the service's answer against its one SQL statement (the distinct names).
+      console.log(`${engine}, client suggestions over ${PER_REP} quotes of ${CLIENTS_PER_REP} clients:`);
+      for (const [label, prefix] of [
+        ['clients, many match', 'cliente'],
+        ['clients, none match', 'zzz'],
+      ]) {
+        const service = await measure(() => reader.request({ op: 'clients', prefix }), READ_ROUNDS);
+        const floor = await measure(() => floorRepository.clients(repEmail(0)), READ_ROUNDS);
         printRead(String(label), service, floor);
       }
 

@@ -1,4 +1,5 @@
 export * from './catalogue.js';
+export * from './cpf-cnpj.js';
 export * from './description-html.js';
 export * from './money.js';
 export * from './quote.js';

@@ -107,3 +107,18 @@ export const LINE_FIELDS = [
   'quant',
   'subTot',
 ] as const satisfies readonly (keyof QuoteLine)[];
+
+/** The client's fields of a quote, which the editor offers again from the client's latest quote. */
+export const CLIENT_FIELDS = [
+  'cliente',
+  'fazenda',
+  'endereco',
+  'cpf_cnpj',
+  'contato',
+] as const satisfies readonly (keyof Quote)[];
+
+/** One client of a representative's earlier quotes, with the fields of its latest quote. */
+export type ClientMemory = { [field in (typeof CLIENT_FIELDS)[number]]: string };
+
+/** The clients the store offers for one typed text: at most this many, for a text of at most this length. */
+export const CLIENT_SUGGESTIONS = { max: 8, prefixMaxLength: 100 } as const;

@@ -1,3 +1,5 @@
+import type { ClientMemory } from './quote.js';
+
 /*
  * Wire protocol of the document store: JSON text frames on one WebSocket at /db.
  *
@@ -50,6 +52,11 @@ export type StoreRequest =
   /** The query's documents and, among them, those whose pedidoCheck is true, counted in one read. */
   | { id: number; op: 'countOrders'; query: WireQuery }
   | { id: number; op: 'listen'; query: WireQuery }
+  /**
+   * The caller's own clients with a word of the name starting with `prefix` (accents and case
+   * ignored), each with the fields of its latest quote, the most recently quoted first.
+   */
+  | { id: number; op: 'clients'; prefix: string }
   | { id: number; op: 'unlisten' }
   /** Keep-alive: answered with `done`, so that a client notices a connection that died silently. */
   | { id: number; op: 'ping' };
@@ -63,6 +70,7 @@ export type StoreResponse =
   | { id: number; op: 'count'; count: number }
   | { id: number; op: 'countOrders'; count: number; orders: number }
   | { id: number; op: 'snapshot'; docs: WireDocument[] }
+  | { id: number; op: 'clients'; clients: ClientMemory[] }
   /** A request or live query failed; a failed live query is over. `id` is absent for a refused socket. */
   | { id?: number; op: 'error'; message: string };
 

@@ -57,7 +57,7 @@ export class EditorScreen {
 export async function fillClient(editor: EditorScreen, cliente: string): Promise<void> {
   await editor.field('Data:').fill('2026-03-05');
   await editor.field('Cliente:').fill(cliente);
-  await editor.field('CPF/CNPJ:').pressSequentially('12345678901');
+  await editor.field('CPF/CNPJ:').pressSequentially('12345678909');
   await editor.field('Contato:').pressSequentially('1123456789');
   await editor.field('Fazenda:').fill('Santa Rita');
   await editor.field('Cidade:').fill('Uberaba');

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import type { WireDocumentData } from '@valdresco/contracts';
+import type { ClientMemory, WireDocumentData } from '@valdresco/contracts';
 import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 
 import type { Representative } from './representatives';
@@ -11,6 +11,8 @@ export interface SeedQuote {
   day: string;
   /** Whether the quote became an order; false when left out. */
   pedidoCheck?: boolean;
+  /** Client fields other than the defaults below. */
+  client?: Partial<Omit<ClientMemory, 'cliente'>>;
 }
 
 /** Local midnight of that day in São Paulo (UTC−3 all year), as a device there stores it. */
@@ -42,6 +44,7 @@ function quoteDocument(quote: SeedQuote, createdBy: string): WireDocumentData {
       },
     ],
     pedidoCheck: quote.pedidoCheck ?? false,
+    ...quote.client,
   };
 }
 

@@ -167,7 +167,7 @@ const CASES: ScreenCase[] = [
       await expect(page.locator('.modalProdutos')).toHaveCount(0);
       await screen.field('Data:').fill('2026-03-05');
       await screen.field('Cliente:').fill('Cooperativa Sul');
-      await screen.field('CPF/CNPJ:').pressSequentially('12345678901');
+      await screen.field('CPF/CNPJ:').pressSequentially('12345678909');
       await screen.field('Contato:').pressSequentially('1123456789');
       await screen.field('Fazenda:').fill('Santa Rita');
       await screen.field('Cidade:').fill('Uberaba');

@@ -59,7 +59,7 @@ test.describe('the store connection cut while the app is in use', () => {
     const cliente = `Cooperativa ${Date.now()}`;
     await editor.getByLabel('Data:', { exact: true }).fill('2026-03-05');
     await editor.getByLabel('Cliente:', { exact: true }).fill(cliente);
-    await editor.getByLabel('CPF/CNPJ:', { exact: true }).pressSequentially('12345678901');
+    await editor.getByLabel('CPF/CNPJ:', { exact: true }).pressSequentially('12345678909');
     await editor.getByLabel('Contato:', { exact: true }).pressSequentially('1123456789');
     await editor.getByLabel('Fazenda:', { exact: true }).fill('Santa Rita');
     await editor.getByLabel('Cidade:', { exact: true }).fill('Uberaba');

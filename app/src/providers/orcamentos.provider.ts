@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { ClientMemory } from '@valdresco/contracts';
 import { Observable, filter } from 'rxjs';
 
 import { AuthProvider } from './auth.provider';
@@ -39,6 +40,10 @@ interface WriteStore {
   collection(name: 'orcamentos'): { doc(id: string): { set(record: Record<string, unknown>): Promise<void> } };
 }
 
+interface ClientStore {
+  clients(prefix: string): Promise<ClientMemory[]>;
+}
+
 export interface QuoteCounts {
   totalOrcamentos: number;
   totalPedidos: number;
@@ -47,9 +52,9 @@ export interface QuoteCounts {
 export const PAGE_SIZE = 5;
 
 /**
- * Every store request of the seller area: the live history pages, the save of a quote and the
- * report's counts, always for the representative signed in now. A live page ends, silently, when
- * its subscriber leaves or when the session it was opened in ends.
+ * Every store request of the seller area: the live history pages, the save of a quote, the
+ * client suggestions and the report's counts, always for the representative signed in now. A live
+ * page ends, silently, when its subscriber leaves or when the session it was opened in ends.
  */
 @Injectable({ providedIn: 'root' })
 export class OrcamentosProvider {
@@ -111,6 +116,25 @@ export class OrcamentosProvider {
     // Both figures from one read, so that they describe the same moment.
     const { count, orders } = await quotes.countOrders();
     return { totalOrcamentos: count, totalPedidos: orders };
+  }
+
+  /**
+   * The representative's earlier clients for a typed name, each with the fields of its latest
+   * quote. A suggestion is a convenience: offline, signed out or on any failure there are none,
+   * and no message is shown.
+   */
+  async clientes(prefix: string): Promise<ClientMemory[]> {
+    if (!this.service.user.email || globalThis.navigator?.onLine === false) return [];
+    try {
+      return await this.clientStore().clients(prefix);
+    } catch (error) {
+      console.warn('Sugestões de clientes indisponíveis', error);
+      return [];
+    }
+  }
+
+  private clientStore(): ClientStore {
+    return this.service.dbFire;
   }
 
   private historyStore(): HistoryStore {

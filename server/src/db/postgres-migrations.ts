@@ -22,6 +22,6 @@ export const postgresMigrations: readonly Migration[] = [
     name: 'account roles, audit log, quote requests',
     sql: ACCOUNT_ROLES_POSTGRES + AUDIT_SCHEMA_POSTGRES + QUOTE_REQUESTS_SCHEMA_POSTGRES,
   },
-  { version: 8, name: 'quote numbers', sql: POSTGRES_QUOTE_NUMBERS_SCHEMA },
+  { version: 8, name: 'quote numbers and save times', sql: POSTGRES_QUOTE_NUMBERS_SCHEMA },
   { version: 9, name: 'account name and phone', sql: ACCOUNT_PROFILE_POSTGRES },
 ];

@@ -42,6 +42,6 @@ export const sqliteMigrations: readonly Migration[] = [
     name: 'account roles, audit log, quote requests',
     sql: ACCOUNT_ROLES_SQLITE + AUDIT_SCHEMA_SQLITE + QUOTE_REQUESTS_SCHEMA_SQLITE,
   },
-  { version: 5, name: 'quote numbers', sql: SQLITE_QUOTE_NUMBERS_SCHEMA },
+  { version: 5, name: 'quote numbers and save times', sql: SQLITE_QUOTE_NUMBERS_SCHEMA },
   { version: 6, name: 'account name and phone', sql: ACCOUNT_PROFILE_SQLITE },
 ];

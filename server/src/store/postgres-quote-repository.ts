@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
+import { POSTGRES_JSON, clientNamesSql, clientRows, type ClientFieldsJson } from './client-names-sql.js';
+import type { ClientRow } from './client-memory.js';
 import type { QuoteQuery } from './quote-query.js';
+import { SaveClock } from './save-clock.js';
 import type { ChangeListener, QuoteCounts, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
 import { DELIVERED_DOC, NUMBER_EXISTING_QUOTES } from './quote-numero.js';
 import { quoteQuerySql, type SqlParam } from './quote-sql.js';
@@ -17,10 +20,16 @@ export const POSTGRES_QUOTES_SCHEMA = `
   CREATE INDEX orcamentos_owner_data ON orcamentos (created_by, data_ts DESC, id DESC);
 `;
 
+/** When each quote was last saved, to tell apart two quotes of one client on the same date; 0 before. */
+const POSTGRES_QUOTES_SAVED_AT = `
+  ALTER TABLE orcamentos ADD COLUMN saved_at BIGINT NOT NULL DEFAULT 0;
+`;
+
 const CHANNEL = 'orcamentos_changes';
 
 /**
- * The quote number as a step of the PostgreSQL schema, with the function that writes a quote.
+ * The save time and the quote number as a step of the PostgreSQL schema, with the function that
+ * writes a quote.
  * Resaving a quote of the same owner keeps its number; a first save raises the counter and
  * inserts in the same transaction, so concurrent first saves from any number of processes queue
  * on the counter row and get consecutive numbers, and a write that fails gives its number back.
@@ -30,17 +39,19 @@ const CHANNEL = 'orcamentos_changes';
  * exists, and keeps its number. The NOTIFY goes out exactly when the write commits.
  */
 export const POSTGRES_QUOTE_NUMBERS_SCHEMA = `
+  ${POSTGRES_QUOTES_SAVED_AT}
   ALTER TABLE orcamentos ADD COLUMN numero INTEGER;
   ${NUMBER_EXISTING_QUOTES}
   ALTER TABLE orcamentos ALTER COLUMN numero SET NOT NULL, ADD CONSTRAINT orcamentos_numero_positive CHECK (numero > 0);
   CREATE FUNCTION put_orcamento(
-    p_id TEXT, p_created_by TEXT, p_data_ts BIGINT, p_pedido_check BOOLEAN, p_doc TEXT, p_origin TEXT
+    p_id TEXT, p_created_by TEXT, p_data_ts BIGINT, p_pedido_check BOOLEAN, p_doc TEXT, p_origin TEXT,
+    p_saved_at BIGINT
   ) RETURNS INTEGER LANGUAGE plpgsql AS $$
   DECLARE
     given INTEGER;
   BEGIN
     LOOP
-      UPDATE orcamentos SET data_ts = p_data_ts, pedido_check = p_pedido_check, doc = p_doc
+      UPDATE orcamentos SET data_ts = p_data_ts, pedido_check = p_pedido_check, doc = p_doc, saved_at = p_saved_at
        WHERE id = p_id AND created_by = p_created_by
       RETURNING numero INTO given;
       IF NOT FOUND THEN
@@ -48,8 +59,8 @@ export const POSTGRES_QUOTE_NUMBERS_SCHEMA = `
           RETURN NULL;
         END IF;
         UPDATE quote_counter SET last_numero = last_numero + 1 WHERE id = 1 RETURNING last_numero INTO given;
-        INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, numero, doc)
-        VALUES (p_id, p_created_by, p_data_ts, p_pedido_check, given, p_doc)
+        INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, numero, doc, saved_at)
+        VALUES (p_id, p_created_by, p_data_ts, p_pedido_check, given, p_doc, p_saved_at)
         ON CONFLICT (id) DO NOTHING;
         IF NOT FOUND THEN
           UPDATE quote_counter SET last_numero = last_numero - 1 WHERE id = 1;
@@ -64,7 +75,7 @@ export const POSTGRES_QUOTE_NUMBERS_SCHEMA = `
 `;
 
 // NULL when a quote of that id belongs to someone else (nothing written).
-const PUT = 'SELECT put_orcamento($1, $2, $3, $4, $5, $6) AS numero';
+const PUT = 'SELECT put_orcamento($1, $2, $3, $4, $5, $6, $7) AS numero';
 
 const toPg = (value: SqlParam) => (typeof value === 'bigint' ? value.toString() : value);
 
@@ -75,6 +86,7 @@ const toPg = (value: SqlParam) => (typeof value === 'bigint' ? value.toString() 
 export class PostgresQuoteRepository implements QuoteRepository {
   private readonly listeners = new Set<ChangeListener>();
   private readonly origin = randomUUID();
+  private readonly clock = new SaveClock();
   private listener: pg.Client | null = null;
   private closing = false;
   private retryDelayMs = 100;
@@ -100,6 +112,7 @@ export class PostgresQuoteRepository implements QuoteRepository {
       quote.pedidoCheck,
       quote.json,
       this.origin,
+      this.clock.now(),
     ]);
     if (rows[0]?.numero == null) return 'not-owner';
     // This process's own writes are heard at once; NOTIFY carries them to the others.
@@ -140,6 +153,11 @@ export class PostgresQuoteRepository implements QuoteRepository {
     const sql = `SELECT count(*) AS count, count(*) FILTER (WHERE pedido_check) AS orders FROM (SELECT pedido_check FROM orcamentos ${clause}) AS page`;
     const { rows } = await this.pool.query<{ count: string; orders: string }>(sql, params.map(toPg));
     return { count: Number(rows[0]?.count ?? 0), orders: Number(rows[0]?.orders ?? 0) };
+  }
+
+  async clients(createdBy: string): Promise<ClientRow[]> {
+    const { rows } = await this.pool.query<ClientFieldsJson>(clientNamesSql(POSTGRES_JSON, '$1'), [createdBy]);
+    return clientRows(rows);
   }
 
   onChange(listener: ChangeListener): () => void {

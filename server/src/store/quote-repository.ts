@@ -1,3 +1,4 @@
+import type { ClientRow } from './client-memory.js';
 import type { QuoteQuery } from './quote-query.js';
 
 /** A checked quote ready to be stored: the columns the queries use and the whole document as JSON. */
@@ -37,6 +38,11 @@ export interface QuoteRepository {
   count(query: QuoteQuery): Promise<number>;
   /** The documents of the query and, among them, those with pedidoCheck true, from one read. */
   countWithOrders(query: QuoteQuery): Promise<QuoteCounts>;
+  /**
+   * The owner's distinct client names, each with the client fields of its latest quote (by date,
+   * then the latest saved), the most recently quoted first.
+   */
+  clients(createdBy: string): Promise<ClientRow[]>;
   /** Hears every write made through any process sharing the database. */
   onChange(listener: ChangeListener): () => void;
   close(): Promise<void>;

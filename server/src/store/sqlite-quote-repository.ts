@@ -1,5 +1,8 @@
 import type { SqliteDatabase, SqliteStatement } from '../db/sqlite-connection.js';
+import { SQLITE_JSON, clientNamesSql, clientRows, type ClientFieldsJson } from './client-names-sql.js';
+import type { ClientRow } from './client-memory.js';
 import type { QuoteQuery } from './quote-query.js';
+import { SaveClock } from './save-clock.js';
 import type { ChangeListener, QuoteCounts, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
 import { DELIVERED_DOC, NUMBER_EXISTING_QUOTES } from './quote-numero.js';
 import { quoteQuerySql, type SqlParam } from './quote-sql.js';
@@ -16,11 +19,17 @@ export const SQLITE_QUOTES_SCHEMA = `
   CREATE INDEX orcamentos_owner_data ON orcamentos (created_by, data_ts DESC, id DESC);
 `;
 
+/** When each quote was last saved, to tell apart two quotes of one client on the same date; 0 before. */
+const SQLITE_QUOTES_SAVED_AT = `
+  ALTER TABLE orcamentos ADD COLUMN saved_at INTEGER NOT NULL DEFAULT 0;
+`;
+
 /**
- * The quote number as a step of the SQLite schema. The column stays nullable: SQLite adds a NOT
+ * The save time and the quote number as a step of the SQLite schema. The number column stays nullable: SQLite adds a NOT
  * NULL column only with a default, which would hide a write without a number.
  */
 export const SQLITE_QUOTE_NUMBERS_SCHEMA = `
+  ${SQLITE_QUOTES_SAVED_AT}
   ALTER TABLE orcamentos ADD COLUMN numero INTEGER CHECK (numero > 0);
   ${NUMBER_EXISTING_QUOTES}
 `;
@@ -32,6 +41,8 @@ export class SqliteQuoteRepository implements QuoteRepository {
   private readonly listeners = new Set<ChangeListener>();
   private readonly write;
   private readonly byId;
+  private readonly clientNames;
+  private readonly clock = new SaveClock();
   private readonly statements = new Map<string, SqliteStatement>();
 
   constructor(private readonly db: SqliteDatabase) {
@@ -42,20 +53,22 @@ export class SqliteQuoteRepository implements QuoteRepository {
       .prepare('UPDATE quote_counter SET last_numero = last_numero + 1 WHERE id = 1 RETURNING last_numero')
       .pluck();
     const upsert = db.prepare(`
-      INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, numero, doc)
-      VALUES (@id, @createdBy, @dataNanos, @pedidoCheck, @numero, @json)
+      INSERT INTO orcamentos (id, created_by, data_ts, pedido_check, numero, doc, saved_at)
+      VALUES (@id, @createdBy, @dataNanos, @pedidoCheck, @numero, @json, @savedAt)
       ON CONFLICT (id) DO UPDATE SET
-        data_ts = excluded.data_ts, pedido_check = excluded.pedido_check, doc = excluded.doc`);
+        data_ts = excluded.data_ts, pedido_check = excluded.pedido_check, doc = excluded.doc,
+        saved_at = excluded.saved_at`);
     // The owner check, the number and the write are one transaction, holding the write lock from
     // its start, so no other write can slip between them and a failed write gives its number back.
     this.write = db.transaction((quote: StoredQuote): 'written' | 'not-owner' => {
       const existing = ownerOf.get(quote.id);
       if (existing && existing.createdBy !== quote.createdBy) return 'not-owner';
       const numero = existing?.numero ?? (nextNumero.get() as number);
-      upsert.run({ ...quote, pedidoCheck: quote.pedidoCheck ? 1 : 0, numero });
+      upsert.run({ ...quote, pedidoCheck: quote.pedidoCheck ? 1 : 0, numero, savedAt: this.clock.now() });
       return 'written';
     });
     this.byId = db.prepare(`SELECT created_by AS createdBy, ${DELIVERED_DOC} AS json FROM orcamentos WHERE id = ?`);
+    this.clientNames = db.prepare(clientNamesSql(SQLITE_JSON, '?'));
   }
 
   async put(quote: StoredQuote): Promise<'written' | 'not-owner'> {
@@ -89,6 +102,10 @@ export class SqliteQuoteRepository implements QuoteRepository {
     // One statement, so both figures describe the same moment.
     const sql = `SELECT count(*) AS count, count(*) FILTER (WHERE pedido_check <> 0) AS orders FROM (SELECT pedido_check FROM orcamentos ${clause})`;
     return this.prepared(sql).get(...params.map(toSqlite)) as QuoteCounts;
+  }
+
+  async clients(createdBy: string): Promise<ClientRow[]> {
+    return clientRows(this.clientNames.all(createdBy) as ClientFieldsJson[]);
   }
 
   onChange(listener: ChangeListener): () => void {

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { RefusalTally } from '../limits/refusal-tally.js';
 import type { LiveQueryHub } from './live-query-hub.js';
+import { clientPrefix, pickClients } from './client-memory.js';
 import { docsJson } from './live-query.js';
 import { checkQuote } from './quote-validator.js';
 import { COLLECTION, parseQuoteQuery } from './quote-query.js';
@@ -256,9 +257,11 @@ export class StoreSession implements RegisteredSocket {
         }
         return;
       }
+      case 'clients':
+        return this.clients(id, request, email);
       default:
         return new StoreError(
-          'The operation must be one of set, get, query, count, countOrders, listen, unlisten or ping.',
+          'The operation must be one of set, get, query, count, countOrders, clients, listen, unlisten or ping.',
         );
     }
   }
@@ -304,6 +307,13 @@ export class StoreSession implements RegisteredSocket {
       return StoreError.denied('This quote belongs to another representative; you may not replace it.');
     }
     this.reply(id, { op: 'done' });
+  }
+
+  /** The caller's own clients only: the owner is the session's, never anything the request says. */
+  private async clients(id: number, request: Plain, email: string): Promise<StoreError | void> {
+    const prefix = clientPrefix(request['prefix']);
+    if (prefix instanceof StoreError) return prefix;
+    this.reply(id, { op: 'clients', clients: pickClients(await this.deps.repository.clients(email), prefix) });
   }
 
   private async get(id: number, request: Plain, email: string): Promise<StoreError | void> {

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { ClientMemory } from '@valdresco/contracts';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openStorage, sqliteFile } from '../../src/db/open-storage.js';
@@ -27,7 +28,11 @@ const SESSION = '5e2d1c0b0a090807060504030201000f0e0d0c0b0a090807060504030201000
 const NOW = Date.UTC(2026, 2, 5, 12);
 
 /** What every engine must offer once migrated, old data or not; `numero` is the number a new quote gets. */
-async function expectWorkingStorage(storage: OpenStorage, numero: number): Promise<void> {
+async function expectWorkingStorage(
+  storage: OpenStorage,
+  numero: number,
+  expectedClients: ClientMemory[] = [],
+): Promise<void> {
   const { quotes, pdfFiles, windowCounts } = storage.repositories;
   const quote = {
     id: 'q-novo',
@@ -38,6 +43,8 @@ async function expectWorkingStorage(storage: OpenStorage, numero: number): Promi
   };
   expect(await quotes.put(quote)).toBe('written');
   expect(await quotes.get('q-novo')).toEqual({ createdBy: ANA.email, json: `{"id":"q-novo","numero":${numero}}` });
+  // Quotes written before their save time was kept still offer their clients; a row without one is left out.
+  expect(await quotes.clients(ANA.email)).toEqual(expectedClients);
   const name = await pdfFiles.save(Buffer.from('%PDF-1.7'));
   expect((await pdfFiles.open(name))?.toString()).toBe('%PDF-1.7');
   await windowCounts.add('account:ana', NOW, 60_000);
@@ -207,7 +214,15 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
         numero: 1,
       });
       expect(await storage.repositories.catalogue.isInitialised()).toBe(false);
-      await expectWorkingStorage(storage, 2);
+      await expectWorkingStorage(storage, 2, [
+        {
+          cliente: 'Fazenda Antiga',
+          fazenda: 'Antiga',
+          endereco: 'Chapecó',
+          contato: '(49) 99999-0000',
+          cpf_cnpj: '123.456.789-09',
+        },
+      ]);
     } finally {
       await storage.close();
     }
@@ -239,7 +254,7 @@ describe('numbering the quotes stored before quotes had numbers', () => {
   const EXPECTED = { z: 1, Q: 2, b: 3, c: 4, a: 5 };
   const docOf = (id: string) => JSON.stringify({ id, cliente: `Cliente ${id}`, valor: 0.30000000000000004 });
   const before = (migrations: readonly Migration[]) => {
-    const step = migrations.find((m) => m.name === 'quote numbers')!.version;
+    const step = migrations.find((m) => m.name === 'quote numbers and save times')!.version;
     return migrations.filter((m) => m.version < step);
   };
 

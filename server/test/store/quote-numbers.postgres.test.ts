@@ -105,13 +105,14 @@ describe.skipIf(!postgres)('two first saves of one new quote at the same moment'
     const later = new pg.Client({ connectionString: url });
     await Promise.all([earlier.connect(), later.connect()]);
     const put = (client: pg.Client, cliente: string) =>
-      client.query<{ numero: number | null }>('SELECT put_orcamento($1, $2, $3, $4, $5, $6) AS numero', [
+      client.query<{ numero: number | null }>('SELECT put_orcamento($1, $2, $3, $4, $5, $6, $7) AS numero', [
         'q',
         ALICE.email,
         '0',
         false,
         JSON.stringify({ id: 'q', cliente }),
         'test',
+        Date.now(),
       ]);
     try {
       // The earlier save holds its transaction open, so the later one must wait on the counter.

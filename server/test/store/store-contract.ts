@@ -1,6 +1,7 @@
 import { LINE_TEXT_LIMITS, QUOTE_TEXT_LIMITS, type WireDocument, type WireQuery } from '@valdresco/contracts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { QuoteRepository } from '../../src/store/quote-repository.js';
+import { clientMemoryContract } from './client-memory-contract.js';
 import { brasiliaMidnight, quote } from './quote-fixture.js';
 import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
 import { ALICE, BOB, startStoreServer } from './store-test-server.js';
@@ -501,6 +502,8 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
         expect(await bob.closedByServer()).toBe(4401);
       });
     });
+
+    clientMemoryContract(() => ({ alice, connect }));
 
     it('runs a distinct query once per write for all its subscribers, and delivers to each', async () => {
       let runs = 0;

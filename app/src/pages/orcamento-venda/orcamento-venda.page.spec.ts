@@ -1,10 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 
+import type { ClientMemory } from '@valdresco/contracts';
+
 import type { Orcamento } from '../../models/orcamento';
 import type { Produto } from '../../models/produto';
 import { NavigationProvider } from '../../navigation/navigation.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 import { amountText, lineProblem, totalText } from './amount-text';
+import { SUGGESTION_PAUSE_MS } from './client-suggestions';
+import { CPF_CNPJ_MESSAGES } from './cpf-cnpj-validator';
 import { OrcamentoVendaPage } from './orcamento-venda.page';
 
 declare const process: { env: Record<string, string | undefined> };
@@ -28,7 +32,13 @@ interface Written {
   doc: Record<string, unknown>;
 }
 
-function setUp(options: { orcamento?: Orcamento; writes?: ('ok' | 'fail')[] } = {}) {
+function setUp(
+  options: {
+    orcamento?: Orcamento;
+    writes?: ('ok' | 'fail')[];
+    clients?: (prefix: string) => Promise<ClientMemory[]>;
+  } = {},
+) {
   const events: string[] = [];
   const written: Written[] = [];
   const outcomes = [...(options.writes ?? [])];
@@ -38,6 +48,7 @@ function setUp(options: { orcamento?: Orcamento; writes?: ('ok' | 'fail')[] } = 
     user: { uId: 'u1', email: EMAIL },
     uId: vi.fn(() => ids.shift()!),
     dbFire: {
+      clients: vi.fn(options.clients ?? (async () => [])),
       collection: (name: string) => ({
         doc: (id: string) => ({
           set: vi.fn(async (doc: Record<string, unknown>) => {
@@ -82,7 +93,7 @@ function setUp(options: { orcamento?: Orcamento; writes?: ('ok' | 'fail')[] } = 
       cliente: 'Fazendas Reunidas',
       fazenda: 'Santa Rita',
       endereco: 'Uberaba',
-      cpf_cnpj: '123.456.789-01',
+      cpf_cnpj: '123.456.789-09',
       contato: '(34) 99876-5432',
       formPag: '30/60 dias',
       ...values,
@@ -313,7 +324,7 @@ describe('OrcamentoVendaPage', () => {
         fazenda: 'Santa Rita',
         endereco: 'Uberaba',
         contato: '(34) 99876-5432',
-        cpf_cnpj: '123.456.789-01',
+        cpf_cnpj: '123.456.789-09',
         data: new Date('2026-03-05T03:00:00.000Z'),
         valor: 21.3,
         createdBy: EMAIL,
@@ -430,5 +441,161 @@ describe('OrcamentoVendaPage', () => {
         expect(written[0].doc).toMatchObject({ pedidoCheck: expected, createdBy: EMAIL, produtos: [], valor: 0 });
       },
     );
+  });
+
+  describe('CPF/CNPJ check', () => {
+    it.each([
+      { number: '123.456.789-09', message: '' },
+      { number: '123.456.789-01', message: CPF_CNPJ_MESSAGES.cpf },
+      { number: '123.456', message: CPF_CNPJ_MESSAGES.cpf },
+      { number: '11.222.333/0001-81', message: '' },
+      { number: '11.222.333/0001-18', message: CPF_CNPJ_MESSAGES.cnpj },
+      { number: '12.ABC.345/01DE-35', message: '' },
+      { number: '12.ABC.345/01DE-53', message: CPF_CNPJ_MESSAGES.cnpj },
+    ])('$number: "$message"', ({ number, message }) => {
+      const { page, fill } = setUp();
+      fill({ cpf_cnpj: number });
+      expect(page['cpfCnpjErro']).toBe(message);
+    });
+
+    it('an invalid number keeps the button on, and its tap writes nothing and marks the field', async () => {
+      const { page, pick, fill, events, written } = setUp({ writes: ['ok'] });
+      await pick(produto('p1'));
+      fill({ cpf_cnpj: '529.982.247-24' });
+      expect(page.podeSalvar).toBe(true);
+      expect(page.formulario.controls.cpf_cnpj.touched).toBe(false);
+
+      await page.save();
+      expect(events).toEqual([]);
+      expect(written).toEqual([]);
+      expect(page.formulario.controls.cpf_cnpj.touched).toBe(true);
+
+      fill({ cpf_cnpj: '529.982.247-25' });
+      await page.save();
+      expect(written).toHaveLength(1);
+      expect(written[0].doc['cpf_cnpj']).toBe('529.982.247-25');
+    });
+
+    it('a stored quote with an invalid number opens as it is; saving asks for a valid one', async () => {
+      const orcamento: Orcamento = {
+        id: 'c0ffee00-1234-5678-9abc-def012345678',
+        cliente: 'Agro Silva',
+        fazenda: 'Boa Vista',
+        endereco: 'Patos de Minas',
+        contato: '(34) 3822-1100',
+        cpf_cnpj: '12.345.678/0001-00',
+        data: '2026-02-10',
+        valor: 0,
+        createdBy: EMAIL,
+        formPag: 'à vista',
+        produtos: [{ _id: 'p1', family: 'manual', image: '', title: 'Carrinho', valor: 0, quant: 1, subTot: 0 }],
+        pedidoCheck: true,
+      };
+      const { page, written } = setUp({ orcamento, writes: ['ok'] });
+      expect(page.formulario.controls.cpf_cnpj.value).toBe('12.345.678/0001-00');
+      await page.save();
+      expect(written).toEqual([]);
+      expect(page['cpfCnpjErro']).toBe(CPF_CNPJ_MESSAGES.cnpj);
+
+      page.formulario.controls.cpf_cnpj.setValue('12.345.678/0001-95');
+      await page.save();
+      expect(written[0]).toMatchObject({
+        path: 'orcamentos/c0ffee00-1234-5678-9abc-def012345678',
+        doc: { cpf_cnpj: '12.345.678/0001-95', pedidoCheck: true },
+      });
+    });
+  });
+
+  describe('client suggestions', () => {
+    const ana: ClientMemory = {
+      cliente: 'Ana Souza',
+      fazenda: 'Santa Rita',
+      endereco: 'Uberaba',
+      cpf_cnpj: '529.982.247-25',
+      contato: '(34) 99876-5432',
+    };
+    const typeName = (page: OrcamentoVendaPage, text: string) =>
+      page['digitarCliente'](new CustomEvent('ionInput', { detail: { value: text } }));
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('asks once the typing pauses, with two letters at least', async () => {
+      const { page, service } = setUp({ clients: async () => [ana] });
+      typeName(page, 'a');
+      await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS * 2);
+      expect(service.dbFire.clients).not.toHaveBeenCalled();
+
+      typeName(page, 'an');
+      await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS - 50);
+      typeName(page, ' ana ');
+      await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS - 1);
+      expect(service.dbFire.clients).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(service.dbFire.clients.mock.calls).toEqual([['ana']]);
+      expect(page['sugestoes'].list()).toEqual([ana]);
+
+      typeName(page, 'a');
+      expect(page['sugestoes'].list()).toEqual([]);
+    });
+
+    it('drops an answer to an earlier text, and one that comes after the list closed', async () => {
+      const answers = new Map<string, (clients: ClientMemory[]) => void>();
+      const { page } = setUp({ clients: (prefix) => new Promise((resolve) => answers.set(prefix, resolve)) });
+      typeName(page, 'an');
+      await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
+      typeName(page, 'ana s');
+      await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
+      answers.get('ana s')!([ana]);
+      await vi.advanceTimersByTimeAsync(0);
+      answers.get('an')!([{ ...ana, cliente: 'Antigo' }]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page['sugestoes'].list()).toEqual([ana]);
+
+      typeName(page, 'bia');
+      await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
+      page['sugestoes'].close();
+      answers.get('bia')!([{ ...ana, cliente: 'Bia' }]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page['sugestoes'].list()).toEqual([]);
+    });
+
+    it('offers nothing, and says nothing, when the lookup fails or the device is offline', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { page, service, events } = setUp({
+        clients: async () => {
+          throw new Error('store unreachable');
+        },
+      });
+      typeName(page, 'ana');
+      await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
+      expect(service.dbFire.clients).toHaveBeenCalledTimes(1);
+      expect(page['sugestoes'].list()).toEqual([]);
+
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      typeName(page, 'anab');
+      await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
+      onLine.mockRestore();
+      expect(service.dbFire.clients).toHaveBeenCalledTimes(1);
+      expect(service.showAlert).not.toHaveBeenCalled();
+      expect(events).toEqual([]);
+    });
+
+    it('a pick fills the client fields from the latest quote and closes the list', async () => {
+      const { page, fill } = setUp({ clients: async () => [ana] });
+      fill({ cliente: 'an', fazenda: 'antes', cpf_cnpj: '', contato: '' });
+      typeName(page, 'an');
+      await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
+      page.escolherCliente(page['sugestoes'].list()[0]!);
+      expect(page.formulario.getRawValue()).toMatchObject({
+        cliente: 'Ana Souza',
+        fazenda: 'Santa Rita',
+        endereco: 'Uberaba',
+        cpf_cnpj: '529.982.247-25',
+        contato: '(34) 99876-5432',
+        formPag: '30/60 dias',
+      });
+      expect(page['sugestoes'].list()).toEqual([]);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject, viewChild } from '@angular/core';
 import { FormControl, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,7 +19,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
-import { LINE_TEXT_LIMITS, QUOTE_TEXT_LIMITS } from '@valdresco/contracts';
+import { LINE_TEXT_LIMITS, QUOTE_TEXT_LIMITS, type ClientMemory } from '@valdresco/contracts';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
@@ -33,7 +33,9 @@ import { NavigationProvider } from '../../navigation/navigation.provider';
 import { OrcamentosProvider } from '../../providers/orcamentos.provider';
 import { ServiceProvider } from '../../providers/service.provider';
 import { amountText, lineProblem, totalText } from './amount-text';
+import { ClientSuggestions } from './client-suggestions';
 import { CPF_CNPJ_MASK } from './cpf-cnpj-mask';
+import { cpfCnpjMessage, cpfCnpjValidator } from './cpf-cnpj-validator';
 
 /** The form fields copied into the quote at each save, in that order. */
 const CAMPOS = ['data', 'cliente', 'fazenda', 'endereco', 'cpf_cnpj', 'contato', 'formPag'] as const;
@@ -81,6 +83,9 @@ export class OrcamentoVendaPage implements OnInit {
   private readonly quotes = inject(OrcamentosProvider);
   private readonly saveTap = new SingleFlight();
   private readonly pickerTap = new SingleFlight();
+  private readonly cpfCnpjField = viewChild<IonInput>('cpfCnpj');
+  /** Earlier clients offered under "Cliente:" while a name is typed. */
+  protected readonly sugestoes = new ClientSuggestions();
 
   orcamento: OrcamentoEditado = createOrcamento();
   /** True for a quote received from the history: the order check box is shown. */
@@ -110,8 +115,43 @@ export class OrcamentoVendaPage implements OnInit {
     this.createForm();
   }
 
+  /**
+   * Every field filled and a line at least. A CPF/CNPJ that does not check leaves the button on:
+   * its tap says what is wrong on the field instead of doing nothing.
+   */
   get podeSalvar(): boolean {
-    return this.formulario.valid && this.orcamento.produtos.length > 0;
+    const { controls } = this.formulario;
+    return CAMPOS.every((campo) => !controls[campo].hasError('required')) && this.orcamento.produtos.length > 0;
+  }
+
+  /** The message under "CPF/CNPJ:", shown once the field has been left or a save was refused. */
+  protected get cpfCnpjErro(): string {
+    return cpfCnpjMessage(this.formulario.controls.cpf_cnpj);
+  }
+
+  /** The representative typed in "Cliente:". */
+  protected digitarCliente(event: CustomEvent<{ value?: string | null }>): void {
+    this.sugestoes.type(event.detail.value ?? '');
+  }
+
+  /**
+   * Focus left "Cliente:" or the list: the list goes once focus is on neither (Tab from the field
+   * into the list is the keyboard's road to a suggestion).
+   */
+  protected sairDoCliente(): void {
+    setTimeout(() => {
+      if (!document.activeElement?.closest('.sugestoes, .campo-cliente')) this.sugestoes.close();
+    }, 150);
+  }
+
+  /** A suggested client fills the client fields from its latest quote. */
+  escolherCliente(cliente: ClientMemory): void {
+    const { cliente: nome, fazenda, endereco, cpf_cnpj, contato } = cliente;
+    this.formulario.patchValue({ cliente: nome, fazenda, endereco, cpf_cnpj, contato });
+    // A remembered number that does not check says so at once.
+    this.formulario.controls.cpf_cnpj.markAsTouched();
+    this.sugestoes.close();
+    this.changes.markForCheck();
   }
 
   /** The form, filled from the quote when it has been saved before. */
@@ -177,7 +217,26 @@ export class OrcamentoVendaPage implements OnInit {
    * a save is under way does nothing.
    */
   save(): Promise<void> {
+    if (this.refuseNumber()) return Promise.resolve();
     return this.saveTap.run(() => this.write());
+  }
+
+  /** True (and the field shows why, with focus on it) when the CPF/CNPJ does not check. */
+  private refuseNumber(): boolean {
+    const control = this.formulario.controls.cpf_cnpj;
+    if (control.valid) return false;
+    control.markAsTouched();
+    this.changes.markForCheck();
+    void this.showNumberField();
+    return true;
+  }
+
+  /** Focus on the number, its label and message in the middle of the screen rather than under the header. */
+  private async showNumberField(): Promise<void> {
+    const field = this.cpfCnpjField();
+    if (!field) return;
+    await field.setFocus();
+    (await field.getInputElement()).scrollIntoView({ block: 'center' });
   }
 
   private async write(): Promise<void> {
@@ -208,7 +267,7 @@ export class OrcamentoVendaPage implements OnInit {
       cliente: requiredText(),
       fazenda: requiredText(),
       endereco: requiredText(),
-      cpf_cnpj: requiredText(),
+      cpf_cnpj: new FormControl('', { nonNullable: true, validators: [Validators.required, cpfCnpjValidator] }),
       contato: requiredText(),
       formPag: requiredText(),
       pedidoCheck: new FormControl<string | boolean>('', { nonNullable: true }),

@@ -1,3 +1,5 @@
+import type { ClientMemory } from '@valdresco/contracts';
+
 import { StoreCollection } from './collection';
 import type { StoreClientContext, StoreConnectionPort } from './context';
 import { StoreDocumentRef } from './document';
@@ -40,6 +42,15 @@ export class StoreClientBase {
   /** A document by its path, such as "orcamentos/" followed by the id. */
   doc<T = Record<string, unknown>>(path: string): StoreDocumentRef<T> {
     return new StoreDocumentRef<T>(this.context, path);
+  }
+
+  /**
+   * The signed-in representative's own earlier clients whose name has a word starting with
+   * `prefix` (accents and case ignored), each with the fields of its latest quote.
+   */
+  async clients(prefix: string): Promise<ClientMemory[]> {
+    const reply = await this.connection.request({ op: 'clients', prefix });
+    return reply.op === 'clients' ? reply.clients : [];
   }
 
   /** Closes the socket and ends every live query. */
