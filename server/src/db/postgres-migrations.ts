@@ -3,6 +3,7 @@ import { ACCOUNT_ROLES_POSTGRES, ACCOUNTS_SCHEMA_POSTGRES } from '../accounts/ac
 import { AUDIT_SCHEMA_POSTGRES, QUOTE_REQUESTS_SCHEMA_POSTGRES } from '../admin/audit-schema.js';
 import { POSTGRES_QUOTES_SCHEMA } from '../store/postgres-quote-repository.js';
 import { POSTGRES_CATALOGUE_SCHEMA } from '../catalogue/postgres-catalogue-repository.js';
+import { POSTGRES_TITLE_WORDS_SCHEMA } from '../catalogue/title-words-schema.js';
 import { POSTGRES_PDF_SCHEMA } from '../pdf/postgres-pdf-file-store.js';
 import { WINDOW_COUNTS_SCHEMA_POSTGRES } from '../limits/postgres-window-count-repository.js';
 
@@ -18,4 +19,5 @@ export const postgresMigrations: readonly Migration[] = [
     name: 'account roles, audit log, quote requests',
     sql: ACCOUNT_ROLES_POSTGRES + AUDIT_SCHEMA_POSTGRES + QUOTE_REQUESTS_SCHEMA_POSTGRES,
   },
+  { version: 8, name: 'product title words', sql: POSTGRES_TITLE_WORDS_SCHEMA },
 ];

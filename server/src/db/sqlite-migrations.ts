@@ -2,6 +2,7 @@ import type { Migration } from './migration.js';
 import { ACCOUNT_ROLES_SQLITE, ACCOUNTS_SCHEMA_SQLITE } from '../accounts/accounts-schema.js';
 import { AUDIT_SCHEMA_SQLITE, QUOTE_REQUESTS_SCHEMA_SQLITE } from '../admin/audit-schema.js';
 import { SQLITE_QUOTES_SCHEMA } from '../store/sqlite-quote-repository.js';
+import { SQLITE_TITLE_WORDS_SCHEMA } from '../catalogue/title-words-schema.js';
 
 /** The SQLite schema, step by step. Append new steps; never edit one that has shipped. */
 export const sqliteMigrations: readonly Migration[] = [
@@ -42,4 +43,5 @@ export const sqliteMigrations: readonly Migration[] = [
     name: 'account roles, audit log, quote requests',
     sql: ACCOUNT_ROLES_SQLITE + AUDIT_SCHEMA_SQLITE + QUOTE_REQUESTS_SCHEMA_SQLITE,
   },
+  { version: 5, name: 'product title words', sql: SQLITE_TITLE_WORDS_SCHEMA },
 ];
