@@ -136,6 +136,7 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
         'orcamentos',
         'pdf_documents',
         'produto',
+        'produto_word',
         'sessions',
         'window_counts',
         'video',

@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, inject, output } from '@angular/core';
+import { Component, inject, output, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -13,9 +13,11 @@ import type { Familia } from '@valdresco/contracts';
 
 import type { Produto } from '../../models/produto';
 import { CatalogueBrowser } from '../../providers/catalogue-browser';
+import { ProdutoSearchComponent } from '../produto-search/produto-search.component';
 
 /**
- * The family segments, the product list of the family on show and its load-more control, on the
+ * The search field (loaded once the first screen is up), then the family segments, the product
+ * list of the family on show and its load-more control, on the
  * CatalogueBrowser of the page it sits in (the catalogue tab or the product picker). What a tap on
  * a product does is the page's business: it is handed out as `picked`.
  */
@@ -33,13 +35,16 @@ import { CatalogueBrowser } from '../../providers/catalogue-browser';
     IonThumbnail,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ProdutoSearchComponent,
   ],
 })
 export class CatalogueListComponent {
   protected readonly catalogo = inject(CatalogueBrowser);
 
-  /** The product tapped in the list. */
+  /** The product tapped in the list or among the search results. */
   readonly picked = output<Produto>();
+  /** A search is on show instead of the family list, which comes back as it was once it is cleared. */
+  protected readonly searching = signal(false);
 
   protected selectFamily(event: SegmentCustomEvent): void {
     this.catalogo.selectFamily(event.detail.value as Familia);
