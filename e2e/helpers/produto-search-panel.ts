@@ -6,8 +6,9 @@ import { normaliseTitle } from './catalogue-screen';
 export class ProdutoSearchPanel {
   constructor(readonly scope: Locator) {}
 
+  /** Found by its role and name, as a screen reader finds it. */
   get field(): Locator {
-    return this.scope.locator('ion-searchbar input');
+    return this.scope.getByRole('searchbox', { name: 'Buscar produtos' });
   }
 
   get results(): Locator {

@@ -1,5 +1,14 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, inject, output, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ViewContainerRef,
+  afterNextRender,
+  inject,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { InfiniteScrollCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -13,7 +22,6 @@ import type { Familia } from '@valdresco/contracts';
 
 import type { Produto } from '../../models/produto';
 import { CatalogueBrowser } from '../../providers/catalogue-browser';
-import { ProdutoSearchComponent } from '../produto-search/produto-search.component';
 
 /**
  * The search field (loaded once the first screen is up), then the family segments, the product
@@ -35,7 +43,6 @@ import { ProdutoSearchComponent } from '../produto-search/produto-search.compone
     IonThumbnail,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    ProdutoSearchComponent,
   ],
 })
 export class CatalogueListComponent {
@@ -45,6 +52,39 @@ export class CatalogueListComponent {
   readonly picked = output<Produto>();
   /** A search is on show instead of the family list, which comes back as it was once it is cleared. */
   protected readonly searching = signal(false);
+  protected readonly searchShown = signal(false);
+  private readonly searchSlot = viewChild.required('busca', { read: ViewContainerRef });
+  private searchLoading = false;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // Fetched when the first screen is idle, so that it never delays it (an @defer block would put
+    // Angular's deferred-loading code into the first load).
+    afterNextRender(() => {
+      const load = () => void this.showSearch();
+      if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(load, { timeout: 2000 });
+      else setTimeout(load, 500);
+    });
+  }
+
+  /** Loads the search field into its place; a failed load is tried again at a tap on that place. */
+  protected async showSearch(): Promise<void> {
+    if (this.searchShown() || this.searchLoading) return;
+    this.searchLoading = true;
+    try {
+      const { ProdutoSearchComponent } = await import('../produto-search/produto-search.component');
+      if (this.destroyed) return;
+      const search = this.searchSlot().createComponent(ProdutoSearchComponent);
+      search.instance.picked.subscribe((produto) => this.picked.emit(produto));
+      search.instance.searching.subscribe((on) => this.searching.set(on));
+      this.searchShown.set(true);
+    } catch (error: unknown) {
+      console.error('The search field could not be loaded', error);
+    } finally {
+      this.searchLoading = false;
+    }
+  }
 
   protected selectFamily(event: SegmentCustomEvent): void {
     this.catalogo.selectFamily(event.detail.value as Familia);

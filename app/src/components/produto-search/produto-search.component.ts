@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, effect, inject, output } from '@angular/core';
+import { Component, afterNextRender, effect, inject, output, viewChild } from '@angular/core';
 import type { SearchbarInputEventDetail } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -13,6 +13,9 @@ import { PRODUTO_SEARCH_TEXT_MAX, type Familia } from '@valdresco/contracts';
 import type { Produto } from '../../models/produto';
 import { FAMILY_SEGMENTS } from '../../providers/catalogue-browser';
 import { ProdutoSearchState } from './produto-search-state';
+
+/** The field's name, for its placeholder and for screen readers. */
+const FIELD_NAME = 'Buscar produtos';
 
 const FAMILY_LABELS = new Map<Familia, string>(FAMILY_SEGMENTS.map((s) => [s.family, s.label]));
 
@@ -31,6 +34,8 @@ const FAMILY_LABELS = new Map<Familia, string>(FAMILY_SEGMENTS.map((s) => [s.fam
 export class ProdutoSearchComponent {
   protected readonly search = inject(ProdutoSearchState);
   protected readonly textMax = PRODUTO_SEARCH_TEXT_MAX;
+  protected readonly fieldName = FIELD_NAME;
+  private readonly searchbar = viewChild.required(IonSearchbar);
 
   /** The product tapped among the results. */
   readonly picked = output<Produto>();
@@ -38,6 +43,12 @@ export class ProdutoSearchComponent {
   readonly searching = output<boolean>();
 
   constructor() {
+    // Ionic names its inner field "search text" whatever the page says; a screen reader should hear ours.
+    afterNextRender(() => {
+      void this.searchbar()
+        .getInputElement()
+        .then((input) => input.setAttribute('aria-label', FIELD_NAME));
+    });
     let was = false;
     effect(() => {
       const now = this.search.view().kind !== 'idle';
