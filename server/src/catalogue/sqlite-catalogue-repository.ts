@@ -15,7 +15,11 @@ import type { CatalogueFile, ProdutoRecord, VideoRecord } from './catalogue-sche
 import { WORDS_DERIVATION, prefixUpperBound, titleWords } from './title-words.js';
 import { WORDS_KEY } from './title-words-schema.js';
 
-type SearchRead = (words: string[], offset: number, limit: number) => { version: string; count: number; rows: ProdutoRow[] };
+type SearchRead = (
+  words: string[],
+  offset: number,
+  limit: number,
+) => { version: string; count: number; rows: ProdutoRow[] };
 
 /**
  * The count and the rows of a search for `wordCount` typed words: every typed word must start a

@@ -11,7 +11,13 @@ export function searchKey(text: string): string {
 
 /** The distinct words of a text: runs of letters and digits, without case or accents, in order. */
 export function searchWords(text: string): string[] {
-  return [...new Set(searchKey(text).split(/[^\p{L}\p{N}]+/u).filter((word) => word.length > 0))];
+  return [
+    ...new Set(
+      searchKey(text)
+        .split(/[^\p{L}\p{N}]+/u)
+        .filter((word) => word.length > 0),
+    ),
+  ];
 }
 
 /**

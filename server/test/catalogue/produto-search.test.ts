@@ -197,12 +197,12 @@ describe('the search on SQLite', () => {
           .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
           .all(...params)
           .map((step) => step.detail);
-        expect(plan.filter((d) => d.startsWith('SEARCH produto_word USING PRIMARY KEY (word>? AND word<?)'))).toHaveLength(
-          wordCount,
-        );
-        expect(plan.some((d) => /^SEARCH produto USING (COVERING )?INDEX sqlite_autoindex_produto_1 \(id=\?\)/.test(d))).toBe(
-          true,
-        );
+        expect(
+          plan.filter((d) => d.startsWith('SEARCH produto_word USING PRIMARY KEY (word>? AND word<?)')),
+        ).toHaveLength(wordCount);
+        expect(
+          plan.some((d) => /^SEARCH produto USING (COVERING )?INDEX sqlite_autoindex_produto_1 \(id=\?\)/.test(d)),
+        ).toBe(true);
         expect(plan.filter((d) => d.startsWith('SCAN'))).toEqual([]);
       }
     }

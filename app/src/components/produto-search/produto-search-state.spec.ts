@@ -35,7 +35,9 @@ function setUp() {
     }),
   };
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [ProdutoSearchState, { provide: ProdutoSearchProvider, useValue: provider }] });
+  TestBed.configureTestingModule({
+    providers: [ProdutoSearchState, { provide: ProdutoSearchProvider, useValue: provider }],
+  });
   const search = TestBed.inject(ProdutoSearchState);
   const answer = (i: number, value: PageAnswer<Produto>) => {
     requests[i]!.answer.next(value);
@@ -76,6 +78,7 @@ describe('ProdutoSearchState', () => {
     vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
     search.type('plantadeira');
     vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+    expect(requests.map((r) => r.q)).toEqual(['bal', 'plantadeira']);
     answer(0, page(0, 1, [produto(1)]));
     expect(search.view()).toEqual({ kind: 'busy' });
     answer(1, page(0, 1, []));

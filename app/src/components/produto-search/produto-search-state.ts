@@ -104,7 +104,8 @@ export class ProdutoSearchState implements OnDestroy {
       },
       error: () => {
         const shown = this.view();
-        if (shown.kind === 'found') this.view.set({ ...shown, loadingMore: false, moreMessage: SEARCH_TEXTS.moreFailed });
+        if (shown.kind === 'found')
+          this.view.set({ ...shown, loadingMore: false, moreMessage: SEARCH_TEXTS.moreFailed });
       },
     });
   }
