@@ -35,6 +35,18 @@ export interface ProdutosSearch {
   family: Familia;
 }
 
+/** Body of POST produtos/search: products of every family by the words of their titles. */
+export interface ProdutosFind {
+  /** What was typed; each of its words must start a word of the title, without case or accents. */
+  q: string;
+  page: number;
+}
+
+/** The longest search text the catalogue takes, in characters. */
+export const PRODUTO_SEARCH_TEXT_MAX = 100;
+/** The most words a search may have. */
+export const PRODUTO_SEARCH_WORDS_MAX = 6;
+
 /** Body of POST videos/getAll. */
 export interface VideosSearch {
   page: number;

@@ -9,6 +9,7 @@ import {
 } from '../catalogue/catalogue-schemas.js';
 import { HttpError } from '../http/errors.js';
 import { sanitiseDescription } from './description-html.js';
+import { searchKey } from '../catalogue/title-words.js';
 
 export type ProdutoInput = Pick<ProdutoRecord, 'title' | 'family' | 'image' | 'description' | 'videos'>;
 export type VideoInput = Pick<VideoRecord, 'title' | 'video'>;
@@ -16,11 +17,6 @@ export type VideoInput = Pick<VideoRecord, 'title' | 'video'>;
 interface Snapshot {
   version: string;
   catalogue: CatalogueFile;
-}
-
-/** Letters without case or accents, so that "balanca" finds "Balança". */
-export function searchKey(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 /** A new record id in the catalogue's format: 24 hexadecimal digits. */

@@ -18,7 +18,11 @@ export class CataloguePageCache {
   private readonly pages = new Map<string, EncodedAnswer>();
   private version: string | undefined;
 
-  constructor(private readonly currentVersion: () => Promise<string>) {}
+  constructor(
+    private readonly currentVersion: () => Promise<string>,
+    /** At most this many answers are kept, the oldest dropped first: for lists keyed by what was typed. */
+    private readonly maxEntries = Infinity,
+  ) {}
 
   /** The kept answer under `key`, or the one `fill` makes (kept if it was read at the current version). */
   async get(key: string, fill: () => Promise<FilledPage>): Promise<EncodedAnswer> {
@@ -32,7 +36,10 @@ export class CataloguePageCache {
     const filled = await fill();
     const answer = new EncodedAnswer(filled.json);
     // An import between the version check and the read: the answer is right but belongs to no kept version.
-    if (filled.keep && filled.version === this.version) this.pages.set(key, answer);
+    if (filled.keep && filled.version === this.version) {
+      if (this.pages.size >= this.maxEntries) this.pages.delete(this.pages.keys().next().value!);
+      this.pages.set(key, answer);
+    }
     return answer;
   }
 

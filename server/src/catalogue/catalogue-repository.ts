@@ -20,6 +20,16 @@ export interface CatalogueSlice<T> {
  */
 export interface CatalogueRepository {
   produtos(family: Familia, offset: number, limit: number): Promise<CatalogueSlice<ProdutoRecord>>;
+  /**
+   * The products of every family whose title has, for each of `words` (made by `searchWords`), a
+   * word starting with it; in the catalogue's order of families, then each family's own order.
+   */
+  search(words: string[], offset: number, limit: number): Promise<CatalogueSlice<ProdutoRecord>>;
+  /**
+   * Derives the stored title words again when they were made another way, or never (a catalogue
+   * kept before they were); true when it did.
+   */
+  refreshSearchWords(): Promise<boolean>;
   videos(offset: number, limit: number): Promise<CatalogueSlice<VideoRecord>>;
   /** Changes whenever the catalogue is replaced, by this process or by another one (the import command). */
   version(): Promise<string>;

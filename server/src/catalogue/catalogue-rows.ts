@@ -1,4 +1,4 @@
-import type { Familia } from '@valdresco/contracts';
+import { FAMILIAS, type Familia } from '@valdresco/contracts';
 import type { ProdutoRecord, VideoRecord } from './catalogue-schemas.js';
 
 /** A product as both engines keep it: the record's fields, its videos as JSON text. */
@@ -28,6 +28,9 @@ export const INITIALISED = 'catalogue.initialised';
  * process can tell one happened.
  */
 export const VERSION = 'catalogue.version';
+
+/** Sorts products by family in the catalogue's order of families (an SQL expression on `family`). */
+export const FAMILY_ORDER_SQL = `CASE family ${FAMILIAS.map((f, i) => `WHEN '${f}' THEN ${i}`).join(' ')} END`;
 
 export function produtoRecord(row: ProdutoRow): ProdutoRecord {
   return {

@@ -1,5 +1,5 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import { FAMILIAS } from '@valdresco/contracts';
+import { FAMILIAS, PRODUTO_SEARCH_TEXT_MAX } from '@valdresco/contracts';
 
 const objectId = Type.String({ pattern: '^[0-9a-f]{24}$' });
 const isoTime = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,3})?Z$' });
@@ -53,6 +53,10 @@ export type CatalogueFile = Static<typeof CatalogueFileSchema>;
 const page = Type.Integer({ minimum: 0 });
 
 export const ProdutosSearchSchema = Type.Object({ page, family: FamiliaSchema }, { additionalProperties: false });
+export const ProdutosFindSchema = Type.Object(
+  { q: Type.String({ maxLength: PRODUTO_SEARCH_TEXT_MAX }), page },
+  { additionalProperties: false },
+);
 export const VideosSearchSchema = Type.Object({ page }, { additionalProperties: false });
 
 /** Longest text accepted in either part of a quote-request message. */

@@ -1,13 +1,14 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { SendMailAnswer } from '@valdresco/contracts';
+import { PRODUTO_SEARCH_WORDS_MAX, type SendMailAnswer } from '@valdresco/contracts';
 import type { Settings } from '../settings/settings.js';
 import { HttpError } from '../http/errors.js';
 import {
   CATALOGUE_LIST_MAX,
   MAIL_TEXT_MAX,
   ProdutoSchema,
+  ProdutosFindSchema,
   ProdutosSearchSchema,
   SendMailSchema,
   SentSchema,
@@ -23,6 +24,10 @@ import { CoalescedRead } from './coalesced-read.js';
 import type { EncodedAnswer } from './encoded-answer.js';
 import { preferredEncoding } from './preferred-encoding.js';
 import { seedCatalogueIfNew } from './catalogue-seed.js';
+import { searchWords } from './title-words.js';
+
+/** Search answers kept at once: any text can be typed, so the kept ones are bounded. */
+const KEPT_SEARCHES = 500;
 
 export interface CatalogueOptions {
   settings: Settings;
@@ -34,10 +39,12 @@ export async function cataloguePlugin(fastify: FastifyInstance, { settings }: Ca
   const repo = app.repositories.catalogue;
   const size = settings.catalogue.pageSize;
   await seedCatalogueIfNew(repo, app.log);
+  if (await repo.refreshSearchWords()) app.log.info('product title words derived');
 
   // Pages are read far more often than the catalogue changes: keep each one serialised.
   const catalogueVersion = new CoalescedRead(() => repo.version());
   const pages = new CataloguePageCache(() => catalogueVersion.get());
+  const searches = new CataloguePageCache(() => catalogueVersion.get(), KEPT_SEARCHES);
   /**
    * A kept answer is sent as it is (the route's compiled serialiser made it), compressed once if
    * the client accepts it.
@@ -74,6 +81,31 @@ export async function cataloguePlugin(fastify: FastifyInstance, { settings }: Ca
       const { page, family } = request.body;
       const answer = await pages.get(`produtos/${family}/${page}`, async () => {
         const slice = await repo.produtos(family, offsetOf(page), size);
+        const paged = pageAnswer(page, size, slice);
+        return { version: slice.version, json: serialise(reply, paged), keep: page < paged.totalPages };
+      });
+      return sendSerialised(reply, answer);
+    },
+  );
+
+  app.post(
+    '/produtos/search',
+    {
+      bodyLimit: 1024,
+      config: { compress: false },
+      schema: { body: ProdutosFindSchema, response: { 200: pageAnswerSchema(ProdutoSchema) } },
+    },
+    async (request, reply) => {
+      const { q, page } = request.body;
+      const words = searchWords(q);
+      if (words.length > PRODUTO_SEARCH_WORDS_MAX) {
+        throw new HttpError(400, `A search may have at most ${PRODUTO_SEARCH_WORDS_MAX} words.`);
+      }
+      // Nothing to look for (an empty text, or only spaces and signs): nothing found.
+      if (words.length === 0) return { page, totalPages: 0, size, count: 0, data: [] };
+      // The same words in any order find the same products.
+      const answer = await searches.get(`${[...words].sort().join(' ')}/${page}`, async () => {
+        const slice = await repo.search(words, offsetOf(page), size);
         const paged = pageAnswer(page, size, slice);
         return { version: slice.version, json: serialise(reply, paged), keep: page < paged.totalPages };
       });

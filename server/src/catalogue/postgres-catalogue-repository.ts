@@ -2,8 +2,18 @@ import crypto from 'node:crypto';
 import type { Familia } from '@valdresco/contracts';
 import type pg from 'pg';
 import type { CatalogueRepository, CatalogueSlice, ProdutoPictureFacts } from './catalogue-repository.js';
-import { INITIALISED, type ProdutoRow, VERSION, type VideoRow, produtoRecord, videoRecord } from './catalogue-rows.js';
+import {
+  FAMILY_ORDER_SQL,
+  INITIALISED,
+  type ProdutoRow,
+  VERSION,
+  type VideoRow,
+  produtoRecord,
+  videoRecord,
+} from './catalogue-rows.js';
 import type { CatalogueFile, ProdutoRecord, VideoRecord } from './catalogue-schemas.js';
+import { WORDS_DERIVATION, prefixUpperBound, titleWords } from './title-words.js';
+import { WORDS_KEY } from './title-words-schema.js';
 
 /** The same tables as on SQLite, so that both engines keep the catalogue alike. */
 export const POSTGRES_CATALOGUE_SCHEMA = `
@@ -60,6 +70,40 @@ const VIDEOS = `
 const SET_META = `INSERT INTO catalogue_meta (key, value) VALUES ($1, $2)
                   ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value`;
 
+/**
+ * The products matching `wordCount` typed words, in one snapshot like a family's page: every typed
+ * word must start a word of the title, one index range of produto_word each ($1/$2 the first
+ * word's range, and so on; then the limit and the offset).
+ */
+function searchStatement(wordCount: number): string {
+  const matches = Array.from(
+    { length: wordCount },
+    (_, i) => `id IN (SELECT produto_id FROM produto_word WHERE word >= $${2 * i + 1} AND word < $${2 * i + 2})`,
+  ).join(' AND ');
+  const limit = `$${2 * wordCount + 1}::bigint`;
+  const offset = `$${2 * wordCount + 2}::bigint`;
+  return `
+    WITH hits AS (
+      SELECT id, title, family, image, description, created_at, version, videos, position,
+             ${FAMILY_ORDER_SQL} AS family_order
+        FROM produto WHERE ${matches})
+    SELECT (SELECT value FROM catalogue_meta WHERE key = '${VERSION}') AS version,
+           (SELECT count(*)::int FROM hits) AS count,
+           (SELECT json_agg(h ORDER BY h.family_order, h.position) FROM (
+              SELECT * FROM hits ORDER BY family_order, position LIMIT ${limit} OFFSET ${offset}) h) AS rows`;
+}
+
+/** Rewrites the title words of these products, inside the caller's transaction. */
+async function rewriteWords(client: pg.PoolClient, produtos: readonly { _id: string; title: string }[]): Promise<void> {
+  const words = titleWords(produtos);
+  await client.query('DELETE FROM produto_word');
+  await client.query('INSERT INTO produto_word (word, produto_id) SELECT * FROM unnest($1::text[], $2::text[])', [
+    words.map((w) => w.word),
+    words.map((w) => w.produtoId),
+  ]);
+  await client.query(SET_META, [WORDS_KEY, WORDS_DERIVATION]);
+}
+
 /** The catalogue in PostgreSQL, shared by every process on the database; positions are 0..n-1 per list. */
 export class PostgresCatalogueRepository implements CatalogueRepository {
   constructor(private readonly pool: pg.Pool) {}
@@ -69,6 +113,34 @@ export class PostgresCatalogueRepository implements CatalogueRepository {
     const slice = rows[0]!;
     const records = (slice.rows ?? []).map(produtoRecord);
     return { version: slice.version ?? '', count: slice.count, records };
+  }
+
+  async search(words: string[], offset: number, limit: number): Promise<CatalogueSlice<ProdutoRecord>> {
+    const ranges = words.flatMap((word) => [word, prefixUpperBound(word)]);
+    const { rows } = await this.pool.query<SliceRow<ProdutoRow>>(searchStatement(words.length), [
+      ...ranges,
+      limit,
+      offset,
+    ]);
+    const slice = rows[0]!;
+    return { version: slice.version ?? '', count: slice.count, records: (slice.rows ?? []).map(produtoRecord) };
+  }
+
+  async refreshSearchWords(): Promise<boolean> {
+    const stored = await this.pool.query<{ value: string }>('SELECT value FROM catalogue_meta WHERE key = $1', [
+      WORDS_KEY,
+    ]);
+    if (stored.rows[0]?.value === WORDS_DERIVATION) return false;
+    return this.underReplaceLock(async (client) => {
+      // Read again under the lock: another process starting at the same time may have done it.
+      const again = await client.query<{ value: string }>('SELECT value FROM catalogue_meta WHERE key = $1', [
+        WORDS_KEY,
+      ]);
+      if (again.rows[0]?.value === WORDS_DERIVATION) return false;
+      const titles = await client.query<{ _id: string; title: string }>('SELECT id AS _id, title FROM produto');
+      await rewriteWords(client, titles.rows);
+      return true;
+    });
   }
 
   async videos(offset: number, limit: number): Promise<CatalogueSlice<VideoRecord>> {
@@ -115,6 +187,7 @@ export class PostgresCatalogueRepository implements CatalogueRepository {
       }
       await client.query('DELETE FROM produto');
       await client.query('DELETE FROM video');
+      await rewriteWords(client, catalogue.produtos);
       const { produtos, videos } = catalogue;
       await client.query(
         `INSERT INTO produto (id, family, position, title, image, description, created_at, version, videos)
@@ -147,6 +220,23 @@ export class PostgresCatalogueRepository implements CatalogueRepository {
       await client.query(SET_META, [VERSION, crypto.randomUUID()]);
       await client.query('COMMIT');
       return true;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  /** Runs `work` in a transaction holding the lock every replacement takes; rolled back if it throws. */
+  private async underReplaceLock<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query('SELECT pg_advisory_xact_lock($1)', [REPLACE_LOCK]);
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;

@@ -1,9 +1,42 @@
 import crypto from 'node:crypto';
 import type { Familia } from '@valdresco/contracts';
-import type { SqliteDatabase } from '../db/sqlite-connection.js';
+import type { SqliteDatabase, SqliteStatement, SqliteTransaction } from '../db/sqlite-connection.js';
 import type { CatalogueRepository, CatalogueSlice, ProdutoPictureFacts } from './catalogue-repository.js';
-import { INITIALISED, type ProdutoRow, VERSION, type VideoRow, produtoRecord, videoRecord } from './catalogue-rows.js';
+import {
+  FAMILY_ORDER_SQL,
+  INITIALISED,
+  type ProdutoRow,
+  VERSION,
+  type VideoRow,
+  produtoRecord,
+  videoRecord,
+} from './catalogue-rows.js';
 import type { CatalogueFile, ProdutoRecord, VideoRecord } from './catalogue-schemas.js';
+import { WORDS_DERIVATION, prefixUpperBound, titleWords } from './title-words.js';
+import { WORDS_KEY } from './title-words-schema.js';
+
+type SearchRead = (
+  words: string[],
+  offset: number,
+  limit: number,
+) => { version: string; count: number; rows: ProdutoRow[] };
+
+/**
+ * The count and the rows of a search for `wordCount` typed words: every typed word must start a
+ * word of the title, one index range of produto_word each (the parameters are each word's range,
+ * then, for the rows, the limit and the offset).
+ */
+export function sqliteSearchStatements(wordCount: number): { count: string; rows: string } {
+  const matches = Array.from(
+    { length: wordCount },
+    () => 'id IN (SELECT produto_id FROM produto_word WHERE word >= ? AND word < ?)',
+  ).join(' AND ');
+  return {
+    count: `SELECT count(*) FROM produto WHERE ${matches}`,
+    rows: `SELECT id, title, family, image, description, created_at, version, videos
+             FROM produto WHERE ${matches} ORDER BY ${FAMILY_ORDER_SQL}, position LIMIT ? OFFSET ?`,
+  };
+}
 
 /** The catalogue in SQLite; positions are 0..n-1 per list, so a page is an index range. */
 export class SqliteCatalogueRepository implements CatalogueRepository {
@@ -18,11 +51,15 @@ export class SqliteCatalogueRepository implements CatalogueRepository {
   private readonly replaceAll;
   private readonly readProdutos;
   private readonly readVideos;
+  private readonly rewriteWords;
+  private readonly refreshWords;
+  /** One search read per number of typed words. */
+  private readonly searchReads = new Map<number, SqliteTransaction<SearchRead>>();
   /** The version last read, valid while SQLite's data_version stays at `knownDataVersion`. */
   private knownVersion = '';
   private knownDataVersion: number | undefined;
 
-  constructor(db: SqliteDatabase) {
+  constructor(private readonly db: SqliteDatabase) {
     this.countProdutosStmt = db.prepare<[Familia], number>('SELECT count(*) FROM produto WHERE family = ?').pluck();
     this.produtosStmt = db.prepare<[Familia, number, number], ProdutoRow>(
       `SELECT id, title, family, image, description, created_at, version, videos
@@ -60,9 +97,23 @@ export class SqliteCatalogueRepository implements CatalogueRepository {
     const markInitialised = db.prepare(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     );
+    const insertWord = db.prepare('INSERT INTO produto_word (word, produto_id) VALUES (?, ?)');
+    const allTitles = db.prepare<[], { _id: string; title: string }>('SELECT id AS _id, title FROM produto');
+    this.rewriteWords = (produtos: readonly { _id: string; title: string }[]) => {
+      db.exec('DELETE FROM produto_word');
+      for (const { produtoId, word } of titleWords(produtos)) insertWord.run(word, produtoId);
+      markInitialised.run(WORDS_KEY, WORDS_DERIVATION);
+    };
+    // A catalogue kept before its words were (or kept with an older derivation) gets them now.
+    this.refreshWords = db.transaction(() => {
+      if (this.versionStmt.get(WORDS_KEY) === WORDS_DERIVATION) return false;
+      this.rewriteWords(allTitles.all());
+      return true;
+    });
     this.replaceAll = db.transaction((catalogue: CatalogueFile, ifVersion: string | undefined) => {
       if (ifVersion !== undefined && (this.versionStmt.get(VERSION) ?? '') !== ifVersion) return undefined;
       db.exec('DELETE FROM produto; DELETE FROM video;');
+      this.rewriteWords(catalogue.produtos);
       const positions = new Map<Familia, number>();
       for (const p of catalogue.produtos) {
         const position = positions.get(p.family) ?? 0;
@@ -93,6 +144,33 @@ export class SqliteCatalogueRepository implements CatalogueRepository {
     const { version, count, rows } = this.readProdutos(family, offset, limit);
     const records = rows.map(produtoRecord);
     return { version, count, records };
+  }
+
+  async search(words: string[], offset: number, limit: number): Promise<CatalogueSlice<ProdutoRecord>> {
+    const { version, count, rows } = this.searchRead(words.length)(words, offset, limit);
+    return { version, count, records: rows.map(produtoRecord) };
+  }
+
+  async refreshSearchWords(): Promise<boolean> {
+    return this.refreshWords.immediate();
+  }
+
+  private searchRead(wordCount: number): SqliteTransaction<SearchRead> {
+    let read = this.searchReads.get(wordCount);
+    if (read !== undefined) return read;
+    const sql = sqliteSearchStatements(wordCount);
+    const countStmt: SqliteStatement<string[], number> = this.db.prepare<string[], number>(sql.count).pluck();
+    const rowsStmt = this.db.prepare<(string | number)[], ProdutoRow>(sql.rows);
+    read = this.db.transaction((words: string[], offset: number, limit: number) => {
+      const ranges = words.flatMap((word) => [word, prefixUpperBound(word)]);
+      return {
+        version: this.versionStmt.get(VERSION) ?? '',
+        count: countStmt.get(...ranges) ?? 0,
+        rows: rowsStmt.all(...ranges, limit, offset),
+      };
+    });
+    this.searchReads.set(wordCount, read);
+    return read;
   }
 
   async videos(offset: number, limit: number): Promise<CatalogueSlice<VideoRecord>> {

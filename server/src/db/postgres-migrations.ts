@@ -7,6 +7,7 @@ import {
 import { AUDIT_SCHEMA_POSTGRES, QUOTE_REQUESTS_SCHEMA_POSTGRES } from '../admin/audit-schema.js';
 import { POSTGRES_QUOTE_NUMBERS_SCHEMA, POSTGRES_QUOTES_SCHEMA } from '../store/postgres-quote-repository.js';
 import { POSTGRES_CATALOGUE_SCHEMA } from '../catalogue/postgres-catalogue-repository.js';
+import { POSTGRES_TITLE_WORDS_SCHEMA } from '../catalogue/title-words-schema.js';
 import { POSTGRES_PDF_SCHEMA } from '../pdf/postgres-pdf-file-store.js';
 import { WINDOW_COUNTS_SCHEMA_POSTGRES } from '../limits/postgres-window-count-repository.js';
 
@@ -24,4 +25,5 @@ export const postgresMigrations: readonly Migration[] = [
   },
   { version: 8, name: 'quote numbers and save times', sql: POSTGRES_QUOTE_NUMBERS_SCHEMA },
   { version: 9, name: 'account name and phone', sql: ACCOUNT_PROFILE_POSTGRES },
+  { version: 10, name: 'product title words', sql: POSTGRES_TITLE_WORDS_SCHEMA },
 ];

@@ -10,9 +10,9 @@ import { build, postJson } from '../helpers/build.js';
 import { catalogue } from '../helpers/catalogue-fixture.js';
 
 describe('CataloguePageCache', () => {
-  function cacheAt(start: string) {
+  function cacheAt(start: string, maxEntries?: number) {
     const state = { version: start, fills: 0 };
-    const cache = new CataloguePageCache(async () => state.version);
+    const cache = new CataloguePageCache(async () => state.version, maxEntries);
     const get = async (key: string, filled: Partial<FilledPage> = {}) =>
       (
         await cache.get(key, async () => {
@@ -43,6 +43,17 @@ describe('CataloguePageCache', () => {
     await get('a', filled);
     expect(state.fills).toBe(2);
     expect(cache.size).toBe(0);
+  });
+
+  it('keeps at most its bound of answers, dropping the oldest', async () => {
+    const { state, cache, get } = cacheAt('v1', 2);
+    for (const key of ['a', 'b', 'c']) await get(key);
+    expect(cache.size).toBe(2);
+    await get('c');
+    await get('b');
+    expect(state.fills).toBe(3);
+    await get('a');
+    expect(state.fills).toBe(4);
   });
 });
 

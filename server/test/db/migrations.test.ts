@@ -182,6 +182,7 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
         'orcamentos',
         'pdf_documents',
         'produto',
+        'produto_word',
         'quote_counter',
         'sessions',
         'window_counts',

@@ -114,6 +114,13 @@ describe.each(hostileEngines)('on $name', (engine) => {
         runs: 300,
       },
       {
+        name: 'POST /catalogo/produtos/search',
+        url: '/catalogo/produtos/search',
+        valid: fromPlain({ q: 'balança 500', page: 0 }),
+        normal: pageOf,
+        runs: 300,
+      },
+      {
         name: 'POST /catalogo/videos/getAll',
         url: '/catalogo/videos/getAll',
         valid: fromPlain({ page: 0 }),

@@ -1,5 +1,14 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, inject, output } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ViewContainerRef,
+  afterNextRender,
+  inject,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { InfiniteScrollCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -15,7 +24,8 @@ import type { Produto } from '../../models/produto';
 import { CatalogueBrowser } from '../../providers/catalogue-browser';
 
 /**
- * The family segments, the product list of the family on show and its load-more control, on the
+ * The search field (loaded once the first screen is up), then the family segments, the product
+ * list of the family on show and its load-more control, on the
  * CatalogueBrowser of the page it sits in (the catalogue tab or the product picker). What a tap on
  * a product does is the page's business: it is handed out as `picked`.
  */
@@ -38,8 +48,43 @@ import { CatalogueBrowser } from '../../providers/catalogue-browser';
 export class CatalogueListComponent {
   protected readonly catalogo = inject(CatalogueBrowser);
 
-  /** The product tapped in the list. */
+  /** The product tapped in the list or among the search results. */
   readonly picked = output<Produto>();
+  /** A search is on show instead of the family list, which comes back as it was once it is cleared. */
+  protected readonly searching = signal(false);
+  protected readonly searchShown = signal(false);
+  private readonly searchSlot = viewChild.required('busca', { read: ViewContainerRef });
+  private searchLoading = false;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // Fetched when the first screen is idle, so that it never delays it (an @defer block would put
+    // Angular's deferred-loading code into the first load).
+    afterNextRender(() => {
+      const load = () => void this.showSearch();
+      if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(load, { timeout: 2000 });
+      else setTimeout(load, 500);
+    });
+  }
+
+  /** Loads the search field into its place; a failed load is tried again at a tap on that place. */
+  protected async showSearch(): Promise<void> {
+    if (this.searchShown() || this.searchLoading) return;
+    this.searchLoading = true;
+    try {
+      const { ProdutoSearchComponent } = await import('../produto-search/produto-search.component');
+      if (this.destroyed) return;
+      const search = this.searchSlot().createComponent(ProdutoSearchComponent);
+      search.instance.picked.subscribe((produto) => this.picked.emit(produto));
+      search.instance.searching.subscribe((on) => this.searching.set(on));
+      this.searchShown.set(true);
+    } catch (error: unknown) {
+      console.error('The search field could not be loaded', error);
+    } finally {
+      this.searchLoading = false;
+    }
+  }
 
   protected selectFamily(event: SegmentCustomEvent): void {
     this.catalogo.selectFamily(event.detail.value as Familia);
