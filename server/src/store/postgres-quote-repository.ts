@@ -1,8 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { QuoteQuery } from './quote-query.js';
-import type { ChangeListener, QuoteCounts, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
-import { quoteQuerySql, type SqlParam } from './quote-sql.js';
+import {
+  bucketCounts,
+  type ChangeListener,
+  type QuoteCounts,
+  type QuoteRepository,
+  type QuoteRow,
+  type StoredQuote,
+} from './quote-repository.js';
+import { bucketCountSql, quoteQuerySql, type SqlParam } from './quote-sql.js';
 
 /** The same table as on SQLite; byte-order collation so that ids sort alike in both engines. */
 export const POSTGRES_QUOTES_SCHEMA = `
@@ -103,6 +110,12 @@ export class PostgresQuoteRepository implements QuoteRepository {
     const sql = `SELECT count(*) AS count, count(*) FILTER (WHERE pedido_check) AS orders FROM (SELECT pedido_check FROM orcamentos ${clause}) AS page`;
     const { rows } = await this.pool.query<{ count: string; orders: string }>(sql, params.map(toPg));
     return { count: Number(rows[0]?.count ?? 0), orders: Number(rows[0]?.orders ?? 0) };
+  }
+
+  async countPerBucket(query: QuoteQuery, starts: readonly bigint[]): Promise<QuoteCounts[]> {
+    const { sql, params } = bucketCountSql(query, starts, (n) => `$${n}`);
+    const { rows } = await this.pool.query<{ bucket: number; count: string; orders: string }>(sql, params.map(toPg));
+    return bucketCounts(starts.length, rows);
   }
 
   onChange(listener: ChangeListener): () => void {

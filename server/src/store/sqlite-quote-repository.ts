@@ -1,7 +1,14 @@
 import type { SqliteDatabase, SqliteStatement } from '../db/sqlite-connection.js';
 import type { QuoteQuery } from './quote-query.js';
-import type { ChangeListener, QuoteCounts, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
-import { quoteQuerySql, type SqlParam } from './quote-sql.js';
+import {
+  bucketCounts,
+  type ChangeListener,
+  type QuoteCounts,
+  type QuoteRepository,
+  type QuoteRow,
+  type StoredQuote,
+} from './quote-repository.js';
+import { bucketCountSql, quoteQuerySql, type SqlParam } from './quote-sql.js';
 
 /** The quote table and its keyset index, as a step of the SQLite schema. */
 export const SQLITE_QUOTES_SCHEMA = `
@@ -65,6 +72,12 @@ export class SqliteQuoteRepository implements QuoteRepository {
     // One statement, so both figures describe the same moment.
     const sql = `SELECT count(*) AS count, count(*) FILTER (WHERE pedido_check <> 0) AS orders FROM (SELECT pedido_check FROM orcamentos ${clause})`;
     return this.prepared(sql).get(...params.map(toSqlite)) as QuoteCounts;
+  }
+
+  async countPerBucket(query: QuoteQuery, starts: readonly bigint[]): Promise<QuoteCounts[]> {
+    const { sql, params } = bucketCountSql(query, starts, () => '?');
+    const rows = this.prepared(sql).all(...params.map(toSqlite)) as { bucket: number; count: number; orders: number }[];
+    return bucketCounts(starts.length, rows);
   }
 
   onChange(listener: ChangeListener): () => void {

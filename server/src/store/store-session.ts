@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { RefusalTally } from '../limits/refusal-tally.js';
 import type { LiveQueryHub } from './live-query-hub.js';
+import { parseBucketStarts } from './bucket-starts.js';
 import { docsJson } from './live-query.js';
 import { checkQuote } from './quote-validator.js';
 import { COLLECTION, parseQuoteQuery } from './quote-query.js';
@@ -228,6 +229,8 @@ export class StoreSession implements RegisteredSocket {
         return this.set(id, request, email);
       case 'get':
         return this.get(id, request, email);
+      case 'countBuckets':
+        return this.countBuckets(id, request, email);
       case 'query':
       case 'count':
       case 'countOrders':
@@ -258,7 +261,7 @@ export class StoreSession implements RegisteredSocket {
       }
       default:
         return new StoreError(
-          'The operation must be one of set, get, query, count, countOrders, listen, unlisten or ping.',
+          'The operation must be one of set, get, query, count, countOrders, countBuckets, listen, unlisten or ping.',
         );
     }
   }
@@ -304,6 +307,16 @@ export class StoreSession implements RegisteredSocket {
       return StoreError.denied('This quote belongs to another representative; you may not replace it.');
     }
     this.reply(id, { op: 'done' });
+  }
+
+  /** The query's documents and orders per bucket of time, in one read; the query's access rule holds. */
+  private async countBuckets(id: number, request: Plain, email: string): Promise<StoreError | void> {
+    const query = parseQuoteQuery(request['query'], email);
+    if (query instanceof StoreError) return query;
+    const starts = parseBucketStarts(request['starts']);
+    if (starts instanceof StoreError) return starts;
+    const buckets = await this.deps.repository.countPerBucket(query, starts);
+    this.reply(id, { op: 'countBuckets', buckets });
   }
 
   private async get(id: number, request: Plain, email: string): Promise<StoreError | void> {
