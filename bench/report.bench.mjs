@@ -1,7 +1,8 @@
 // The performance report for one representative with 10,000 quotes in its range (and more outside
 // it, and another representative's): the two counts the app asks for, through the service (a
 // signed-in WebSocket client of the store, both counts in one request, as the report sends them)
-// next to the same two counts in SQL straight on the server's SQLite file as the floor.
+// next to the same two counts in SQL straight on the server's SQLite file as the floor; then the
+// report's chart, the same counts per month in one request.
 // Prints figures; asserts nothing.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -214,6 +215,30 @@ export default async function reportBench({ repoRoot }) {
       console.log(
         `  service p50 ${ms(service.p50)}  p99 ${ms(service.p99)}   floor p50 ${ms(floor.p50)}  p99 ${ms(floor.p99)}   (${within} 3×floor+1 ms)`,
       );
+
+      // The report's chart: the same range counted per month (the local midnights at UTC−3 of the
+      // first of each month) in one request; then the widest month chart, 120 months to the range's end.
+      const monthStart = (/** @type {number} */ month) => timestamp(Date.UTC(2025, month, 1, 3) / 1000);
+      const charts = [
+        ['12 months of the range', range, Array.from({ length: 12 }, (_, m) => monthStart(m))],
+        [
+          '120 months to its end',
+          { ...range, where: [range.where[0], ['data', '>=', monthStart(-108)], range.where[2]] },
+          Array.from({ length: 120 }, (_, m) => monthStart(m - 108)),
+        ],
+      ];
+      for (const [label, query, starts] of charts) {
+        const chart = async () =>
+          /** @type {{ count: number, orders: number }[]} */ (
+            (await ask(reader, { op: 'countBuckets', query, starts })).buckets
+          );
+        const buckets = await chart();
+        const sum = (/** @type {'count' | 'orders'} */ key) => buckets.reduce((total, b) => total + b[key], 0);
+        const times = await measure(chart);
+        console.log(
+          `chart, ${label}: ${buckets.length} buckets holding ${sum('count')} / ${sum('orders')}   p50 ${ms(times.p50)}  p99 ${ms(times.p99)}`,
+        );
+      }
     } finally {
       db.close();
     }

@@ -102,8 +102,11 @@ export class StoreSocketClient {
     this.socket.send(frame);
   }
 
-  /** Sends one request and resolves with its answer, a refusal included. */
-  request(body: StoreRequestBody | Record<string, unknown>): Promise<StoreReply> {
+  /**
+   * Sends one request and resolves with its answer, a refusal included. Any object goes, so that
+   * tests can send what a hostile client would.
+   */
+  request(body: Readonly<Record<string, unknown>>): Promise<StoreReply> {
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.pending.set(id, resolve);

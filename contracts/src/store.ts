@@ -51,6 +51,12 @@ export type StoreRequest =
   | { id: number; op: 'count'; query: WireQuery }
   /** The query's documents and, among them, those whose pedidoCheck is true, counted in one read. */
   | { id: number; op: 'countOrders'; query: WireQuery }
+  /**
+   * The query's documents and orders counted per bucket: bucket i holds the documents from
+   * `starts[i]` (inclusive) to `starts[i + 1]` (exclusive), the last one up to the query's own end;
+   * documents before `starts[0]` are in none. `starts` rise strictly, 1 to MAX_COUNT_BUCKETS of them.
+   */
+  | { id: number; op: 'countBuckets'; query: WireQuery; starts: WireTimestamp[] }
   | { id: number; op: 'listen'; query: WireQuery }
   /**
    * The caller's own clients with a word of the name starting with `prefix` (accents and case
@@ -61,6 +67,15 @@ export type StoreRequest =
   /** Keep-alive: answered with `done`, so that a client notices a connection that died silently. */
   | { id: number; op: 'ping' };
 
+/** The documents and, among them, the orders of one bucket of a `countBuckets` request. */
+export interface BucketCount {
+  count: number;
+  orders: number;
+}
+
+/** The most buckets one `countBuckets` request may ask for (ten years of months). */
+export const MAX_COUNT_BUCKETS = 120;
+
 /** Server to client. `id` echoes the request; a live query's snapshots carry the id of its `listen`. */
 export type StoreResponse =
   | { op: 'ready'; user: { uid: string; email: string } }
@@ -69,6 +84,8 @@ export type StoreResponse =
   | { id: number; op: 'docs'; docs: WireDocument[] }
   | { id: number; op: 'count'; count: number }
   | { id: number; op: 'countOrders'; count: number; orders: number }
+  /** One entry per bucket start, in the order sent. */
+  | { id: number; op: 'countBuckets'; buckets: BucketCount[] }
   | { id: number; op: 'snapshot'; docs: WireDocument[] }
   | { id: number; op: 'clients'; clients: ClientMemory[] }
   /** A request or live query failed; a failed live query is over. `id` is absent for a refused socket. */

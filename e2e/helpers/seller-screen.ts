@@ -71,7 +71,7 @@ export class SellerScreen {
   /** Per listed quote, its client and its date as shown ("Cliente: X" / "Data: DD/MM/YYYY"). */
   async listed(): Promise<{ cliente: string; data: string }[]> {
     const headings = await this.items.locator('h2').allTextContents();
-    const dates = await this.items.locator('p').allTextContents();
+    const dates = await this.items.locator('p.data').allTextContents();
     return headings.map((heading, i) => ({
       cliente: heading.replace(/^\s*Cliente:\s*/, '').trim(),
       data: (dates[i] ?? '').replace(/^\s*Data:\s*/, '').trim(),

@@ -85,6 +85,93 @@ test.describe('performance report', () => {
     await expect(seller.items).toHaveCount(5);
   });
 
+  test('the report draws the months of its range as a chart, both end months clipped to the range', async ({
+    page,
+    request,
+    baseURL,
+    representative,
+  }) => {
+    const tag = randomBytes(4).toString('hex');
+    await seedQuotes(
+      request,
+      baseURL!,
+      representative,
+      OWN.map((quote) => ({ ...quote, id: `${quote.id}-${tag}` })),
+    );
+    const seller = new SellerScreen(page);
+    await seller.signIn(representative);
+    const dates = seller.history.locator('ion-input[type="date"] input');
+    await dates.nth(0).fill('2026-02-28');
+    await dates.nth(1).fill('2026-03-10');
+    await seller.history.locator('ion-button', { hasText: 'Gerar Relatório' }).click();
+
+    const report = page.locator('ion-modal .modalDesempenho');
+    await expect(report.locator('ion-card')).toContainText('Total de Orçamentos: 4');
+    const chart = report.locator('.grafico canvas');
+    // The canvas names each month with its figures: 28/02 alone in February, 01/03 to 10/03 in March.
+    await expect(chart).toHaveAttribute(
+      'aria-label',
+      'Orçamentos e pedidos por mês. fev/2026: 1 orçamentos, 1 pedidos; mar/2026: 3 orçamentos, 2 pedidos.',
+    );
+    await expect(chart).toBeVisible();
+    const box = (await chart.boundingBox())!;
+    expect(box.width).toBeGreaterThan(200);
+    expect(box.height).toBeGreaterThan(100);
+    // Chart.js has drawn on it: some pixel is not blank.
+    expect(
+      await chart.evaluate((canvas: HTMLCanvasElement) => {
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        return data.some((value, i) => i % 4 === 3 && value > 0);
+      }),
+    ).toBe(true);
+  });
+
+  test('a range without quotes draws zeros; a failing chart keeps the counts and says so', async ({
+    page,
+    representative,
+  }) => {
+    let failChart = false;
+    await page.routeWebSocket(/\/db$/, (socket) => {
+      const store = socket.connectToServer();
+      socket.onMessage((message) => {
+        const frame = JSON.parse(String(message)) as StoreRequest;
+        if (failChart && frame.op === 'countBuckets') {
+          socket.send(JSON.stringify({ id: frame.id, op: 'error', message: 'The store could not count.' }));
+          return;
+        }
+        store.send(message);
+      });
+    });
+    const seller = new SellerScreen(page);
+    await seller.signIn(representative);
+    const dates = seller.history.locator('ion-input[type="date"] input');
+    await dates.nth(0).fill('2025-11-20');
+    await dates.nth(1).fill('2026-01-05');
+    const gerar = seller.history.locator('ion-button', { hasText: 'Gerar Relatório' });
+    await gerar.click();
+    const report = page.locator('ion-modal .modalDesempenho');
+    await expect(report.locator('.grafico canvas')).toHaveAttribute(
+      'aria-label',
+      'Orçamentos e pedidos por mês. nov/2025: 0 orçamentos, 0 pedidos; dez/2025: 0 orçamentos, 0 pedidos; jan/2026: 0 orçamentos, 0 pedidos.',
+    );
+    await report.locator('ion-header ion-button').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    failChart = true;
+    await gerar.click();
+    await expect(report.locator('[role="alert"]')).toHaveText(
+      'Não foi possível carregar o gráfico. Os totais acima estão corretos.',
+    );
+    expect(await cardValues(report.locator('ion-card'))).toEqual([
+      ['Data Inicial:', '20/11/2025'],
+      ['Data Final:', '05/01/2026'],
+      ['Total de Orçamentos:', '0'],
+      ['Total de Pedidos:', '0'],
+    ]);
+    await expect(report.locator('.grafico canvas')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test('a failing count opens no report and shows the error toast', async ({ page, representative }) => {
     // The store's socket, passed through except that the report's count is answered as failed.
     await page.routeWebSocket(/\/db$/, (socket) => {

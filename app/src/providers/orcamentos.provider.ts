@@ -25,6 +25,7 @@ export interface ReportQuery {
   where(field: string, op: '==' | '>=' | '<=', value: unknown): ReportQuery;
   orderBy(field: string, direction: 'desc'): ReportQuery;
   countOrders(): Promise<{ count: number; orders: number }>;
+  countBuckets(starts: readonly Date[]): Promise<{ count: number; orders: number }[]>;
 }
 
 /** What this provider needs of `dbFire`, one shape per kind of request. */
@@ -135,6 +136,21 @@ export class OrcamentosProvider {
 
   private clientStore(): ClientStore {
     return this.service.dbFire;
+  }
+
+  /**
+   * The same two figures per period, from one read: period i runs from `starts[i]` up to the next
+   * start, the last one to `end` (inclusive). One entry per start.
+   */
+  async contarPorPeriodo(starts: readonly Date[], end: Date): Promise<QuoteCounts[]> {
+    const quotes = this.reportStore()
+      .collection('orcamentos')
+      .where('createdBy', '==', this.service.user.email)
+      .where('data', '>=', starts[0])
+      .where('data', '<=', end)
+      .orderBy('data', 'desc');
+    const buckets = await quotes.countBuckets(starts);
+    return buckets.map(({ count, orders }) => ({ totalOrcamentos: count, totalPedidos: orders }));
   }
 
   private historyStore(): HistoryStore {

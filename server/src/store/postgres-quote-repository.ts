@@ -4,9 +4,16 @@ import { POSTGRES_JSON, clientNamesSql, clientRows, type ClientFieldsJson } from
 import type { ClientRow } from './client-memory.js';
 import type { QuoteQuery } from './quote-query.js';
 import { SaveClock } from './save-clock.js';
-import type { ChangeListener, QuoteCounts, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
+import {
+  bucketCounts,
+  type ChangeListener,
+  type QuoteCounts,
+  type QuoteRepository,
+  type QuoteRow,
+  type StoredQuote,
+} from './quote-repository.js';
 import { DELIVERED_DOC, NUMBER_EXISTING_QUOTES } from './quote-numero.js';
-import { quoteQuerySql, type SqlParam } from './quote-sql.js';
+import { bucketCountSql, quoteQuerySql, type SqlParam } from './quote-sql.js';
 
 /** The same table as on SQLite; byte-order collation so that ids sort alike in both engines. */
 export const POSTGRES_QUOTES_SCHEMA = `
@@ -158,6 +165,12 @@ export class PostgresQuoteRepository implements QuoteRepository {
   async clients(createdBy: string): Promise<ClientRow[]> {
     const { rows } = await this.pool.query<ClientFieldsJson>(clientNamesSql(POSTGRES_JSON, '$1'), [createdBy]);
     return clientRows(rows);
+  }
+
+  async countPerBucket(query: QuoteQuery, starts: readonly bigint[]): Promise<QuoteCounts[]> {
+    const { sql, params } = bucketCountSql(query, starts, (n) => `$${n}`);
+    const { rows } = await this.pool.query<{ bucket: number; count: string; orders: string }>(sql, params.map(toPg));
+    return bucketCounts(starts.length, rows);
   }
 
   onChange(listener: ChangeListener): () => void {

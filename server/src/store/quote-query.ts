@@ -111,6 +111,11 @@ export function parseQuoteQuery(wire: unknown, caller: string): QuoteQuery | Sto
   return query;
 }
 
+/** The query with its lower bound raised to `nanos` (inclusive) where that is stricter. */
+export function withLowerBound(query: QuoteQuery, nanos: bigint): QuoteQuery {
+  return { ...query, from: stricter(query.from, { nanos, inclusive: true }, true) };
+}
+
 /** Equal for queries that always give the same result, so that their live subscriptions can share one run. */
 export function quoteQueryKey(query: QuoteQuery): string {
   const bound = (b: QuoteBound | undefined) => (b ? `${b.nanos}${b.inclusive ? '=' : ''}` : '');

@@ -43,7 +43,29 @@ export interface QuoteRepository {
    * then the latest saved), the most recently quoted first.
    */
   clients(createdBy: string): Promise<ClientRow[]>;
+  /**
+   * The query's documents and orders per bucket, from one read: bucket i runs from `starts[i]`
+   * (nanoseconds, rising strictly) up to the next start, the last one to the query's own end.
+   * One entry per start, in their order.
+   */
+  countPerBucket(query: QuoteQuery, starts: readonly bigint[]): Promise<QuoteCounts[]>;
   /** Hears every write made through any process sharing the database. */
   onChange(listener: ChangeListener): () => void;
   close(): Promise<void>;
+}
+
+/** Rows of a bucket count (index and figures, as the driver gives them) as one entry per bucket. */
+export function bucketCounts(
+  buckets: number,
+  rows: readonly { bucket: number | string; count: number | string; orders: number | string }[],
+): QuoteCounts[] {
+  const counts = Array.from({ length: buckets }, () => ({ count: 0, orders: 0 }));
+  for (const row of rows) {
+    const entry = counts[Number(row.bucket)];
+    if (entry) {
+      entry.count = Number(row.count);
+      entry.orders = Number(row.orders);
+    }
+  }
+  return counts;
 }

@@ -1,4 +1,4 @@
-import type { QuoteQuery } from './quote-query.js';
+import { withLowerBound, type QuoteQuery } from './quote-query.js';
 
 export type SqlParam = string | bigint | boolean | number;
 
@@ -31,4 +31,32 @@ export function quoteQuerySql(
     if (query.limit !== undefined) clause += ` LIMIT ${next(query.limit)}`;
   }
   return { clause, params };
+}
+
+/**
+ * One statement counting the query's documents and orders per bucket, for both engines: each row
+ * is given the index of the latest bucket start at or before its date, and rows before the first
+ * start are left out by the query's own lower bound, so the index still answers the range.
+ * Buckets without documents have no row of the result.
+ */
+export function bucketCountSql(
+  query: QuoteQuery,
+  starts: readonly bigint[],
+  placeholder: (position: number) => string,
+): { sql: string; params: SqlParam[] } {
+  const params: SqlParam[] = [];
+  const whens: string[] = [];
+  for (let index = starts.length - 1; index >= 0; index -= 1) {
+    params.push(starts[index]!);
+    whens.push(`WHEN data_ts >= ${placeholder(params.length)} THEN ${index}`);
+  }
+  const offset = params.length;
+  const { clause, params: clauseParams } = quoteQuerySql(withLowerBound(query, starts[0]!), (position) =>
+    placeholder(offset + position),
+  );
+  const sql =
+    `SELECT bucket, count(*) AS count, count(*) FILTER (WHERE pedido_check) AS orders ` +
+    `FROM (SELECT CASE ${whens.join(' ')} END AS bucket, pedido_check FROM orcamentos ${clause}) AS page ` +
+    `GROUP BY bucket`;
+  return { sql, params: [...params, ...clauseParams] };
 }

@@ -3,9 +3,16 @@ import { SQLITE_JSON, clientNamesSql, clientRows, type ClientFieldsJson } from '
 import type { ClientRow } from './client-memory.js';
 import type { QuoteQuery } from './quote-query.js';
 import { SaveClock } from './save-clock.js';
-import type { ChangeListener, QuoteCounts, QuoteRepository, QuoteRow, StoredQuote } from './quote-repository.js';
+import {
+  bucketCounts,
+  type ChangeListener,
+  type QuoteCounts,
+  type QuoteRepository,
+  type QuoteRow,
+  type StoredQuote,
+} from './quote-repository.js';
 import { DELIVERED_DOC, NUMBER_EXISTING_QUOTES } from './quote-numero.js';
-import { quoteQuerySql, type SqlParam } from './quote-sql.js';
+import { bucketCountSql, quoteQuerySql, type SqlParam } from './quote-sql.js';
 
 /** The quote table and its keyset index, as a step of the SQLite schema. */
 export const SQLITE_QUOTES_SCHEMA = `
@@ -106,6 +113,12 @@ export class SqliteQuoteRepository implements QuoteRepository {
 
   async clients(createdBy: string): Promise<ClientRow[]> {
     return clientRows(this.clientNames.all(createdBy) as ClientFieldsJson[]);
+  }
+
+  async countPerBucket(query: QuoteQuery, starts: readonly bigint[]): Promise<QuoteCounts[]> {
+    const { sql, params } = bucketCountSql(query, starts, () => '?');
+    const rows = this.prepared(sql).all(...params.map(toSqlite)) as { bucket: number; count: number; orders: number }[];
+    return bucketCounts(starts.length, rows);
   }
 
   onChange(listener: ChangeListener): () => void {

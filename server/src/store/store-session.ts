@@ -4,6 +4,7 @@ import type { WebSocket } from 'ws';
 import type { RefusalTally } from '../limits/refusal-tally.js';
 import type { LiveQueryHub } from './live-query-hub.js';
 import { clientPrefix, pickClients } from './client-memory.js';
+import { parseBucketStarts } from './bucket-starts.js';
 import { docsJson } from './live-query.js';
 import { checkQuote } from './quote-validator.js';
 import { COLLECTION, parseQuoteQuery } from './quote-query.js';
@@ -229,6 +230,8 @@ export class StoreSession implements RegisteredSocket {
         return this.set(id, request, email);
       case 'get':
         return this.get(id, request, email);
+      case 'countBuckets':
+        return this.countBuckets(id, request, email);
       case 'query':
       case 'count':
       case 'countOrders':
@@ -261,7 +264,7 @@ export class StoreSession implements RegisteredSocket {
         return this.clients(id, request, email);
       default:
         return new StoreError(
-          'The operation must be one of set, get, query, count, countOrders, clients, listen, unlisten or ping.',
+          'The operation must be one of set, get, query, count, countOrders, countBuckets, clients, listen, unlisten or ping.',
         );
     }
   }
@@ -314,6 +317,16 @@ export class StoreSession implements RegisteredSocket {
     const prefix = clientPrefix(request['prefix']);
     if (prefix instanceof StoreError) return prefix;
     this.reply(id, { op: 'clients', clients: pickClients(await this.deps.repository.clients(email), prefix) });
+  }
+
+  /** The query's documents and orders per bucket of time, in one read; the query's access rule holds. */
+  private async countBuckets(id: number, request: Plain, email: string): Promise<StoreError | void> {
+    const query = parseQuoteQuery(request['query'], email);
+    if (query instanceof StoreError) return query;
+    const starts = parseBucketStarts(request['starts']);
+    if (starts instanceof StoreError) return starts;
+    const buckets = await this.deps.repository.countPerBucket(query, starts);
+    this.reply(id, { op: 'countBuckets', buckets });
   }
 
   private async get(id: number, request: Plain, email: string): Promise<StoreError | void> {

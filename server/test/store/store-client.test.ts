@@ -32,6 +32,7 @@ interface Query {
   startAfter(doc: DocSnapshot): Query;
   get(): Promise<QuerySnapshot>;
   countOrders(): Promise<{ count: number; orders: number }>;
+  countBuckets(starts: Date[]): Promise<{ count: number; orders: number }[]>;
   onSnapshot(next: (s: QuerySnapshot) => void, error: (e: Error) => void): () => void;
 }
 interface Client {
@@ -116,7 +117,7 @@ describe("the app's store client", () => {
     expect(asDate!.data()['data']).toEqual(new Date(2026, 2, 5));
   });
 
-  it('pages after a delivered document and counts a date range through the same client', async () => {
+  it('pages after a delivered document and counts a date range, whole and in buckets, through the same client', async () => {
     const app = client();
     for (const day of [1, 2, 3, 4, 5, 6, 7])
       await app
@@ -139,6 +140,11 @@ describe("the app's store client", () => {
       .doc('d3')
       .set(orcamento('d3', new Date(2026, 2, 3), { pedidoCheck: true }));
     expect(await range.countOrders()).toEqual({ count: 3, orders: 1 });
+    // The same range split at local midnights the client sends as they are.
+    expect(await range.countBuckets([new Date(2026, 2, 2), new Date(2026, 2, 3)])).toEqual([
+      { count: 1, orders: 0 },
+      { count: 2, orders: 1 },
+    ]);
   });
 
   it('refuses a write for another representative with the server sentence', async () => {

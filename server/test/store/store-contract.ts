@@ -308,6 +308,125 @@ export function storeContract(engine: string, open: () => Promise<OpenedReposito
       ]);
     });
 
+    describe('counts per bucket', () => {
+      // Midnights at UTC−3, as a device in Brasília writes them.
+      const midnight = (year: number, month: number, day: number) => Date.UTC(year, month - 1, day, 3) / 1000;
+      const range = (createdBy: string, from: number, to: number): WireQuery => ({
+        collection: 'orcamentos',
+        where: [
+          ['createdBy', '==', createdBy],
+          ['data', '>=', ts(from)],
+          ['data', '<=', ts(to)],
+        ],
+      });
+
+      it('counts quotes and orders per month of a range across a year boundary, in one answer', async () => {
+        const seeded: [string, number, boolean][] = [
+          ['before', midnight(2025, 11, 14), true],
+          ['nov-first-day', midnight(2025, 11, 15), true],
+          ['nov-last', midnight(2025, 11, 30), false],
+          ['dec-first', midnight(2025, 12, 1), true],
+          ['dec-last', midnight(2025, 12, 31), false],
+          ['feb-end-day', midnight(2026, 2, 10), true],
+          ['after', midnight(2026, 2, 11), true],
+        ];
+        for (const [id, seconds, pedidoCheck] of seeded) {
+          await alice.set(`orcamentos/${id}`, quote(id, ALICE.email, seconds, { pedidoCheck }));
+        }
+        await (await connect(BOB.token)).set('orcamentos/bob-dec', quote('bob-dec', BOB.email, midnight(2025, 12, 5)));
+
+        // 15/11/2025 to 10/02/2026: November and February clipped to the range, January empty.
+        const starts = [midnight(2025, 11, 15), midnight(2025, 12, 1), midnight(2026, 1, 1), midnight(2026, 2, 1)];
+        const answer = await alice.request({
+          op: 'countBuckets',
+          query: range(ALICE.email, starts[0]!, midnight(2026, 2, 10)),
+          starts: starts.map(ts),
+        });
+        expect(answer).toEqual({
+          id: expect.any(Number),
+          op: 'countBuckets',
+          buckets: [
+            { count: 2, orders: 1 },
+            { count: 2, orders: 1 },
+            { count: 0, orders: 0 },
+            { count: 1, orders: 1 },
+          ],
+        });
+
+        // A first start after the query's own start: what lies before it is in no bucket.
+        const later = await alice.request({
+          op: 'countBuckets',
+          query: range(ALICE.email, midnight(2025, 1, 1), midnight(2025, 12, 31)),
+          starts: [ts(midnight(2025, 12, 1))],
+        });
+        expect(later).toMatchObject({ buckets: [{ count: 2, orders: 1 }] });
+
+        // Nothing in the range: every bucket is there, with zeros.
+        const empty = await alice.request({
+          op: 'countBuckets',
+          query: range(ALICE.email, midnight(2024, 1, 1), midnight(2024, 2, 28)),
+          starts: [ts(midnight(2024, 1, 1)), ts(midnight(2024, 2, 1))],
+        });
+        expect(empty).toMatchObject({
+          buckets: [
+            { count: 0, orders: 0 },
+            { count: 0, orders: 0 },
+          ],
+        });
+
+        // Only the caller's own quotes: another representative's query is refused.
+        const foreign = await alice.request({
+          op: 'countBuckets',
+          query: range(BOB.email, starts[0]!, midnight(2026, 2, 10)),
+          starts: starts.map(ts),
+        });
+        expect(foreign).toMatchObject({
+          op: 'error',
+          message: 'A query must select createdBy equal to your own e-mail address.',
+        });
+      });
+
+      it.each([
+        ['no starts', [], '"starts" must be a list of 1 to 120 timestamps.'],
+        ['a missing list', undefined, '"starts" must be a list of 1 to 120 timestamps.'],
+        [
+          '121 starts',
+          Array.from({ length: 121 }, (_, i) => ts(i * 86_400)),
+          '"starts" must be a list of 1 to 120 timestamps.',
+        ],
+        ['a text', ['2026-03-01'], 'Each bucket start must be a timestamp between the years 1678 and 2261.'],
+        [
+          'starts out of order',
+          [ts(2000), ts(1000)],
+          'The bucket starts must rise strictly, each later than the one before.',
+        ],
+        [
+          'a start twice',
+          [ts(1000), ts(1000)],
+          'The bucket starts must rise strictly, each later than the one before.',
+        ],
+      ])('refuses %s', async (_case, starts, message) => {
+        const answer = await alice.request({
+          op: 'countBuckets',
+          query: range(ALICE.email, 0, 10_000),
+          ...(starts === undefined ? {} : { starts }),
+        });
+        expect(answer).toMatchObject({ op: 'error', message });
+      });
+
+      it('takes 120 buckets', async () => {
+        await alice.set('orcamentos/last', quote('last', ALICE.email, 119 * 1000, { pedidoCheck: true }));
+        const answer = (await alice.request({
+          op: 'countBuckets',
+          query: range(ALICE.email, 0, 200_000),
+          starts: Array.from({ length: 120 }, (_, i) => ts(i * 1000)),
+        })) as { buckets: { count: number; orders: number }[] };
+        expect(answer.buckets).toHaveLength(120);
+        expect(answer.buckets[119]).toEqual({ count: 1, orders: 1 });
+        expect(answer.buckets.slice(0, 119).every((b) => b.count === 0)).toBe(true);
+      });
+    });
+
     it.each([
       [
         'another collection',

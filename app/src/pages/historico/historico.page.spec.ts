@@ -1,4 +1,6 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Directive } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { NG_VALUE_ACCESSOR, ReactiveFormsModule, type ControlValueAccessor } from '@angular/forms';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 
 import { NavigationProvider } from '../../navigation/navigation.provider';
@@ -8,6 +10,8 @@ import { ServiceProvider } from '../../providers/service.provider';
 import { HistoricoPage, type ListedOrcamento } from './historico.page';
 import { PerformanceReport } from './performance-report';
 import { QuotePdfExport } from './quote-pdf-export';
+
+declare const process: { env: Record<string, string | undefined> };
 
 const EMAIL = 'ana@valdresco.com.br';
 
@@ -47,7 +51,52 @@ function fakeStore() {
   return { opened, dbFire: { collection: (name: string) => query([['collection', name]]) } };
 }
 
-function setUp(logout = () => of(undefined as void)) {
+/** Stands in for Ionic's date fields, which the rendered template binds to the form. */
+@Directive({
+  selector: 'ion-input',
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: PlainInput, multi: true }],
+})
+class PlainInput implements ControlValueAccessor {
+  writeValue(): void {}
+  registerOnChange(): void {}
+  registerOnTouched(): void {}
+}
+
+/** A stored quote with every field, numbered by the store and turned into an order. */
+function fullDoc(id: string, fields: Record<string, unknown> = {}): HistoryDocument {
+  return {
+    id,
+    data: () => ({
+      id,
+      numero: 7,
+      cliente: 'Agro Silva',
+      fazenda: 'Boa Vista',
+      endereco: 'Patos de Minas',
+      contato: '(34) 3822-1100',
+      cpf_cnpj: '123.456.789-09',
+      data: localMidnight('2026-02-10'),
+      valor: 1352.7,
+      createdBy: EMAIL,
+      formPag: '30/60 dias',
+      pedidoCheck: true,
+      produtos: [
+        {
+          _id: 'p1',
+          family: 'manual',
+          image: '/p1.png',
+          title: 'Carrinho',
+          valor: '1.000,50',
+          quant: '1',
+          subTot: 1000.5,
+        },
+        { _id: 'p2', family: 'balanca', image: '/p2.png', title: 'Balança', valor: 117.4, quant: 3, subTot: 352.2 },
+      ],
+      ...fields,
+    }),
+  };
+}
+
+function setUp(logout = () => of(undefined as void), { template = false } = {}) {
   const events: string[] = [];
   const store = fakeStore();
   const loadings: { text: string; dismiss: ReturnType<typeof vi.fn> }[] = [];
@@ -84,14 +133,19 @@ function setUp(logout = () => of(undefined as void)) {
       { provide: NavigationProvider, useValue: navigation },
     ],
   });
-  TestBed.overrideComponent(HistoricoPage, { set: { imports: [], template: '' } });
+  // The template as it is, its Ionic elements left undefined; or none at all.
+  TestBed.overrideComponent(HistoricoPage, {
+    set: template
+      ? { imports: [ReactiveFormsModule, PlainInput], schemas: [CUSTOM_ELEMENTS_SCHEMA] }
+      : { imports: [], template: '' },
+  });
   const fixture = TestBed.createComponent(HistoricoPage);
   const page = fixture.componentInstance;
   return { fixture, page, store, service, navigation, loadings, events, account };
 }
 
-async function started() {
-  const context = setUp();
+async function started(options: { template?: boolean } = {}) {
+  const context = setUp(undefined, options);
   context.fixture.detectChanges();
   await vi.waitFor(() => expect(context.store.opened).toHaveLength(1));
   return context;
@@ -314,6 +368,98 @@ describe('HistoricoPage', () => {
     await vi.waitFor(() => {
       page.addOrcamento();
       expect(navigation.push).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('"Duplicar"', () => {
+    const originalTz = process.env['TZ'];
+    beforeEach(() => (process.env['TZ'] = 'America/Sao_Paulo'));
+    afterEach(() => (process.env['TZ'] = originalTz));
+
+    it('opens the editor on a new quote: the same client and lines, copied, dated today; no id, number or order', async () => {
+      const { page, store, navigation } = await started();
+      store.opened[0]!.next({ docs: [fullDoc('q7')] });
+      const item = page.orcamentos()[0]!;
+      const before = structuredClone(item);
+
+      // 22:30 of the 24th in São Paulo is already the 25th in UTC: today is the local day.
+      page.duplicar(item, new Date('2026-12-25T01:30:00.000Z'));
+
+      const [name, params] = navigation.push.mock.calls[0] as unknown as [string, { orcamento: ListedOrcamento }];
+      expect(name).toBe('OrcamentoVendaPage');
+      const copy = params.orcamento;
+      expect(copy).toEqual({
+        id: null,
+        cliente: 'Agro Silva',
+        fazenda: 'Boa Vista',
+        endereco: 'Patos de Minas',
+        contato: '(34) 3822-1100',
+        cpf_cnpj: '123.456.789-09',
+        data: '2026-12-24',
+        valor: 1352.7,
+        createdBy: null,
+        formPag: '30/60 dias',
+        produtos: item.produtos,
+        pedidoCheck: false,
+      });
+      expect(Object.keys(copy)).not.toContain('numero');
+      expect(copy.produtos.map((line) => [line.valor, line.quant])).toEqual([
+        ['1.000,50', '1'],
+        [117.4, 3],
+      ]);
+
+      // Changing the copy's lines leaves the listed quote as it was.
+      copy.produtos[0]!.quant = '9';
+      copy.produtos.pop();
+      expect(item).toEqual(before);
+    });
+
+    it('a second tap while the editor opens pushes no second one', async () => {
+      const { page, store, navigation } = await started();
+      store.opened[0]!.next({ docs: [fullDoc('q7')] });
+      let opened!: () => void;
+      navigation.push.mockImplementationOnce(() => new Promise<boolean>((resolve) => (opened = () => resolve(true))));
+      const item = page.orcamentos()[0]!;
+      page.duplicar(item);
+      page.duplicar(item);
+      page.getItem(item);
+      expect(navigation.push).toHaveBeenCalledTimes(1);
+      opened();
+      await vi.waitFor(() => {
+        page.duplicar(item);
+        expect(navigation.push).toHaveBeenCalledTimes(2);
+      });
+    });
+  });
+
+  it('each item shows its total, its number and whether it became an order; "Duplicar" is on each', async () => {
+    const { fixture, store, navigation } = await started({ template: true });
+    store.opened[0]!.next({
+      docs: [
+        fullDoc('q7'),
+        fullDoc('q3', { numero: undefined, pedidoCheck: false, valor: Number.NaN, data: localMidnight('2026-02-01') }),
+      ],
+    });
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const items = Array.from(element.querySelectorAll('ion-list.orcamentos ion-item'));
+    const shown = items.map((item) => ({
+      data: item.querySelector('.data')?.textContent?.trim(),
+      numero: item.querySelector('.numero')?.textContent?.trim() ?? null,
+      total: item.querySelector('.total')?.textContent?.trim(),
+      pedido: item.querySelector('.pedido')?.textContent?.trim() ?? null,
+    }));
+    expect(shown).toEqual([
+      { data: 'Data: 10/02/2026', numero: 'Nº 7', total: 'R$ 1.352,70', pedido: 'Pedido' },
+      { data: 'Data: 01/02/2026', numero: null, total: 'R$ —', pedido: null },
+    ]);
+
+    const duplicar = Array.from(items[1]!.querySelectorAll('ion-button')).find(
+      (button) => button.textContent?.trim() === 'Duplicar',
+    ) as HTMLElement;
+    duplicar.click();
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith('OrcamentoVendaPage', {
+      orcamento: expect.objectContaining({ id: null, pedidoCheck: false, cliente: 'Agro Silva' }),
     });
   });
 });

@@ -32,8 +32,10 @@ import { SIGNED_OUT_ROOT } from '../../navigation/tab-roots';
 import { AuthProvider } from '../../providers/auth.provider';
 import { OrcamentosProvider, type HistoryDocument } from '../../providers/orcamentos.provider';
 import { ServiceProvider } from '../../providers/service.provider';
+import { duplicarOrcamento } from './duplicate-quote';
 import { mergeDelivery } from './history-merge';
 import { PerformanceReport } from './performance-report';
+import { numeroText, totalText } from './quote-item-format';
 import { QuotePdfExport } from './quote-pdf-export';
 
 /** A quote as the list holds it: its date as "DD/MM/YYYY". */
@@ -84,6 +86,9 @@ export class HistoricoPage implements OnInit, OnDestroy {
   /** The last document of the most recent delivery of any page. */
   lastVisible: HistoryDocument | undefined;
   formulario!: DateRangeForm;
+
+  protected readonly totalText = totalText;
+  protected readonly numeroText = numeroText;
 
   private readonly subscriptions: Subscription[] = [];
   private readonly pdfTap = new SingleFlight();
@@ -139,6 +144,12 @@ export class HistoricoPage implements OnInit, OnDestroy {
   /** The editor gets a copy with its date in the editor's form; the listed item stays as it is. */
   getItem(item: ListedOrcamento): void {
     const copy = copyOrcamento(item, item.data === null ? null : listDateToEditorDate(item.data));
+    void this.editorTap.run(() => this.navigation.push('OrcamentoVendaPage', { orcamento: copy }));
+  }
+
+  /** The editor opens a new quote with this one's client and lines, dated today. */
+  duplicar(item: ListedOrcamento, now: Date = new Date()): void {
+    const copy = duplicarOrcamento(item, instantToEditorDate(now));
     void this.editorTap.run(() => this.navigation.push('OrcamentoVendaPage', { orcamento: copy }));
   }
 

@@ -53,6 +53,9 @@ function fakeStore(quotes: Stored[], failure?: Error) {
       const found = quotes.filter((quote) => conditions.every((condition) => holds(quote, condition)));
       return { count: found.length, orders: found.filter((quote) => quote.pedidoCheck).length };
     },
+    countBuckets: async () => {
+      throw new Error('The report itself counts no buckets; its modal does.');
+    },
   });
   return { counted, dbFire: { collection: () => query([]) } };
 }
@@ -96,7 +99,11 @@ describe('PerformanceReport', () => {
     const [d2, m2, y2] = [datafim.slice(8), datafim.slice(5, 7), datafim.slice(0, 4)];
     expect(navigation.presentModal).toHaveBeenCalledExactlyOnceWith(
       'DesempenhoPage',
-      { data: [{ totalOrcamentos, totalPedidos, dataIni: `${d1}/${m1}/${y1}`, dataFim: `${d2}/${m2}/${y2}` }] },
+      {
+        data: [{ totalOrcamentos, totalPedidos, dataIni: `${d1}/${m1}/${y1}`, dataFim: `${d2}/${m2}/${y2}` }],
+        // The local midnights of both days, for the chart (São Paulo is three hours behind UTC).
+        intervalo: { start: new Date(`${dataini}T03:00:00.000Z`), end: new Date(`${datafim}T03:00:00.000Z`) },
+      },
       { showBackdrop: true, backdropDismiss: false, htmlAttributes: { 'aria-label': 'Relatório' } },
     );
     expect(service.showAlert).not.toHaveBeenCalled();

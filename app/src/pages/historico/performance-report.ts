@@ -79,7 +79,8 @@ export class PerformanceReport {
 
     const modal = await this.navigation.presentModal(
       'DesempenhoPage',
-      { data: [desempenho] },
+      // The range goes along, so the modal can draw the months of what it counts.
+      { data: [desempenho], intervalo: { start, end } },
       { showBackdrop: true, backdropDismiss: false, htmlAttributes: { 'aria-label': 'Relatório' } },
     );
     if (!modal) return;

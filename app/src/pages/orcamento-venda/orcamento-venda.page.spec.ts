@@ -390,6 +390,7 @@ describe('OrcamentoVendaPage', () => {
   });
 
   describe('an existing quote', () => {
+    const originalTz = process.env['TZ'];
     const stored = (): Orcamento => ({
       id: 'c0ffee00-1234-5678-9abc-def012345678',
       cliente: 'Agro Silva',
@@ -424,6 +425,34 @@ describe('OrcamentoVendaPage', () => {
 
     it('a new quote has no order box', () => {
       expect(setUp().page.check).toBe(false);
+    });
+
+    it('a new quote made from another opens filled, without the order box, and saves under an id of its own', async () => {
+      process.env['TZ'] = 'America/Sao_Paulo';
+      try {
+        const copy: Orcamento = { ...stored(), id: null, createdBy: null, data: '2026-12-24', pedidoCheck: false };
+        const { page, written, service } = setUp({ orcamento: copy, writes: ['ok'] });
+        expect(page.check).toBe(false);
+        expect(page.formulario.getRawValue()).toMatchObject({
+          data: '2026-12-24',
+          cliente: 'Agro Silva',
+          formPag: 'à vista',
+        });
+        expect(page.podeSalvar).toBe(true);
+        await page.save();
+        expect(service.uId).toHaveBeenCalledTimes(1);
+        expect(written[0].path).toBe('orcamentos/0a1b2c3d-0000-1111-2222-333344445555');
+        expect(written[0].doc).toMatchObject({
+          id: '0a1b2c3d-0000-1111-2222-333344445555',
+          cliente: 'Agro Silva',
+          data: new Date('2026-12-24T03:00:00.000Z'),
+          pedidoCheck: false,
+          createdBy: EMAIL,
+          produtos: [expect.objectContaining({ valor: '10.5', quant: '2', subTot: 21 })],
+        });
+      } finally {
+        process.env['TZ'] = originalTz;
+      }
     });
 
     it.each([

@@ -110,7 +110,8 @@ export class OrcamentoVendaPage implements OnInit {
     const { orcamento } = this.navigation.params<{ orcamento: Orcamento }>();
     if (orcamento) {
       this.orcamento = orcamento;
-      this.check = true;
+      // A quote made from another (no id yet) is new: it cannot have become an order.
+      this.check = Boolean(orcamento.id);
     }
     this.createForm();
   }
@@ -154,11 +155,10 @@ export class OrcamentoVendaPage implements OnInit {
     this.changes.markForCheck();
   }
 
-  /** The form, filled from the quote when it has been saved before. */
+  /** The form, filled from the quote: one saved before, or a new one made from another. */
   createForm(): void {
     this.formulario = this.buildForm();
     const orcamento = this.orcamento;
-    if (!orcamento.id) return;
     for (const campo of CAMPOS) {
       const value = orcamento[campo];
       this.formulario.controls[campo].setValue(typeof value === 'string' ? value : '');

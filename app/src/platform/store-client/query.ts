@@ -1,4 +1,4 @@
-import type { WireQuery, WireRangeOp, WireTimestamp, WireWhere } from '@valdresco/contracts';
+import type { BucketCount, WireQuery, WireRangeOp, WireTimestamp, WireWhere } from '@valdresco/contracts';
 
 import { encodeValue } from './codec';
 import type { StoreClientContext } from './context';
@@ -56,6 +56,17 @@ export class StoreQuery<T = Record<string, unknown>> {
   async countOrders(): Promise<{ count: number; orders: number }> {
     const reply = await this.context.connection.request({ op: 'countOrders', query: this.wire() });
     return reply.op === 'countOrders' ? { count: reply.count, orders: reply.orders } : { count: 0, orders: 0 };
+  }
+
+  /**
+   * How many documents the query selects, and how many of them have `pedidoCheck` true, per bucket
+   * of time, from one read: bucket i starts at `starts[i]` and ends where the next begins, the
+   * last one at the query's own end. One entry per start, in their order.
+   */
+  async countBuckets(starts: readonly Date[]): Promise<BucketCount[]> {
+    const wireStarts = starts.map((start) => encodeValue(start));
+    const reply = await this.context.connection.request({ op: 'countBuckets', query: this.wire(), starts: wireStarts });
+    return reply.op === 'countBuckets' ? reply.buckets : [];
   }
 
   /**
