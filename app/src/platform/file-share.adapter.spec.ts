@@ -51,7 +51,13 @@ describe('FileShareAdapter', () => {
 
     it.each([
       { what: 'refuses the file', canShare: () => false, expected: false },
-      { what: 'throws on the file', canShare: (): boolean => { throw new TypeError('bad data'); }, expected: false },
+      {
+        what: 'throws on the file',
+        canShare: (): boolean => {
+          throw new TypeError('bad data');
+        },
+        expected: false,
+      },
       { what: 'accepts the file', canShare: () => true, expected: true },
     ])('a browser that $what says so of that file', ({ canShare, expected }) => {
       const asked = vi.fn(canShare);
@@ -76,9 +82,21 @@ describe('FileShareAdapter', () => {
     });
 
     it.each([
-      { what: 'closed by the user (AbortError)', failure: new DOMException('Share canceled', 'AbortError'), outcome: 'cancelled' },
-      { what: 'refused (NotAllowedError)', failure: new DOMException('No user gesture', 'NotAllowedError'), outcome: null },
-      { what: 'failing in the receiving app (DataError)', failure: new DOMException('Bad data', 'DataError'), outcome: null },
+      {
+        what: 'closed by the user (AbortError)',
+        failure: new DOMException('Share canceled', 'AbortError'),
+        outcome: 'cancelled',
+      },
+      {
+        what: 'refused (NotAllowedError)',
+        failure: new DOMException('No user gesture', 'NotAllowedError'),
+        outcome: null,
+      },
+      {
+        what: 'failing in the receiving app (DataError)',
+        failure: new DOMException('Bad data', 'DataError'),
+        outcome: null,
+      },
     ])('a share $what resolves $outcome, or rejects with the failure', async ({ failure, outcome }) => {
       webShare({ share: async () => Promise.reject(failure), canShare: () => true });
       const { adapter } = setUp(false);

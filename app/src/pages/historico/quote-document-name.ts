@@ -8,11 +8,13 @@ function numeroOf(item: Orcamento<unknown>): number | undefined {
 
 /**
  * The shared document's file name, "orcamento-12.pdf" by the quote's number, else by its id;
- * anything but letters, digits, "-" and "_" becomes "-", so that every receiving app keeps it.
+ * anything but letters, digits, "-" and "_" becomes "-" (none at either end), so that every
+ * receiving app keeps the name as it is.
  */
 export function quoteFileName(item: Orcamento<unknown>): string {
   const key = String(numeroOf(item) ?? item.id ?? '')
     .replace(/[^A-Za-z0-9_-]+/g, '-')
+    .replace(/^-+|-+$/g, '')
     .slice(0, 80);
   return key === '' ? 'orcamento.pdf' : `orcamento-${key}.pdf`;
 }
