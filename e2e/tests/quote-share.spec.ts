@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { expectNoSeriousFindings, smallTargets } from '../helpers/accessibility';
 import { pdfText } from '../helpers/pdf-text';
 import { seedQuotes } from '../helpers/quote-store';
 import type { Representative } from '../helpers/representatives';
@@ -147,7 +148,7 @@ test.describe('sharing a quote PDF', () => {
     });
   }
 
-  test('"Abrir" opens the document address with the token, as without sharing', async ({
+  test('"Abrir" opens the document address with the token, as without sharing; the sheet passes axe-core', async ({
     page,
     request,
     baseURL,
@@ -155,6 +156,9 @@ test.describe('sharing a quote PDF', () => {
   }) => {
     await giveWebShare(page, 'shared');
     const { url } = await exportTheQuote(page, request, baseURL, representative);
+    await expect(sheet(page)).toBeVisible();
+    await expectNoSeriousFindings(page, 'the PDF action sheet');
+    expect(await smallTargets(page), 'controls under 44 × 44 on the PDF action sheet').toEqual([]);
     const opened = page.context().waitForEvent('page');
     await sheetButton(page, 'Abrir').tap();
     const tab = await opened;
