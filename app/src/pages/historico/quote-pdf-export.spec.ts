@@ -264,7 +264,11 @@ describe('QuotePdfExport', () => {
         asked: true,
       },
     ])('when $what, the document opens at once, with no extra tap', async ({ serve, sharing, asked }) => {
-      const { exporter, events, http, sheet, service, logged } = setUp(() => of({ url: DOCUMENT }), undefined, sharing);
+      const { exporter, events, http, sheet, service, logged, warned } = setUp(
+        () => of({ url: DOCUMENT }),
+        undefined,
+        sharing,
+      );
       const done = exporter.createPDF(numbered());
       await serve(http);
       await done;
@@ -278,6 +282,8 @@ describe('QuotePdfExport', () => {
       expect(sheet.choose).not.toHaveBeenCalled();
       expect(service.showAlert).not.toHaveBeenCalled();
       expect(logged).not.toHaveBeenCalled();
+      // A failed download is noted without its address, which carries the access token.
+      expect(JSON.stringify(warned.mock.calls)).not.toContain(TOKEN.split('=')[1]);
     });
 
     it('a sheet that cannot be shown opens the document instead', async () => {

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -68,7 +68,9 @@ export class QuotePdfExport {
     try {
       blob = await firstValueFrom(this.http.get(address, { responseType: 'blob' }));
     } catch (error) {
-      console.warn('The PDF could not be fetched to share it; it opens instead.', error);
+      // The status only: the failure's message names the address, which carries the access token.
+      const status = error instanceof HttpErrorResponse ? error.status : 'no answer';
+      console.warn(`The PDF could not be fetched to share it (${status}); it opens instead.`);
       return undefined;
     }
     const file = new File([blob], name, { type: 'application/pdf' });
