@@ -31,6 +31,8 @@ test.describe('quote PDF export', () => {
     const seller = new SellerScreen(page);
     await seller.signIn(representative);
     await expect(seller.items).toHaveCount(1);
+    // Headless Chromium on Linux shares nothing: the document opens with no choice offered.
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
 
     const answered = page.waitForResponse(
       (r) => r.request().method() === 'POST' && r.url().includes('/pdf/api/v1/pdf'),
@@ -50,6 +52,7 @@ test.describe('quote PDF export', () => {
     const address = `${url}?x-access-token=${token}`;
     await expect.poll(() => tab.url()).toBe(address);
     await expect(seller.busyIndicator).toHaveCount(0);
+    expect(await page.locator('ion-action-sheet').count()).toBe(0);
 
     const document = await request.get(address);
     expect(document.status()).toBe(200);

@@ -1,11 +1,14 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 
 import type { Orcamento } from '../../models/orcamento';
+import { FileShareAdapter, type ShareOutcome } from '../../platform/file-share.adapter';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
 import { ServiceProvider } from '../../providers/service.provider';
-import { PDF_FAILED, QuotePdfExport } from './quote-pdf-export';
+import { PdfActionSheet, type SheetAction } from './pdf-action-sheet';
+import { OPEN_FAILED, PDF_FAILED, QuotePdfExport, SHARE_FAILED } from './quote-pdf-export';
 
 const TOKEN = '?x-access-token=0123456789abcdef0123456789abcdef';
 const ENDPOINT = '/pdf/api/v1/pdf' + TOKEN;
@@ -28,7 +31,21 @@ function listed(): Orcamento<string> {
   };
 }
 
-function setUp(answer: () => Observable<unknown>, open: () => Promise<void> = async () => undefined) {
+interface Sharing {
+  /** Whether the platform shares files at all; false: the adapter is never asked about a file. */
+  available: boolean;
+  canShare?: boolean;
+  /** What the share sheet does with the file. */
+  share?: () => Promise<ShareOutcome>;
+  /** The button tapped on the action sheet; undefined: the sheet cannot be shown. */
+  tap?: 'Compartilhar' | 'Abrir' | 'Cancelar';
+}
+
+function setUp(
+  answer: () => Observable<unknown>,
+  open: () => Promise<void> = async () => undefined,
+  sharing: Sharing = { available: false },
+) {
   const events: string[] = [];
   const service = {
     servidores: { prod: '/catalogo/', localPHP: ENDPOINT },
@@ -50,24 +67,68 @@ function setUp(answer: () => Observable<unknown>, open: () => Promise<void> = as
       return open();
     }),
   };
+  const files = {
+    available: vi.fn(() => sharing.available),
+    canShare: vi.fn((file: File) => {
+      events.push(`can share ${file.name}`);
+      return sharing.canShare ?? true;
+    }),
+    share: vi.fn((file: File, title: string) => {
+      events.push(`share ${file.name} "${title}"`);
+      return (sharing.share ?? (async () => 'shared' as const))();
+    }),
+  };
+  const sheet = {
+    preload: vi.fn(),
+    choose: vi.fn(async (header: string, actions: readonly SheetAction[]) => {
+      if (sharing.tap === undefined) throw new Error('Failed to fetch dynamically imported module');
+      events.push(`sheet "${header}": ${actions.map((a) => a.text).join(', ')}`);
+      await actions.find((a) => a.text === sharing.tap)?.start();
+    }),
+  };
   const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
       { provide: ServiceProvider, useValue: service },
       { provide: SystemBrowserAdapter, useValue: browser },
+      { provide: FileShareAdapter, useValue: files },
+      { provide: PdfActionSheet, useValue: sheet },
     ],
   });
-  return { exporter: TestBed.inject(QuotePdfExport), service, browser, events, logged };
+  const http = TestBed.inject(HttpTestingController);
+  return { exporter: TestBed.inject(QuotePdfExport), service, browser, files, sheet, http, events, logged, warned };
+}
+
+const PDF_BYTES = new TextEncoder().encode('%PDF-1.7\n%âãÏÓ\n');
+
+/** Answers the document's download once the export asks for it. */
+async function serveDocument(
+  http: HttpTestingController,
+  answer: (request: ReturnType<HttpTestingController['expectOne']>) => void,
+) {
+  const request = await vi.waitFor(() => http.expectOne(DOCUMENT + TOKEN));
+  expect(request.request.method).toBe('GET');
+  expect(request.request.responseType).toBe('blob');
+  answer(request);
 }
 
 describe('QuotePdfExport', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('posts a shallow copy of the listed quote as invoice and opens the answered url with the token', async () => {
-    const { exporter, service, events, logged } = setUp(() => of({ url: DOCUMENT }));
+    const { exporter, service, events, logged, http, files, sheet } = setUp(() => of({ url: DOCUMENT }));
     const item = listed();
     await exporter.createPDF(item);
+
+    // Where no file can be shared, nothing is downloaded and nothing is offered: it opens at once.
+    http.verify();
+    expect(files.canShare).not.toHaveBeenCalled();
+    expect(sheet.preload).not.toHaveBeenCalled();
+    expect(sheet.choose).not.toHaveBeenCalled();
 
     expect(events).toEqual(['loading Gerando PDF...', `POST ${ENDPOINT}`, `open ${DOCUMENT}${TOKEN}`, 'dismiss']);
     const { invoice } = service.sessionPOST.mock.calls[0]![1] as { invoice: Orcamento<string> };
@@ -105,5 +166,145 @@ describe('QuotePdfExport', () => {
     expect(events.slice(-2)).toEqual(['dismiss', `error: ${PDF_FAILED}`]);
     expect(logged).toHaveBeenCalledWith(new Error('no browser'));
     expect(service.showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  describe('where files can be shared', () => {
+    const numbered = () => ({ ...listed(), numero: 12 });
+    const TITLE = 'Orçamento Nº 12 — Fazenda Santa Rita';
+    const SHEET = `sheet "${TITLE}": Compartilhar, Abrir`;
+    const serveBytes = (http: HttpTestingController) =>
+      serveDocument(http, (request) => request.flush(new Blob([PDF_BYTES], { type: 'application/pdf' })));
+
+    it('fetches the document before offering it, and shares it as a PDF file named after the quote', async () => {
+      const { exporter, events, http, files, sheet, browser, logged, service } = setUp(
+        () => of({ url: DOCUMENT }),
+        undefined,
+        { available: true, tap: 'Compartilhar' },
+      );
+      const done = exporter.createPDF(numbered());
+      expect(sheet.preload).toHaveBeenCalledTimes(1);
+      await serveBytes(http);
+      await done;
+
+      expect(events).toEqual([
+        'loading Gerando PDF...',
+        `POST ${ENDPOINT}`,
+        'can share orcamento-12.pdf',
+        'dismiss',
+        SHEET,
+        `share orcamento-12.pdf "${TITLE}"`,
+      ]);
+      const shared = files.share.mock.calls[0]![0];
+      expect(shared.type).toBe('application/pdf');
+      expect([...new Uint8Array(await shared.arrayBuffer())]).toEqual([...PDF_BYTES]);
+      expect(browser.open).not.toHaveBeenCalled();
+      expect(service.showAlert).not.toHaveBeenCalled();
+      expect(logged).not.toHaveBeenCalled();
+      http.verify();
+    });
+
+    it.each<{ what: string; sharing: Sharing; after: string[]; logs: number }>([
+      {
+        what: '"Abrir" opens the address as before',
+        sharing: { available: true, tap: 'Abrir' },
+        after: [`open ${DOCUMENT}${TOKEN}`],
+        logs: 0,
+      },
+      { what: '"Cancelar" does nothing', sharing: { available: true, tap: 'Cancelar' }, after: [], logs: 0 },
+      {
+        what: 'a share the user closes says nothing',
+        sharing: { available: true, tap: 'Compartilhar', share: async () => 'cancelled' },
+        after: [`share orcamento-12.pdf "${TITLE}"`],
+        logs: 0,
+      },
+      {
+        what: 'a failing share says so',
+        sharing: {
+          available: true,
+          tap: 'Compartilhar',
+          share: async () => Promise.reject(new DOMException('x', 'NotAllowedError')),
+        },
+        after: [`share orcamento-12.pdf "${TITLE}"`, `error: ${SHARE_FAILED}`],
+        logs: 1,
+      },
+      {
+        what: '"Abrir" failing says so',
+        sharing: { available: true, tap: 'Abrir' },
+        after: [`open ${DOCUMENT}${TOKEN}`, `error: ${OPEN_FAILED}`],
+        logs: 1,
+      },
+    ])('once offered, $what', async ({ what, sharing, after, logs }) => {
+      const opening = what.includes('failing says') ? async () => Promise.reject(new Error('no browser')) : undefined;
+      const { exporter, events, http, logged } = setUp(() => of({ url: DOCUMENT }), opening, sharing);
+      const done = exporter.createPDF(numbered());
+      await serveBytes(http);
+      await done;
+      expect(events.slice(events.indexOf('dismiss'))).toEqual(['dismiss', SHEET, ...after]);
+      expect(logged).toHaveBeenCalledTimes(logs);
+    });
+
+    it.each<{ what: string; serve: (http: HttpTestingController) => Promise<void>; sharing: Sharing; asked: boolean }>([
+      {
+        what: 'the download answers an error',
+        serve: (http) =>
+          serveDocument(http, (r) => r.flush(new Blob(['gone']), { status: 404, statusText: 'Not Found' })),
+        sharing: { available: true, tap: 'Compartilhar' },
+        asked: false,
+      },
+      {
+        what: 'the download finds no network',
+        serve: (http) => serveDocument(http, (r) => r.error(new ProgressEvent('error'))),
+        sharing: { available: true, tap: 'Compartilhar' },
+        asked: false,
+      },
+      {
+        what: 'the browser refuses that file',
+        serve: serveBytes,
+        sharing: { available: true, canShare: false, tap: 'Compartilhar' },
+        asked: true,
+      },
+    ])('when $what, the document opens at once, with no extra tap', async ({ serve, sharing, asked }) => {
+      const { exporter, events, http, sheet, service, logged, warned } = setUp(
+        () => of({ url: DOCUMENT }),
+        undefined,
+        sharing,
+      );
+      const done = exporter.createPDF(numbered());
+      await serve(http);
+      await done;
+      expect(events).toEqual([
+        'loading Gerando PDF...',
+        `POST ${ENDPOINT}`,
+        ...(asked ? ['can share orcamento-12.pdf'] : []),
+        `open ${DOCUMENT}${TOKEN}`,
+        'dismiss',
+      ]);
+      expect(sheet.choose).not.toHaveBeenCalled();
+      expect(service.showAlert).not.toHaveBeenCalled();
+      expect(logged).not.toHaveBeenCalled();
+      // A failed download is noted without its address, which carries the access token.
+      expect(JSON.stringify(warned.mock.calls)).not.toContain(TOKEN.split('=')[1]);
+    });
+
+    it('a sheet that cannot be shown opens the document instead', async () => {
+      const { exporter, events, http, service } = setUp(() => of({ url: DOCUMENT }), undefined, { available: true });
+      const done = exporter.createPDF(numbered());
+      await serveBytes(http);
+      await done;
+      expect(events.slice(-2)).toEqual(['dismiss', `open ${DOCUMENT}${TOKEN}`]);
+      expect(service.showAlert).not.toHaveBeenCalled();
+    });
+
+    it('a failing PDF service downloads nothing, offers nothing and shows the error toast', async () => {
+      const { exporter, events, http, sheet } = setUp(
+        () => throwError(() => new HttpErrorResponse({ status: 503, statusText: 'Service Unavailable' })),
+        undefined,
+        { available: true, tap: 'Compartilhar' },
+      );
+      await exporter.createPDF(numbered());
+      http.verify();
+      expect(sheet.choose).not.toHaveBeenCalled();
+      expect(events.slice(-2)).toEqual(['dismiss', `error: ${PDF_FAILED}`]);
+    });
   });
 });

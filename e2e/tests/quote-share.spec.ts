@@ -1,0 +1,186 @@
+import { randomBytes } from 'node:crypto';
+
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expectNoSeriousFindings, smallTargets } from '../helpers/accessibility';
+import { pdfText } from '../helpers/pdf-text';
+import { seedQuotes } from '../helpers/quote-store';
+import type { Representative } from '../helpers/representatives';
+import { expect, test } from '../helpers/seller-fixtures';
+import { SellerScreen } from '../helpers/seller-screen';
+
+/**
+ * Headless Chromium on Linux has no share sheet (no `navigator.share`): these tests give the page
+ * a stand-in that records what it is handed, and, like a browser, refuses a share made outside a
+ * user's gesture. `ending` is how the stand-in's sheet closes.
+ */
+type Ending = 'shared' | 'cancelled' | 'failed';
+
+interface RecordedShare {
+  /** Whether the page had a fresh user gesture when it asked to share. */
+  active: boolean;
+  title: string | undefined;
+  files: { name: string; type: string; base64: string }[];
+}
+
+async function giveWebShare(page: Page, ending: Ending): Promise<void> {
+  await page.addInitScript((ending: Ending) => {
+    const shares: RecordedShare[] = [];
+    Object.assign(window, { __shares: shares });
+    const pdfFiles = (data?: ShareData) =>
+      Array.isArray(data?.files) && data.files.length > 0 && data.files.every((f) => f.type === 'application/pdf');
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data?: ShareData) => pdfFiles(data) });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        const record: RecordedShare = { active: navigator.userActivation.isActive, title: data.title, files: [] };
+        if (!record.active) {
+          shares.push(record);
+          return Promise.reject(new DOMException('Must be handling a user gesture to share.', 'NotAllowedError'));
+        }
+        return (async () => {
+          for (const file of data.files ?? []) {
+            let binary = '';
+            for (const byte of new Uint8Array(await file.arrayBuffer())) binary += String.fromCharCode(byte);
+            record.files.push({ name: file.name, type: file.type, base64: btoa(binary) });
+          }
+          shares.push(record);
+          if (ending === 'cancelled') throw new DOMException('Share canceled.', 'AbortError');
+          if (ending === 'failed') throw new DOMException('The receiving app failed.', 'DataError');
+        })();
+      },
+    });
+  }, ending);
+}
+
+const recordedShares = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shares: RecordedShare[] }).__shares);
+
+const newQuote = () => ({
+  id: `q-share-${randomBytes(4).toString('hex')}`,
+  cliente: 'Fazenda Santa Rita Ltda',
+  day: '2026-03-05',
+});
+
+/** Signs in with one seeded quote and taps its "Baixar Pdf"; resolves with the quote as sent. */
+async function exportTheQuote(
+  page: Page,
+  request: APIRequestContext,
+  baseURL: string | undefined,
+  representative: Representative,
+) {
+  const quote = newQuote();
+  await seedQuotes(request, baseURL!, representative, [quote]);
+  const seller = new SellerScreen(page);
+  await seller.signIn(representative);
+  await expect(seller.items).toHaveCount(1);
+  const answered = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/pdf/api/v1/pdf'));
+  await seller.items.first().locator('ion-button', { hasText: 'Baixar Pdf' }).tap();
+  const answer = await answered;
+  expect(answer.status()).toBe(200);
+  const { invoice } = answer.request().postDataJSON() as { invoice: { id: string; numero?: number } };
+  const { url } = (await answer.json()) as { url: string };
+  return { seller, quote, invoice, url };
+}
+
+const sheet = (page: Page) => page.locator('ion-action-sheet');
+const sheetButton = (page: Page, text: string) => sheet(page).locator('button', { hasText: text });
+
+test.describe('sharing a quote PDF', () => {
+  test('"Baixar Pdf" then "Compartilhar" hands the share sheet the PDF file named after the quote', async ({
+    page,
+    request,
+    baseURL,
+    representative,
+  }) => {
+    await giveWebShare(page, 'shared');
+    const { seller, quote, invoice } = await exportTheQuote(page, request, baseURL, representative);
+
+    await expect(sheet(page)).toBeVisible();
+    await expect(seller.busyIndicator).toHaveCount(0);
+    await expect(sheet(page).locator('.action-sheet-title')).toHaveText(`Orçamento — ${quote.cliente}`);
+    await expect(sheet(page).locator('button')).toHaveText(['Compartilhar', 'Abrir', 'Cancelar']);
+    await sheetButton(page, 'Compartilhar').tap();
+
+    await expect.poll(async () => (await recordedShares(page)).length).toBe(1);
+    const [shared] = await recordedShares(page);
+    expect(shared!.active).toBe(true);
+    expect(shared!.title).toBe(`Orçamento — ${quote.cliente}`);
+    expect(shared!.files).toHaveLength(1);
+    const file = shared!.files[0]!;
+    // Named by the store's number where the quote has one, else by its id.
+    expect(file.name).toBe(`orcamento-${invoice.numero ?? quote.id}.pdf`);
+    expect(file.type).toBe('application/pdf');
+    const bytes = Buffer.from(file.base64, 'base64');
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect(pdfText(bytes)).toContain(quote.cliente);
+
+    await expect(sheet(page)).toHaveCount(0);
+    expect(page.context().pages()).toEqual([page]);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+  });
+
+  for (const [ending, toast] of [
+    ['cancelled', null],
+    ['failed', 'Não foi possível compartilhar o PDF'],
+  ] as const) {
+    test(`a share ${ending} in the share sheet ${toast ? 'shows the error toast' : 'says nothing'}`, async ({
+      page,
+      request,
+      baseURL,
+      representative,
+    }) => {
+      await giveWebShare(page, ending);
+      const { seller } = await exportTheQuote(page, request, baseURL, representative);
+      await sheetButton(page, 'Compartilhar').tap();
+      await expect.poll(async () => (await recordedShares(page)).length).toBe(1);
+
+      // A second "Baixar Pdf" is taken only once the first has handled its share's ending.
+      const again = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/pdf/api/v1/pdf'));
+      await expect(sheet(page)).toHaveCount(0);
+      await seller.items.first().locator('ion-button', { hasText: 'Baixar Pdf' }).tap();
+      await again;
+      // Counted at once: a toast goes by itself after 3 s, which a retrying check would wait out.
+      if (toast) await expect(page.locator('ion-toast.error', { hasText: toast })).toBeVisible();
+      else expect(await page.locator('ion-toast').count()).toBe(0);
+      await expect(sheet(page)).toBeVisible();
+      await expect(seller.busyIndicator).toHaveCount(0);
+    });
+  }
+
+  test('"Abrir" opens the document address with the token, as without sharing; the sheet passes axe-core', async ({
+    page,
+    request,
+    baseURL,
+    representative,
+  }) => {
+    await giveWebShare(page, 'shared');
+    const { url } = await exportTheQuote(page, request, baseURL, representative);
+    await expect(sheet(page)).toBeVisible();
+    await expectNoSeriousFindings(page, 'the PDF action sheet');
+    expect(await smallTargets(page), 'controls under 44 × 44 on the PDF action sheet').toEqual([]);
+    const opened = page.context().waitForEvent('page');
+    await sheetButton(page, 'Abrir').tap();
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toBe(`${url}?x-access-token=${process.env['PDF_TOKEN']}`);
+    expect(await recordedShares(page)).toEqual([]);
+  });
+
+  test('a document that cannot be downloaded opens at once, with no sheet', async ({
+    page,
+    request,
+    baseURL,
+    representative,
+  }) => {
+    await giveWebShare(page, 'shared');
+    // Only the app's own download fails; the opened tab loads the document itself.
+    await page.route('**/pdf/files/**', (route) => route.abort('connectionreset'));
+    const opened = page.context().waitForEvent('page');
+    const { seller, url } = await exportTheQuote(page, request, baseURL, representative);
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toBe(`${url}?x-access-token=${process.env['PDF_TOKEN']}`);
+    await expect(seller.busyIndicator).toHaveCount(0);
+    expect(await sheet(page).count()).toBe(0);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+  });
+});
