@@ -1,4 +1,5 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { FormArray, FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -163,7 +164,7 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
     </vdc-admin-frame>
   `,
 })
-export class CataloguePage implements OnInit {
+export class CataloguePage implements ViewWillEnter {
   private readonly api = inject(AdminApi);
   private readonly fb = inject(FormBuilder).nonNullable;
 
@@ -190,8 +191,9 @@ export class CataloguePage implements OnInit {
     return this.form.controls.videos;
   }
 
-  ngOnInit(): void {
-    void this.load(0);
+  /** Ionic keeps a screen that was left: each return reloads the page it shows. */
+  ionViewWillEnter(): void {
+    void this.load(this.page()?.page ?? 0);
   }
 
   showFamily(family: Familia): Promise<void> {

@@ -1,4 +1,5 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -93,7 +94,7 @@ export function shownMonth(key: string): string {
     </vdc-admin-frame>
   `,
 })
-export class DashboardPage implements OnInit, OnDestroy {
+export class DashboardPage implements ViewWillEnter, OnDestroy {
   private readonly api = inject(AdminApi);
   private readonly byMonth = viewChild.required<ElementRef<HTMLCanvasElement>>('byMonth');
   private readonly byRep = viewChild.required<ElementRef<HTMLCanvasElement>>('byRep');
@@ -105,7 +106,8 @@ export class DashboardPage implements OnInit, OnDestroy {
   readonly month = shownMonth;
   readonly form = inject(FormBuilder).nonNullable.group({ from: [''], to: [''] });
 
-  ngOnInit(): void {
+  /** Ionic keeps a screen that was left: each return recounts over the range shown. */
+  ionViewWillEnter(): void {
     void this.load();
   }
 
