@@ -127,6 +127,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     quotes: app.repositories.quoteListing,
     requests: app.repositories.quoteRequests,
     catalogue: app.repositories.catalogue,
+    pictures: app.repositories.uploadedPictures,
   });
 
   // The app, last: it answers the page addresses no service claimed.

@@ -232,6 +232,15 @@ export class AdminApi {
     );
   }
 
+  /** Sends the file as it is: the server reads what it is from its content and resizes it. */
+  uploadPicture(id: string, file: Blob): Promise<ProdutoRecord> {
+    return this.send(
+      this.http.put<ProdutoRecord>(`${ADMIN_API}/catalogue/produtos/${encodeURIComponent(id)}/picture`, file, {
+        headers: this.session.headers().set('content-type', 'application/octet-stream'),
+      }),
+    );
+  }
+
   removeProduto(id: string): Promise<unknown> {
     return this.send(
       this.http.delete(`${ADMIN_API}/catalogue/produtos/${encodeURIComponent(id)}`, {

@@ -16,6 +16,8 @@ import { HttpError } from '../http/errors.js';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
 import { CatalogueEditor } from './catalogue-editor.js';
 import { catalogueRoutes } from './catalogue.routes.js';
+import { pictureRoutes } from './picture.routes.js';
+import type { UploadedPictureStore } from '../media/uploaded-picture-store.js';
 
 export interface AdminPluginOptions {
   accounts: AccountService;
@@ -23,6 +25,7 @@ export interface AdminPluginOptions {
   quotes: QuoteListing;
   requests: QuoteRequestRepository;
   catalogue: CatalogueRepository;
+  pictures: UploadedPictureStore;
 }
 
 /**
@@ -51,5 +54,8 @@ export async function adminPlugin(app: FastifyInstance, options: AdminPluginOpti
   await app.register(quoteRoutes, { listing: options.quotes });
   await app.register(dashboardRoutes, { listing: options.quotes });
   await app.register(requestRoutes, { requests: options.requests, audit: options.audit });
-  await app.register(catalogueRoutes, { editor: new CatalogueEditor(options.catalogue), audit: options.audit });
+  // One editor, so that every catalogue change of this process waits for the one before.
+  const editor = new CatalogueEditor(options.catalogue);
+  await app.register(catalogueRoutes, { editor, audit: options.audit });
+  await app.register(pictureRoutes, { editor, audit: options.audit, pictures: options.pictures });
 }

@@ -5,6 +5,7 @@ import { POSTGRES_QUOTES_SCHEMA } from '../store/postgres-quote-repository.js';
 import { POSTGRES_CATALOGUE_SCHEMA } from '../catalogue/postgres-catalogue-repository.js';
 import { POSTGRES_PDF_SCHEMA } from '../pdf/postgres-pdf-file-store.js';
 import { WINDOW_COUNTS_SCHEMA_POSTGRES } from '../limits/postgres-window-count-repository.js';
+import { POSTGRES_UPLOADED_PICTURE_SCHEMA } from '../media/postgres-uploaded-picture-store.js';
 
 /** The PostgreSQL schema, step by step. Append new steps; never edit one that has shipped. */
 export const postgresMigrations: readonly Migration[] = [
@@ -18,4 +19,5 @@ export const postgresMigrations: readonly Migration[] = [
     name: 'account roles, audit log, quote requests',
     sql: ACCOUNT_ROLES_POSTGRES + AUDIT_SCHEMA_POSTGRES + QUOTE_REQUESTS_SCHEMA_POSTGRES,
   },
+  { version: 8, name: 'uploaded pictures', sql: POSTGRES_UPLOADED_PICTURE_SCHEMA },
 ];

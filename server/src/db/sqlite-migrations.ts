@@ -1,6 +1,7 @@
 import type { Migration } from './migration.js';
 import { ACCOUNT_ROLES_SQLITE, ACCOUNTS_SCHEMA_SQLITE } from '../accounts/accounts-schema.js';
 import { AUDIT_SCHEMA_SQLITE, QUOTE_REQUESTS_SCHEMA_SQLITE } from '../admin/audit-schema.js';
+import { SQLITE_UPLOADED_PICTURE_SCHEMA } from '../media/sqlite-uploaded-picture-store.js';
 import { SQLITE_QUOTES_SCHEMA } from '../store/sqlite-quote-repository.js';
 
 /** The SQLite schema, step by step. Append new steps; never edit one that has shipped. */
@@ -42,4 +43,5 @@ export const sqliteMigrations: readonly Migration[] = [
     name: 'account roles, audit log, quote requests',
     sql: ACCOUNT_ROLES_SQLITE + AUDIT_SCHEMA_SQLITE + QUOTE_REQUESTS_SCHEMA_SQLITE,
   },
+  { version: 5, name: 'uploaded pictures', sql: SQLITE_UPLOADED_PICTURE_SCHEMA },
 ];

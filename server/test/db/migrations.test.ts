@@ -137,6 +137,7 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
         'pdf_documents',
         'produto',
         'sessions',
+        'uploaded_picture',
         'window_counts',
         'video',
       ]),
