@@ -55,6 +55,7 @@ export class AdminShellComponent {
     { path: '/admin/representantes', title: 'Representantes' },
     { path: '/admin/pedidos', title: 'Pedidos' },
     { path: '/admin/catalogo', title: 'Catálogo' },
+    { path: '/admin/videos', title: 'Vídeos' },
     { path: '/admin/registro', title: 'Registro de alterações' },
   ];
   /** The section shown: each screen has a frame of its own, so its route says which. */
