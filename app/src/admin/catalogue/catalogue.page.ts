@@ -291,9 +291,12 @@ export class CataloguePage implements ViewWillEnter {
       this.notice.set(`Foto de "${saved.title}" enviada.`);
     } catch (error) {
       this.error.set(adminErrorMessage(error));
+      return;
     } finally {
       this.busy.set(false);
     }
+    // The table's records are what "Alterar" fills the form from: they must carry the new picture.
+    await this.load(this.page()?.page ?? 0);
   }
 
   async remove(produto: ProdutoRecord): Promise<void> {

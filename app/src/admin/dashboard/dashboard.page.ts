@@ -6,9 +6,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { formatReais, readCentavos } from '@valdresco/contracts';
 import type { Chart } from 'chart.js';
 
-import { AdminApi, type Dashboard, type QuoteTally } from '../admin-api';
+import { AdminApi, type AuditEntry, type Dashboard, type QuoteTally } from '../admin-api';
 import { adminErrorMessage } from '../admin-errors';
 import { AdminShellComponent } from '../shell/admin-shell.component';
+import { LatestChangesComponent } from './latest-changes.component';
 
 const MONTHS = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'];
 
@@ -21,7 +22,7 @@ export function shownMonth(key: string): string {
 /** Quotes and orders per month and per representative, the conversion and the value quoted, over a chosen range. */
 @Component({
   selector: 'vdc-admin-dashboard',
-  imports: [AdminShellComponent, ReactiveFormsModule, IonButton, IonInput],
+  imports: [AdminShellComponent, LatestChangesComponent, ReactiveFormsModule, IonButton, IonInput],
   styleUrl: '../admin.scss',
   template: `
     <vdc-admin-frame>
@@ -91,6 +92,7 @@ export function shownMonth(key: string): string {
           </table>
         }
       }
+      <vdc-latest-changes [entries]="changes()" [error]="changesError()" />
     </vdc-admin-frame>
   `,
 })
@@ -101,6 +103,8 @@ export class DashboardPage implements ViewWillEnter, OnDestroy {
   private charts: Chart[] = [];
 
   readonly data = signal<Dashboard | null>(null);
+  readonly changes = signal<AuditEntry[]>([]);
+  readonly changesError = signal<string | null>(null);
   readonly loading = signal(true);
   readonly error = signal<string | null>(null);
   readonly month = shownMonth;
@@ -109,6 +113,17 @@ export class DashboardPage implements ViewWillEnter, OnDestroy {
   /** Ionic keeps a screen that was left: each return recounts over the range shown. */
   ionViewWillEnter(): void {
     void this.load();
+    void this.loadChanges();
+  }
+
+  /** Apart from the figures: a failure of one leaves the other shown. */
+  async loadChanges(): Promise<void> {
+    try {
+      this.changes.set((await this.api.audit(0)).data);
+      this.changesError.set(null);
+    } catch (error) {
+      this.changesError.set(adminErrorMessage(error));
+    }
   }
 
   ngOnDestroy(): void {
