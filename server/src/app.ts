@@ -133,6 +133,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     requests: app.repositories.quoteRequests,
     catalogue: app.repositories.catalogue,
     documents: new QuoteDocuments({ ...pdfOptions, filesPath: '/pdf/files' }),
+    pictures: app.repositories.uploadedPictures,
   });
 
   // The app, last: it answers the page addresses no service claimed.

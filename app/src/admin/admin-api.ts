@@ -131,6 +131,18 @@ export interface ProdutoRecord extends ProdutoFields {
   __v: number;
 }
 
+/** A company video as the office types it. */
+export interface VideoFields {
+  title: string;
+  video: string;
+}
+
+export interface VideoRecord extends VideoFields {
+  _id: string;
+  createdAt: string;
+  __v: number;
+}
+
 export interface CataloguePage<T> {
   page: number;
   totalPages: number;
@@ -252,11 +264,45 @@ export class AdminApi {
     );
   }
 
+  /** Sends the file as it is: the server reads what it is from its content and resizes it. */
+  uploadPicture(id: string, file: Blob): Promise<ProdutoRecord> {
+    return this.send(
+      this.http.put<ProdutoRecord>(`${ADMIN_API}/catalogue/produtos/${encodeURIComponent(id)}/picture`, file, {
+        headers: this.session.headers().set('content-type', 'application/octet-stream'),
+      }),
+    );
+  }
+
   removeProduto(id: string): Promise<unknown> {
     return this.send(
       this.http.delete(`${ADMIN_API}/catalogue/produtos/${encodeURIComponent(id)}`, {
         headers: this.session.headers(),
       }),
+    );
+  }
+
+  companyVideos(search: string, page: number): Promise<CataloguePage<VideoRecord>> {
+    return this.send(
+      this.http.get<CataloguePage<VideoRecord>>(`${ADMIN_API}/catalogue/videos`, {
+        params: search.trim() === '' ? { page } : { q: search.trim(), page },
+        headers: this.session.headers(),
+      }),
+    );
+  }
+
+  /** Adds the company video, or changes the one with `id`. */
+  saveVideo(fields: VideoFields, id?: string): Promise<VideoRecord> {
+    const headers = this.session.headers();
+    return this.send(
+      id === undefined
+        ? this.http.post<VideoRecord>(`${ADMIN_API}/catalogue/videos`, fields, { headers })
+        : this.http.put<VideoRecord>(`${ADMIN_API}/catalogue/videos/${encodeURIComponent(id)}`, fields, { headers }),
+    );
+  }
+
+  removeVideo(id: string): Promise<unknown> {
+    return this.send(
+      this.http.delete(`${ADMIN_API}/catalogue/videos/${encodeURIComponent(id)}`, { headers: this.session.headers() }),
     );
   }
 

@@ -14,6 +14,10 @@ export function adminErrorMessage(error: unknown): string {
       return 'Não encontrado: talvez tenha sido removido.';
     case 409:
       return conflictMessage(String(error.error?.message ?? ''));
+    case 413:
+      return 'A foto é grande demais: envie uma de até 5 MB e 40 megapixels.';
+    case 415:
+      return 'O arquivo não é uma foto JPEG, PNG ou WebP, ou está danificado.';
     case 429:
       return 'Muitas tentativas. Espere alguns minutos e tente de novo.';
     default:

@@ -18,6 +18,7 @@ const ACTIONS: Record<string, string> = {
   'produto.create': 'Produto criado',
   'produto.update': 'Produto alterado',
   'produto.remove': 'Produto removido',
+  'produto.picture': 'Foto do produto enviada',
   'video.create': 'Vídeo da empresa criado',
   'video.update': 'Vídeo da empresa alterado',
   'video.remove': 'Vídeo da empresa removido',

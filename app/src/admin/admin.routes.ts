@@ -32,6 +32,11 @@ export const ADMIN_ROUTES: Routes = [
     loadComponent: () => import('./catalogue/catalogue.page').then((m) => m.CataloguePage),
   },
   {
+    path: 'videos',
+    canActivate: [adminSessionGuard],
+    loadComponent: () => import('./videos/videos.page').then((m) => m.VideosPage),
+  },
+  {
     path: 'registro',
     canActivate: [adminSessionGuard],
     loadComponent: () => import('./audit/audit.page').then((m) => m.AuditPage),

@@ -18,6 +18,8 @@ import { CatalogueEditor } from './catalogue-editor.js';
 import { catalogueRoutes } from './catalogue.routes.js';
 import type { QuoteDocuments } from '../pdf/quote-documents.js';
 import { quotePdfRoutes } from './quote-pdf.routes.js';
+import { pictureRoutes } from './picture.routes.js';
+import type { UploadedPictureStore } from '../media/uploaded-picture-store.js';
 
 export interface AdminPluginOptions {
   accounts: AccountService;
@@ -27,6 +29,7 @@ export interface AdminPluginOptions {
   catalogue: CatalogueRepository;
   /** Makes the documents of stored quotes; unset, the back-office offers none. */
   documents?: QuoteDocuments;
+  pictures: UploadedPictureStore;
 }
 
 /**
@@ -62,5 +65,8 @@ export async function adminPlugin(app: FastifyInstance, options: AdminPluginOpti
   }
   await app.register(dashboardRoutes, { listing: options.quotes });
   await app.register(requestRoutes, { requests: options.requests, audit: options.audit });
-  await app.register(catalogueRoutes, { editor: new CatalogueEditor(options.catalogue), audit: options.audit });
+  // One editor, so that every catalogue change of this process waits for the one before.
+  const editor = new CatalogueEditor(options.catalogue);
+  await app.register(catalogueRoutes, { editor, audit: options.audit });
+  await app.register(pictureRoutes, { editor, audit: options.audit, pictures: options.pictures });
 }

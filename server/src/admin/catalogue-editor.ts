@@ -88,6 +88,16 @@ export class CatalogueEditor {
     });
   }
 
+  /** Points the product's picture at `image`, keeping the rest of it. */
+  setProdutoImage(id: string, image: string): Promise<ProdutoRecord> {
+    return this.change((catalogue) => {
+      const old = catalogue.produtos.find((p) => p._id === id);
+      if (old === undefined) throw new HttpError(404, 'There is no product with this identifier.');
+      const record: ProdutoRecord = { ...old, image, __v: old.__v + 1 };
+      return [{ ...catalogue, produtos: catalogue.produtos.map((p) => (p._id === id ? record : p)) }, record];
+    });
+  }
+
   removeProduto(id: string): Promise<ProdutoRecord> {
     return this.change((catalogue) => {
       const old = catalogue.produtos.find((p) => p._id === id);

@@ -15,6 +15,8 @@ import { SqliteCatalogueRepository } from '../catalogue/sqlite-catalogue-reposit
 import { prepareSqliteFile } from '../operations/private-files.js';
 import { DiskPdfFileStore } from '../pdf/disk-pdf-file-store.js';
 import { PostgresPdfFileStore } from '../pdf/postgres-pdf-file-store.js';
+import { PostgresUploadedPictureStore } from '../media/postgres-uploaded-picture-store.js';
+import { SqliteUploadedPictureStore } from '../media/sqlite-uploaded-picture-store.js';
 import { PostgresQuoteRepository } from '../store/postgres-quote-repository.js';
 import { SqliteQuoteRepository } from '../store/sqlite-quote-repository.js';
 import { openPostgres } from './postgres-database.js';
@@ -55,6 +57,7 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
         audit: new SqliteAuditLogRepository(db),
         quoteListing: new SqliteQuoteListing(db),
         quoteRequests: new SqliteQuoteRequestRepository(db),
+        uploadedPictures: new SqliteUploadedPictureStore(db),
       },
       async ping() {
         db.prepare('SELECT 1').get();
@@ -81,6 +84,7 @@ export async function openStorage(settings: Pick<Settings, 'dataDir' | 'database
       audit: new PostgresAuditLogRepository(pool),
       quoteListing: new PostgresQuoteListing(pool),
       quoteRequests: new PostgresQuoteRequestRepository(pool),
+      uploadedPictures: new PostgresUploadedPictureStore(pool),
     },
     async ping() {
       await pool.query('SELECT 1');

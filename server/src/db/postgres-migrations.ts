@@ -10,6 +10,7 @@ import { POSTGRES_CATALOGUE_SCHEMA } from '../catalogue/postgres-catalogue-repos
 import { POSTGRES_TITLE_WORDS_SCHEMA } from '../catalogue/title-words-schema.js';
 import { POSTGRES_PDF_SCHEMA } from '../pdf/postgres-pdf-file-store.js';
 import { WINDOW_COUNTS_SCHEMA_POSTGRES } from '../limits/postgres-window-count-repository.js';
+import { POSTGRES_UPLOADED_PICTURE_SCHEMA } from '../media/postgres-uploaded-picture-store.js';
 
 /** The PostgreSQL schema, step by step. Append new steps; never edit one that has shipped. */
 export const postgresMigrations: readonly Migration[] = [
@@ -26,4 +27,5 @@ export const postgresMigrations: readonly Migration[] = [
   { version: 8, name: 'quote numbers and save times', sql: POSTGRES_QUOTE_NUMBERS_SCHEMA },
   { version: 9, name: 'account name and phone', sql: ACCOUNT_PROFILE_POSTGRES },
   { version: 10, name: 'product title words', sql: POSTGRES_TITLE_WORDS_SCHEMA },
+  { version: 11, name: 'uploaded pictures', sql: POSTGRES_UPLOADED_PICTURE_SCHEMA },
 ];

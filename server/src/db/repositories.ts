@@ -6,6 +6,7 @@ import type { WindowCountRepository } from '../limits/window-count-repository.js
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
 import type { PdfFileStore } from '../pdf/pdf-file-store.js';
 import type { QuoteRepository } from '../store/quote-repository.js';
+import type { UploadedPictureStore } from '../media/uploaded-picture-store.js';
 
 /** One repository per service; each storage engine provides all of them. */
 export interface Repositories {
@@ -22,6 +23,8 @@ export interface Repositories {
   quoteListing: QuoteListing;
   /** The public form's quote requests, kept as well as mailed. */
   quoteRequests: QuoteRequestRepository;
+  /** Product pictures uploaded in the back-office, at the sizes the app shows. */
+  uploadedPictures: UploadedPictureStore;
 }
 
 /** The repositories of one open storage, and how to release it. */

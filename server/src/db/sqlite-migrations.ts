@@ -3,6 +3,7 @@ import { ACCOUNT_PROFILE_SQLITE, ACCOUNT_ROLES_SQLITE, ACCOUNTS_SCHEMA_SQLITE } 
 import { AUDIT_SCHEMA_SQLITE, QUOTE_REQUESTS_SCHEMA_SQLITE } from '../admin/audit-schema.js';
 import { SQLITE_QUOTE_NUMBERS_SCHEMA, SQLITE_QUOTES_SCHEMA } from '../store/sqlite-quote-repository.js';
 import { SQLITE_TITLE_WORDS_SCHEMA } from '../catalogue/title-words-schema.js';
+import { SQLITE_UPLOADED_PICTURE_SCHEMA } from '../media/sqlite-uploaded-picture-store.js';
 
 /** The SQLite schema, step by step. Append new steps; never edit one that has shipped. */
 export const sqliteMigrations: readonly Migration[] = [
@@ -46,4 +47,5 @@ export const sqliteMigrations: readonly Migration[] = [
   { version: 5, name: 'quote numbers and save times', sql: SQLITE_QUOTE_NUMBERS_SCHEMA },
   { version: 6, name: 'account name and phone', sql: ACCOUNT_PROFILE_SQLITE },
   { version: 7, name: 'product title words', sql: SQLITE_TITLE_WORDS_SCHEMA },
+  { version: 8, name: 'uploaded pictures', sql: SQLITE_UPLOADED_PICTURE_SCHEMA },
 ];

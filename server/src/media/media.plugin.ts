@@ -11,12 +11,14 @@ export interface MediaOptions {
 }
 
 const PICTURE_FILE = /^([0-9a-f]{24})\.svg$/;
+const UPLOADED_FILE = /^([0-9a-f]{32})(-mini)?\.jpg$/;
 /** Any name is taken; one that is no picture's is a 404, not a refusal of the request. */
 const PictureParams = Type.Object({ file: Type.String() });
 
 /**
  * Pictures and media the app shows, made here so that nothing needs the network:
- * /produtos/<id>.svg, the generated picture of a product.
+ * /produtos/<id>.svg, the generated picture of a product; /fotos/<name>.jpg (and <name>-mini.jpg),
+ * a picture uploaded in the back-office.
  */
 export async function mediaPlugin(app: FastifyInstance, { settings }: MediaOptions): Promise<void> {
   const repo = app.repositories.catalogue;
@@ -36,6 +38,22 @@ export async function mediaPlugin(app: FastifyInstance, { settings }: MediaOptio
       void reply.header('cache-control', 'public, max-age=86400').header('etag', etag).type('image/svg+xml');
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
       return svg;
+    },
+  );
+
+  app.get<{ Params: { file: string } }>(
+    '/fotos/:file',
+    { schema: { params: PictureParams } },
+    async (request, reply) => {
+      const match = UPLOADED_FILE.exec(request.params.file);
+      const bytes =
+        match?.[1] === undefined
+          ? undefined
+          : await app.repositories.uploadedPictures.open(match[1], match[2] === undefined ? 'large' : 'mini');
+      if (bytes === undefined) throw new HttpError(404, 'There is no picture at this address.');
+      // A name is the hash of its content: the bytes behind it never change.
+      void reply.header('cache-control', 'public, max-age=31536000, immutable').type('image/jpeg');
+      return reply.send(bytes);
     },
   );
 }

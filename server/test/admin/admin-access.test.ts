@@ -73,6 +73,12 @@ const routes: Record<string, Route> = {
     url: () => `/admin/api/catalogue/produtos/${'0'.repeat(24)}`,
     managerStatus: 404,
   },
+  'PUT produto picture': {
+    method: 'PUT',
+    url: () => `/admin/api/catalogue/produtos/${'0'.repeat(24)}/picture`,
+    body: { not: 'a picture' },
+    managerStatus: 415,
+  },
   'GET videos': { method: 'GET', url: () => '/admin/api/catalogue/videos', managerStatus: 200 },
   'POST video': {
     method: 'POST',

@@ -185,6 +185,7 @@ describe.skipIf(postgres === null)('migrations of PostgreSQL', () => {
         'produto_word',
         'quote_counter',
         'sessions',
+        'uploaded_picture',
         'window_counts',
         'video',
       ]),

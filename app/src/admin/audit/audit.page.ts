@@ -1,4 +1,5 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
 
 import { AdminApi, type AuditLogPage } from '../admin-api';
 import { adminErrorMessage } from '../admin-errors';
@@ -52,7 +53,7 @@ import { shownAction, shownActor, shownTarget, shownTime } from '../admin-format
     </vdc-admin-frame>
   `,
 })
-export class AuditPage implements OnInit {
+export class AuditPage implements ViewWillEnter {
   private readonly api = inject(AdminApi);
 
   readonly page = signal<AuditLogPage | null>(null);
@@ -63,8 +64,9 @@ export class AuditPage implements OnInit {
   readonly actor = shownActor;
   readonly target = shownTarget;
 
-  ngOnInit(): void {
-    void this.open(0);
+  /** Ionic keeps a screen that was left: each return shows the log as it is now. */
+  ionViewWillEnter(): void {
+    void this.open(this.page()?.page ?? 0);
   }
 
   async open(page: number): Promise<void> {

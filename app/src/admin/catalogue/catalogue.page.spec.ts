@@ -20,6 +20,7 @@ function screen(saveProduto: (fields: ProdutoFields, id?: string) => Promise<Pro
     produtos: vi.fn(async () => ({ page: 0, totalPages: 1, total: 1, data: [RECORD] })),
     saveProduto: vi.fn(saveProduto),
     removeProduto: vi.fn(),
+    uploadPicture: vi.fn(async (_id: string, _file: Blob) => ({ ...RECORD, image: '/media/fotos/nova.jpg' })),
   };
   TestBed.configureTestingModule({ providers: [{ provide: AdminApi, useValue: api }] });
   const page = TestBed.runInInjectionContext(() => new CataloguePage());
@@ -83,5 +84,42 @@ describe('CataloguePage', () => {
     expect(page.error()).toBe('Sem conexão com o servidor. Verifique a rede e tente de novo.');
     expect(page.busy()).toBe(false);
     expect(page.editing()).toBe(true);
+  });
+
+  /** A file input's change, as the browser gives it. */
+  function chosen(file: File): Event {
+    const input = document.createElement('input');
+    input.type = 'file';
+    Object.defineProperty(input, 'files', { value: [file] });
+    return { target: input } as unknown as Event;
+  }
+
+  it('uploads the chosen picture and shows the uploaded address in the form', async () => {
+    const { page, api } = screen(async () => RECORD);
+    page.edit(RECORD);
+    const file = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'foto.jpg');
+    await page.uploadPicture(RECORD._id, chosen(file));
+    expect(api.uploadPicture).toHaveBeenCalledWith(RECORD._id, file);
+    expect(page.form.controls.image.value).toBe('/media/fotos/nova.jpg');
+    expect(page.notice()).toBe('Foto de "Balança" enviada.');
+    expect(page.busy()).toBe(false);
+  });
+
+  it('refuses a picture over 5 MB before sending it', async () => {
+    const { page, api } = screen(async () => RECORD);
+    page.edit(RECORD);
+    await page.uploadPicture(RECORD._id, chosen(new File([new Uint8Array(5 * 1024 * 1024 + 1)], 'grande.jpg')));
+    expect(page.error()).toBe('A foto é grande demais: envie uma de até 5 MB e 40 megapixels.');
+    expect(api.uploadPicture).not.toHaveBeenCalled();
+  });
+
+  it('shows why the server refused a picture, keeps the old address and ends its busy state', async () => {
+    const { page, api } = screen(async () => RECORD);
+    api.uploadPicture.mockRejectedValueOnce(new HttpErrorResponse({ status: 415 }));
+    page.edit({ ...RECORD, image: '/media/fotos/antiga.jpg' });
+    await page.uploadPicture(RECORD._id, chosen(new File(['texto'], 'foto.png')));
+    expect(page.error()).toBe('O arquivo não é uma foto JPEG, PNG ou WebP, ou está danificado.');
+    expect(page.form.controls.image.value).toBe('/media/fotos/antiga.jpg');
+    expect(page.busy()).toBe(false);
   });
 });

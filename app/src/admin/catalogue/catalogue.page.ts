@@ -1,4 +1,5 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { FormArray, FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -14,6 +15,9 @@ import { AdminApi, type CataloguePage as ListPage, type ProdutoFields, type Prod
 import { adminErrorMessage } from '../admin-errors';
 import { AdminPagerComponent } from '../shell/admin-pager.component';
 import { AdminShellComponent } from '../shell/admin-shell.component';
+
+/** The server takes pictures of up to 5 MB; a larger one is refused here before it is sent. */
+const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 
 type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: FormControl<string> }>;
 
@@ -83,6 +87,24 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
             fill="outline"
             maxlength="500"
           />
+          @if (editingId(); as id) {
+            <div class="admin-picture">
+              @if (form.controls.image.value) {
+                <img [src]="form.controls.image.value" alt="Foto atual do produto" width="160" height="120" />
+              }
+              <label>
+                Enviar foto (JPEG, PNG ou WebP, até 5 MB)
+                <input
+                  type="file"
+                  accept="image/jpeg,image/png,image/webp"
+                  [disabled]="busy()"
+                  (change)="uploadPicture(id, $event)"
+                />
+              </label>
+            </div>
+          } @else {
+            <p class="admin-hint">Salve o produto para enviar a foto dele.</p>
+          }
           <label>
             Descrição (HTML)
             <textarea
@@ -163,7 +185,7 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
     </vdc-admin-frame>
   `,
 })
-export class CataloguePage implements OnInit {
+export class CataloguePage implements ViewWillEnter {
   private readonly api = inject(AdminApi);
   private readonly fb = inject(FormBuilder).nonNullable;
 
@@ -190,8 +212,9 @@ export class CataloguePage implements OnInit {
     return this.form.controls.videos;
   }
 
-  ngOnInit(): void {
-    void this.load(0);
+  /** Ionic keeps a screen that was left: each return reloads the page it shows. */
+  ionViewWillEnter(): void {
+    void this.load(this.page()?.page ?? 0);
   }
 
   showFamily(family: Familia): Promise<void> {
@@ -247,6 +270,33 @@ export class CataloguePage implements OnInit {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  /** Sends the chosen file; the product's picture is the uploaded one at once, on the server and in the form. */
+  async uploadPicture(id: string, event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement;
+    const file = input.files?.[0];
+    input.value = '';
+    if (file === undefined || this.busy()) return;
+    this.notice.set(null);
+    if (file.size > PICTURE_MAX_BYTES) {
+      this.error.set('A foto é grande demais: envie uma de até 5 MB e 40 megapixels.');
+      return;
+    }
+    this.busy.set(true);
+    this.error.set(null);
+    try {
+      const saved = await this.api.uploadPicture(id, file);
+      this.form.controls.image.setValue(saved.image);
+      this.notice.set(`Foto de "${saved.title}" enviada.`);
+    } catch (error) {
+      this.error.set(adminErrorMessage(error));
+      return;
+    } finally {
+      this.busy.set(false);
+    }
+    // The table's records are what "Alterar" fills the form from: they must carry the new picture.
+    await this.load(this.page()?.page ?? 0);
   }
 
   async remove(produto: ProdutoRecord): Promise<void> {

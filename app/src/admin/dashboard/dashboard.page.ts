@@ -1,13 +1,15 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { formatReais, readCentavos } from '@valdresco/contracts';
 import type { Chart } from 'chart.js';
 
-import { AdminApi, type Dashboard, type QuoteTally } from '../admin-api';
+import { AdminApi, type AuditEntry, type Dashboard, type QuoteTally } from '../admin-api';
 import { adminErrorMessage } from '../admin-errors';
 import { AdminShellComponent } from '../shell/admin-shell.component';
+import { LatestChangesComponent } from './latest-changes.component';
 
 const MONTHS = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'];
 
@@ -20,7 +22,7 @@ export function shownMonth(key: string): string {
 /** Quotes and orders per month and per representative, the conversion and the value quoted, over a chosen range. */
 @Component({
   selector: 'vdc-admin-dashboard',
-  imports: [AdminShellComponent, ReactiveFormsModule, IonButton, IonInput],
+  imports: [AdminShellComponent, LatestChangesComponent, ReactiveFormsModule, IonButton, IonInput],
   styleUrl: '../admin.scss',
   template: `
     <vdc-admin-frame>
@@ -90,23 +92,38 @@ export function shownMonth(key: string): string {
           </table>
         }
       }
+      <vdc-latest-changes [entries]="changes()" [error]="changesError()" />
     </vdc-admin-frame>
   `,
 })
-export class DashboardPage implements OnInit, OnDestroy {
+export class DashboardPage implements ViewWillEnter, OnDestroy {
   private readonly api = inject(AdminApi);
   private readonly byMonth = viewChild.required<ElementRef<HTMLCanvasElement>>('byMonth');
   private readonly byRep = viewChild.required<ElementRef<HTMLCanvasElement>>('byRep');
   private charts: Chart[] = [];
 
   readonly data = signal<Dashboard | null>(null);
+  readonly changes = signal<AuditEntry[]>([]);
+  readonly changesError = signal<string | null>(null);
   readonly loading = signal(true);
   readonly error = signal<string | null>(null);
   readonly month = shownMonth;
   readonly form = inject(FormBuilder).nonNullable.group({ from: [''], to: [''] });
 
-  ngOnInit(): void {
+  /** Ionic keeps a screen that was left: each return recounts over the range shown. */
+  ionViewWillEnter(): void {
     void this.load();
+    void this.loadChanges();
+  }
+
+  /** Apart from the figures: a failure of one leaves the other shown. */
+  async loadChanges(): Promise<void> {
+    try {
+      this.changes.set((await this.api.audit(0)).data);
+      this.changesError.set(null);
+    } catch (error) {
+      this.changesError.set(adminErrorMessage(error));
+    }
   }
 
   ngOnDestroy(): void {

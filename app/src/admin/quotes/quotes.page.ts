@@ -1,4 +1,5 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -171,7 +172,7 @@ const reais = (value: unknown) => {
     </vdc-admin-frame>
   `,
 })
-export class QuotesPage implements OnInit {
+export class QuotesPage implements ViewWillEnter {
   private readonly api = inject(AdminApi);
 
   readonly accounts = signal<AdminAccount[]>([]);
@@ -194,12 +195,14 @@ export class QuotesPage implements OnInit {
   /** The filters of the page shown, which the pager and the export keep to. */
   private shown: QuoteQuery = {};
 
-  ngOnInit(): void {
+  /** Ionic keeps a screen that was left: each return reloads the page shown, with its filters. */
+  ionViewWillEnter(): void {
     void this.api.accounts().then(
       (answer) => this.accounts.set(answer.data),
       () => undefined,
     );
-    void this.search();
+    const shown = this.page();
+    void (shown === null ? this.search() : this.load(shown.page));
   }
 
   date(ms: number): string {

@@ -1,4 +1,5 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -75,7 +76,7 @@ type Status = 'new' | 'answered' | '';
     </vdc-admin-frame>
   `,
 })
-export class RequestsPage implements OnInit {
+export class RequestsPage implements ViewWillEnter {
   private readonly api = inject(AdminApi);
 
   readonly status = signal<Status>('new');
@@ -85,8 +86,9 @@ export class RequestsPage implements OnInit {
   readonly error = signal<string | null>(null);
   readonly time = shownTime;
 
-  ngOnInit(): void {
-    void this.load(0);
+  /** Ionic keeps a screen that was left: each return reloads the page it shows. */
+  ionViewWillEnter(): void {
+    void this.load(this.page()?.page ?? 0);
   }
 
   show(status: Status): Promise<void> {

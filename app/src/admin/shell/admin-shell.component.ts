@@ -23,20 +23,23 @@ import { AdminSession } from '../admin-session';
       <ion-toolbar color="primary">
         <ion-title>Valdresco · Painel da empresa</ion-title>
         <ion-buttons slot="end">
-          <nav class="admin-nav" aria-label="Seções do painel">
-            @for (s of sections; track s.path) {
-              <ion-button
-                [class.active]="here() === s.path"
-                [attr.aria-current]="here() === s.path ? 'page' : null"
-                (click)="open(s.path)"
-              >
-                {{ s.title }}
-              </ion-button>
-            }
-          </nav>
           <span class="admin-who">{{ session.manager()?.email }}</span>
           <ion-button (click)="signOut()">Sair</ion-button>
         </ion-buttons>
+      </ion-toolbar>
+      <!-- A row of its own, which wraps: the sections fit a tablet held upright too. -->
+      <ion-toolbar color="primary" class="admin-sections">
+        <nav class="admin-nav" aria-label="Seções do painel">
+          @for (s of sections; track s.path) {
+            <ion-button
+              [class.active]="here() === s.path"
+              [attr.aria-current]="here() === s.path ? 'page' : null"
+              (click)="open(s.path)"
+            >
+              {{ s.title }}
+            </ion-button>
+          }
+        </nav>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -55,6 +58,7 @@ export class AdminShellComponent {
     { path: '/admin/representantes', title: 'Representantes' },
     { path: '/admin/pedidos', title: 'Pedidos' },
     { path: '/admin/catalogo', title: 'Catálogo' },
+    { path: '/admin/videos', title: 'Vídeos' },
     { path: '/admin/registro', title: 'Registro de alterações' },
   ];
   /** The section shown: each screen has a frame of its own, so its route says which. */
