@@ -41,6 +41,30 @@ export default tseslint.config(
     processor: angular.processInlineTemplates,
   },
   {
+    // The phone app's screens sit in app/src/ionic's router outlet; Ionic's own outlet, back button
+    // and tabs, and the barrel behind them, also bring @angular/forms into the first load.
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/admin/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/common',
+              allowTypeImports: true,
+              message: 'Import the piece from app/src/ionic/ionic-common.ts (one file each, no barrel).',
+            },
+            ...['ion-router-outlet', 'ion-back-button', 'ion-tabs'].map((entry) => ({
+              name: `@ionic/angular/${entry}`,
+              message: 'Use the wrapper in app/src/ionic/, on the router outlet the app uses.',
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.spec.ts'],
     languageOptions: { globals: { ...globals.vitest } },
   },

@@ -12,7 +12,8 @@ import { startBoth } from './reference-app.mjs';
 const RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
 
 /**
- * @typedef {{ score: number, lcp: number, tbt: number, cls: number, fcp: number, bytes: number }} Figures
+ * @typedef {{ score: number, lcp: number, tbt: number, cls: number, fcp: number, bytes: number,
+ *   lcpElement: string }} Figures
  * @param {string} lighthouse @param {string} url @param {string} chromium @param {string} reportFile
  * @returns {Promise<Figures>}
  */
@@ -45,7 +46,30 @@ async function measure(lighthouse, url, chromium, reportFile) {
     cls: audit('cumulative-layout-shift'),
     fcp: audit('first-contentful-paint'),
     bytes: audit('total-byte-weight'),
+    lcpElement: lcpElement(report.audits['largest-contentful-paint-element']),
   };
+}
+
+/**
+ * The element the LCP was taken on, shortened: whether it is the start-up frame's or the app's tells
+ * a slow run's cause (the app drew a larger element after the frame).
+ * @param {{ details?: unknown, scoreDisplayMode?: string, errorMessage?: string } | undefined} audit
+ * @returns {string}
+ */
+function lcpElement(audit) {
+  /** @type {unknown[]} */
+  const queue = [audit?.details];
+  while (queue.length > 0) {
+    const item = queue.shift();
+    if (item === null || typeof item !== 'object') continue;
+    const node = /** @type {{ node?: { type?: string, snippet?: string } }} */ (item).node;
+    if (node?.type === 'node' && typeof node.snippet === 'string') {
+      const snippet = node.snippet.replace(/\s+/g, ' ');
+      return snippet.length > 90 ? `${snippet.slice(0, 89)}…` : snippet;
+    }
+    queue.push(...Object.values(item));
+  }
+  return `(not reported: ${audit?.errorMessage ?? audit?.scoreDisplayMode ?? 'no such audit'})`;
 }
 
 /** Scores swing with the machine's load: the CPU time Lighthouse measures is scaled to a phone. */
@@ -73,6 +97,7 @@ const medians = (runs) => ({
   cls: median(runs.map((f) => f.cls)),
   fcp: median(runs.map((f) => f.fcp)),
   bytes: median(runs.map((f) => f.bytes)),
+  lcpElement: '',
 });
 
 /** @param {{ repoRoot: string }} context */
@@ -97,6 +122,7 @@ export default async function lighthouseMobile({ repoRoot }) {
       const project = await measure(lighthouse, servers.project, chromium.path, join(reports, `project-${run}.json`));
       ours.push(project);
       console.log(`run ${run} project:   ${describe(project)}  (${load()})`);
+      console.log(`  LCP element: ${project.lcpElement}`);
       const reference = await measure(
         lighthouse,
         servers.reference,
@@ -105,6 +131,7 @@ export default async function lighthouseMobile({ repoRoot }) {
       );
       theirs.push(reference);
       console.log(`run ${run} reference: ${describe(reference)}  (${load()})`);
+      console.log(`  LCP element: ${reference.lcpElement}`);
     }
     console.log(`median project:   ${describe(medians(ours))}`);
     console.log(`median reference: ${describe(medians(theirs))}`);

@@ -24,6 +24,9 @@ function appSources() {
     : [];
   return [
     path.join(appDir, 'src'),
+    // The steps after the build that rewrite its index.html, and the build command itself.
+    path.join(appDir, 'scripts'),
+    path.join(appDir, 'package.json'),
     path.join(root, 'contracts/src'),
     ...configs.map((name) => path.join(appDir, name)),
   ];

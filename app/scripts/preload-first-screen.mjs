@@ -2,6 +2,9 @@
 // to the built index.html. Those pages are lazily loaded, so without this the browser finds
 // their chunks, and the chunks these import, one round trip after another.
 // Reads the esbuild metafile that `ng build --stats-json` writes, then removes it from the output.
+// Fails the build when the first load (main and those chunks) holds a module that belongs to later
+// screens only (KEPT_OUT): the first screen is kept small on purpose, and such a module comes in
+// unnoticed through a barrel import.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +15,15 @@ const indexFile = path.join(outDir, 'index.html');
 
 /** Entry modules of the first screen. */
 const FIRST_SCREEN = [/^src\/pages\/tabs\/tabs\.page\.ts$/, /^src\/pages\/home\/home\.page\.ts$/];
+
+/** Modules the first load must not hold, and why. */
+const KEPT_OUT = [
+  {
+    pattern: /node_modules\/@angular\/forms\//,
+    why: "@angular/forms: Ionic's form controls, its `@ionic/angular/common` barrel and every wrapper that imports it (ion-router-outlet, ion-back-button, ion-tabs, ion-segment) bring it along; the first screen uses the wrappers in src/ionic/",
+  },
+  { pattern: /^src\/admin\//, why: 'the back-office: a lazy area of its own' },
+];
 
 const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
 const html = fs.readFileSync(indexFile, 'utf8');
@@ -35,6 +47,20 @@ const missing = FIRST_SCREEN.filter(
 );
 if (missing.length > 0) {
   console.error(`preload-first-screen: no chunk for ${missing.join(', ')}; the build layout changed`);
+  process.exit(1);
+}
+
+// Main and what it imports at once are loaded with the document as well.
+for (const [file, output] of Object.entries(outputs)) if (output.entryPoint === 'src/main.ts') visit(file);
+const strays = KEPT_OUT.flatMap(({ pattern, why }) =>
+  [...wanted].flatMap((file) =>
+    Object.keys(outputs[file].inputs ?? {})
+      .filter((input) => pattern.test(input) && outputs[file].inputs[input].bytesInOutput > 0)
+      .map((input) => `  ${file}: ${input}\n    (${why})`),
+  ),
+);
+if (strays.length > 0) {
+  console.error(`preload-first-screen: the first load holds modules of later screens:\n${strays.join('\n')}`);
   process.exit(1);
 }
 

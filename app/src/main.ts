@@ -1,9 +1,10 @@
-import { platformBrowser } from '@angular/platform-browser';
+import { bootstrapApplication } from '@angular/platform-browser';
 
 import { firstPagePrefetch } from './app/first-page-prefetch';
 import { defineFirstScreenElements } from './app/first-screen-elements';
 import { APP_PAGES } from './app/pages';
-import { RootModule } from './app/root.module';
+import { ROOT_CONFIG } from './app/root.config';
+import { RootComponent } from './app/root.component';
 import { findPage } from './navigation/page-registry';
 import { ROOT_PAGE, TABS } from './navigation/tab-roots';
 
@@ -14,8 +15,4 @@ for (const name of [ROOT_PAGE, TABS[0].root]) void findPage(name, APP_PAGES)?.lo
 defineFirstScreenElements();
 
 // A task of its own, so that the page can paint between loading the scripts and starting the app.
-setTimeout(() =>
-  platformBrowser()
-    .bootstrapModule(RootModule)
-    .catch((error: unknown) => console.error(error)),
-);
+setTimeout(() => bootstrapApplication(RootComponent, ROOT_CONFIG).catch((error: unknown) => console.error(error)));

@@ -92,6 +92,27 @@ test.describe("the phone's Back", () => {
   });
 });
 
+test.describe('the screen\'s "Voltar"', () => {
+  test("goes back one screen of the tab's stack, not to the tab's first screen", async ({ page, request }) => {
+    const { produto, family } = await new CatalogueApi(request).find(hasVideos);
+    const catalogue = new CatalogueScreen(page);
+    const details = new DetailsScreen(page);
+    await catalogue.open();
+    await catalogue.openProduct(produto.title!, family);
+    await details.expectProduct(produto.title!);
+    await details.videosButton.click();
+    const videos = page.locator('vdc-videos:visible');
+    await expect(videos.locator('ion-header ion-title')).toHaveText('Vídeos Valdresco');
+
+    await videos.locator('ion-back-button').click();
+
+    await expect(videos).toHaveCount(0);
+    await details.expectProduct(produto.title!);
+    await details.back();
+    await expect(catalogue.header).toBeVisible();
+  });
+});
+
 test.describe('a quick second tap', () => {
   test('on "Salvar Orçamento" saves the quote once', async ({ page, representative }) => {
     const frames = await recordStoreFrames(page);

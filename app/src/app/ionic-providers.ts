@@ -1,8 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
+
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '../ionic/ionic-common';
 
 /**
  * What `provideIonicAngular` sets up, without the popover controller, which no screen uses, and

@@ -2,10 +2,10 @@ import { Component, Injector, OnInit, afterNextRender, inject } from '@angular/c
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
+import { IonRouterOutlet } from '../ionic/router-outlet.component';
 import { NavigationProvider } from '../navigation/navigation.provider';
 import type { PageName } from '../navigation/page-registry';
 import { ROOT_PAGE } from '../navigation/tab-roots';

@@ -15,11 +15,11 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import type { Familia } from '@valdresco/contracts';
 
+import { IonSegment } from '../../ionic/segment.component';
 import type { Produto } from '../../models/produto';
 import { CatalogueBrowser } from '../../providers/catalogue-browser';
 

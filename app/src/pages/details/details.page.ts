@@ -2,7 +2,6 @@ import { UpperCasePipe } from '@angular/common';
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize } from 'rxjs';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -17,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForwardCircle } from 'ionicons/icons';
 
+import { IonBackButton } from '../../ionic/back-button.component';
 import type { Produto } from '../../models/produto';
 import { NavigationProvider } from '../../navigation/navigation.provider';
 import { SafeHtmlPipe } from '../../pipes/safe-html.pipe';

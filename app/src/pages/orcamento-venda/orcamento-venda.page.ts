@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, OnInit, inject, viewChild } from '@angular/core';
 import { FormControl, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -23,6 +22,7 @@ import { LINE_TEXT_LIMITS, QUOTE_TEXT_LIMITS, type ClientMemory } from '@valdres
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
+import { IonBackButton } from '../../ionic/back-button.component';
 import { SingleFlight } from '../../components/single-flight/single-flight';
 import { TELEFONE_MASK, ionInputElement } from '../../components/telefone-mask/telefone-mask';
 import { ItemOrcamento, createItemOrcamento, subTotalOf } from '../../models/item-orcamento';

@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +16,7 @@ import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
 import { call, code, documentText, home, mail, person } from 'ionicons/icons';
 
+import { IonBackButton } from '../../ionic/back-button.component';
 import { TELEFONE_MASK, ionInputElement } from '../../components/telefone-mask/telefone-mask';
 import { NavigationProvider } from '../../navigation/navigation.provider';
 import { EmailProvider } from '../../providers/email.provider';

@@ -7,12 +7,12 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { IonTabs as IonTabsBase } from '@ionic/angular/common';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { IonTabsBase } from '../../ionic/ionic-common';
+import { IonRouterOutlet } from '../../ionic/router-outlet.component';
 import { PAGE_SEGMENTS } from '../../navigation/page-registry';
 import { SELLER_TAB, SIGNED_OUT_ROOT } from '../../navigation/tab-roots';
 

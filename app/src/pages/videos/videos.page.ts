@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,6 +6,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { VideoCard } from '../../components/video-card/video-card';
+import { IonBackButton } from '../../ionic/back-button.component';
 import type { ProdutoVideo } from '../../models/produto';
 import { NavigationProvider } from '../../navigation/navigation.provider';
 import { ProdutosProvider } from '../../providers/produtos.provider';

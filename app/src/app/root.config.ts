@@ -1,6 +1,5 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import {
   RouteReuseStrategy,
   TitleStrategy,
@@ -15,16 +14,15 @@ import { buildRoutes } from './app.routes';
 import { firstPageInterceptor } from './first-page.interceptor';
 import { provideIonic } from './ionic-providers';
 import { APP_PAGES } from './pages';
-import { RootComponent } from './root.component';
 import { ScreenTitleStrategy } from './screen-title.strategy';
 import { ionicConfig } from './ui-config';
 
 /**
- * The app's entry point: the look of every screen, the page routes and the HTTP client. The
- * shared services are root singletons, each created the first time something asks for it.
+ * What the app starts with (`bootstrapApplication`, lighter than an NgModule's start-up): the look
+ * of every screen, the page routes and the HTTP client. The shared services are root singletons,
+ * each created the first time something asks for it.
  */
-@NgModule({
-  imports: [BrowserModule, RootComponent],
+export const ROOT_CONFIG: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
@@ -40,6 +38,4 @@ import { ionicConfig } from './ui-config';
     { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     provideHttpClient(withFetch(), withInterceptors([firstPageInterceptor])),
   ],
-  bootstrap: [RootComponent],
-})
-export class RootModule {}
+};
