@@ -98,6 +98,12 @@ test.describe('performance report', () => {
       representative,
       OWN.map((quote) => ({ ...quote, id: `${quote.id}-${tag}` })),
     );
+    // The chart's chunk and its drawing run under the app's security policy without a complaint.
+    const complaints: string[] = [];
+    page.on('pageerror', (error) => complaints.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') complaints.push(message.text());
+    });
     const seller = new SellerScreen(page);
     await seller.signIn(representative);
     const dates = seller.history.locator('ion-input[type="date"] input');
@@ -124,6 +130,7 @@ test.describe('performance report', () => {
         return data.some((value, i) => i % 4 === 3 && value > 0);
       }),
     ).toBe(true);
+    expect(complaints).toEqual([]);
   });
 
   test('a range without quotes draws zeros; a failing chart keeps the counts and says so', async ({

@@ -1,6 +1,6 @@
 import type pg from 'pg';
+import { quoteFilterWhere, type FilterDialect } from './quote-filter-sql.js';
 import {
-  NANOS_PER_MS,
   type ListedQuote,
   type QuoteFilter,
   type QuoteListing,
@@ -26,20 +26,15 @@ const VALOR = `CASE WHEN jsonb_typeof(doc::jsonb -> 'valor') = 'number' THEN (do
 const text = (field: string) =>
   `CASE WHEN jsonb_typeof(doc::jsonb -> '${field}') = 'string' THEN doc::jsonb ->> '${field}' END`;
 
-function where(filter: QuoteFilter): { sql: string; params: unknown[] } {
-  const parts: string[] = [];
-  const params: unknown[] = [];
-  const add = (condition: (n: string) => string, value: unknown) => {
-    params.push(value);
-    parts.push(condition(`$${params.length}`));
-  };
-  if (filter.createdBy !== undefined) add((n) => `created_by = ${n}`, filter.createdBy);
-  if (filter.from !== undefined) add((n) => `data_ts >= ${n}`, (BigInt(filter.from) * NANOS_PER_MS).toString());
-  if (filter.to !== undefined) add((n) => `data_ts < ${n}`, (BigInt(filter.to) * NANOS_PER_MS).toString());
-  if (filter.pedido !== undefined) add((n) => `pedido_check = ${n}`, filter.pedido);
-  if (filter.cliente !== undefined) add((n) => `strpos(lower(${text('cliente')}), lower(${n})) > 0`, filter.cliente);
-  return { sql: parts.length === 0 ? '' : `WHERE ${parts.join(' AND ')}`, params };
-}
+const dialect: FilterDialect = {
+  placeholder: (n) => `$${n}`,
+  clienteHolds: (p) => `strpos(lower(${text('cliente')}), lower(${p})) > 0`,
+  // A BIGINT parameter goes as its decimal text.
+  nanos: (value) => value.toString(),
+  pedido: (value) => value,
+};
+
+const where = (filter: QuoteFilter) => quoteFilterWhere(filter, dialect);
 
 /** The quotes in PostgreSQL, read across owners. */
 export class PostgresQuoteListing implements QuoteListing {

@@ -1,6 +1,6 @@
 import type { SqliteDatabase } from '../db/sqlite-connection.js';
+import { quoteFilterWhere, type FilterDialect } from './quote-filter-sql.js';
 import {
-  NANOS_PER_MS,
   type ListedQuote,
   type QuoteFilter,
   type QuoteListing,
@@ -26,24 +26,15 @@ const VALOR = `CASE WHEN json_type(doc, '$.valor') IN ('integer', 'real') THEN j
 const text = (field: string) =>
   `CASE WHEN json_type(doc, '$.${field}') = 'text' THEN json_extract(doc, '$.${field}') END`;
 
-function where(filter: QuoteFilter): { sql: string; params: unknown[] } {
-  const parts: string[] = [];
-  const params: unknown[] = [];
-  const add = (sql: string, param: unknown) => {
-    parts.push(sql);
-    params.push(param);
-  };
-  if (filter.createdBy !== undefined) add('created_by = ?', filter.createdBy);
-  if (filter.from !== undefined) add('data_ts >= ?', BigInt(filter.from) * NANOS_PER_MS);
-  if (filter.to !== undefined) add('data_ts < ?', BigInt(filter.to) * NANOS_PER_MS);
-  if (filter.pedido !== undefined) add('pedido_check = ?', filter.pedido ? 1 : 0);
-  if (filter.cliente !== undefined) {
-    // SQLite's lower() folds ASCII only; the name is folded here and there alike, so "JOSÉ" finds "josé" only as typed.
-    parts.push(`instr(lower(${text('cliente')}), lower(?)) > 0`);
-    params.push(filter.cliente);
-  }
-  return { sql: parts.length === 0 ? '' : `WHERE ${parts.join(' AND ')}`, params };
-}
+const dialect: FilterDialect = {
+  placeholder: () => '?',
+  // SQLite's lower() folds ASCII only; the name is folded here and there alike, so "JOSÉ" finds "josé" only as typed.
+  clienteHolds: (p) => `instr(lower(${text('cliente')}), lower(${p})) > 0`,
+  nanos: (value) => value,
+  pedido: (value) => (value ? 1 : 0),
+};
+
+const where = (filter: QuoteFilter) => quoteFilterWhere(filter, dialect);
 
 /** The quotes in the embedded SQLite database, read across owners. */
 export class SqliteQuoteListing implements QuoteListing {

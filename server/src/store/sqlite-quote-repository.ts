@@ -32,8 +32,9 @@ const SQLITE_QUOTES_SAVED_AT = `
 `;
 
 /**
- * The save time and the quote number as a step of the SQLite schema. The number column stays nullable: SQLite adds a NOT
- * NULL column only with a default, which would hide a write without a number.
+ * The save time and the quote number as a step of the SQLite schema. The number column stays
+ * nullable: SQLite adds a NOT NULL column only with a default, which would hide a write without a
+ * number.
  */
 export const SQLITE_QUOTE_NUMBERS_SCHEMA = `
   ${SQLITE_QUOTES_SAVED_AT}
