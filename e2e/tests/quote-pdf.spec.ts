@@ -66,7 +66,7 @@ test.describe('quote PDF export', () => {
     const lines = text.split('\n').map((line) => line.replace(/\s+/g, ' ').trim());
     expect(lines).toEqual(
       expect.arrayContaining([
-        'Orçamento Válido até: 20/03/2026',
+        expect.stringMatching(/^Orçamento Nº \d+ Válido até: 20\/03\/2026$/),
         'Representante:',
         'Rita de Cássia',
         `E-mail: ${representative.email}`,

@@ -98,18 +98,20 @@ test.describe('sharing a quote PDF', () => {
 
     await expect(sheet(page)).toBeVisible();
     await expect(seller.busyIndicator).toHaveCount(0);
-    await expect(sheet(page).locator('.action-sheet-title')).toHaveText(`Orçamento — ${quote.cliente}`);
+    // Every saved quote has the store's number; the share is titled and named by it.
+    expect(invoice.numero).toEqual(expect.any(Number));
+    const title = `Orçamento Nº ${invoice.numero} — ${quote.cliente}`;
+    await expect(sheet(page).locator('.action-sheet-title')).toHaveText(title);
     await expect(sheet(page).locator('button')).toHaveText(['Compartilhar', 'Abrir', 'Cancelar']);
     await sheetButton(page, 'Compartilhar').tap();
 
     await expect.poll(async () => (await recordedShares(page)).length).toBe(1);
     const [shared] = await recordedShares(page);
     expect(shared!.active).toBe(true);
-    expect(shared!.title).toBe(`Orçamento — ${quote.cliente}`);
+    expect(shared!.title).toBe(title);
     expect(shared!.files).toHaveLength(1);
     const file = shared!.files[0]!;
-    // Named by the store's number where the quote has one, else by its id.
-    expect(file.name).toBe(`orcamento-${invoice.numero ?? quote.id}.pdf`);
+    expect(file.name).toBe(`orcamento-${invoice.numero}.pdf`);
     expect(file.type).toBe('application/pdf');
     const bytes = Buffer.from(file.base64, 'base64');
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
