@@ -15,8 +15,27 @@ export interface Finding {
   summary: string;
 }
 
-/** The critical and serious axe-core findings of what the page shows now. */
+/**
+ * Waits for a screen change to end: mid-transition the header's title is half faded in, and its
+ * colour is not the one the screen shows.
+ */
+async function transitionsEnded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.querySelector('.header-transitioning, .ion-page.ion-page-invisible') === null &&
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
+}
+
+/** The critical and serious axe-core findings of what the page shows once its transitions end. */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
+  await transitionsEnded(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
   return results.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')

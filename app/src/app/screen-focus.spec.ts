@@ -43,4 +43,25 @@ describe('ScreenFocus', () => {
     expect(document.activeElement === title).toBe(focused);
     if (!inModal) expect([title.getAttribute('role'), title.getAttribute('aria-level')]).toEqual(['heading', '1']);
   });
+
+  it.each([
+    { when: 'Ionic left focus nowhere', gone: true, returned: true },
+    { when: 'focus went on elsewhere', gone: false, returned: false },
+  ])('after a busy indicator closes, focus goes back to the heading when $when', async ({ gone, returned }) => {
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events: new Subject() } }] });
+    TestBed.inject(ScreenFocus).start();
+    const { title, field } = drawPage(false);
+    title.tabIndex = -1;
+    title.focus();
+    const busy = document.createElement('ion-loading');
+    busy.tabIndex = -1;
+    document.body.append(busy);
+    busy.focus();
+    busy.remove();
+    if (!gone) field.focus();
+    document.dispatchEvent(new CustomEvent('ionLoadingDidDismiss'));
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(document.activeElement).toBe(returned ? title : field);
+  });
 });

@@ -4,7 +4,8 @@ import { NavigationEnd, Router } from '@angular/router';
 /**
  * After a screen change the keyboard and the screen reader start at the new screen's heading
  * (the title of its header band), instead of at the top of the document. The first screen of a
- * visit leaves focus where the browser put it.
+ * visit leaves focus where the browser put it. A busy indicator takes focus while it shows; when it
+ * closes, focus goes back to what had it, if Ionic left it nowhere.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFocus {
@@ -19,9 +20,24 @@ export class ScreenFocus {
     // Ionic sends its page events to the page alone; the capture phase sees them on the way down.
     const entered = (event: Event) => this.onPageEntered(event.target);
     document.addEventListener('ionViewDidEnter', entered, true);
+    // Ionic moves focus into a busy indicator before it says so, so the element to go back to is
+    // the last one that took focus outside one.
+    let lastFocused: HTMLElement | null = null;
+    const focused = (event: Event) => {
+      if (event.target instanceof HTMLElement && !event.target.closest('ion-loading')) lastFocused = event.target;
+    };
+    const busyGone = () =>
+      setTimeout(() => {
+        const nowhere = document.activeElement === null || document.activeElement === document.body;
+        if (nowhere && lastFocused?.isConnected) lastFocused.focus({ preventScroll: true });
+      });
+    document.addEventListener('focusin', focused, true);
+    document.addEventListener('ionLoadingDidDismiss', busyGone, true);
     this.destroyRef.onDestroy(() => {
       counted.unsubscribe();
       document.removeEventListener('ionViewDidEnter', entered, true);
+      document.removeEventListener('focusin', focused, true);
+      document.removeEventListener('ionLoadingDidDismiss', busyGone, true);
     });
   }
 
@@ -41,6 +57,19 @@ export class ScreenFocus {
     heading.setAttribute('role', 'heading');
     heading.setAttribute('aria-level', '1');
     heading.tabIndex = -1;
-    if (this.navigations > 1 && !this.focusAlreadyThere(page)) heading.focus({ preventScroll: true });
+    if (this.navigations > 1) this.focusHeading(page, heading, 30);
+  }
+
+  /**
+   * A tab's page may be entered a frame or two before its tab is shown, and an element that is not
+   * shown cannot take focus: try again on the next frames until it takes it, unless someone has
+   * moved focus into the screen meanwhile.
+   */
+  private focusHeading(page: HTMLElement, heading: HTMLElement, frames: number): void {
+    if (this.focusAlreadyThere(page) || !page.isConnected) return;
+    heading.focus({ preventScroll: true });
+    if (document.activeElement !== heading && frames > 0) {
+      requestAnimationFrame(() => this.focusHeading(page, heading, frames - 1));
+    }
   }
 }
