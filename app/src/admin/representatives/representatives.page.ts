@@ -117,7 +117,7 @@ interface ShownPassword {
         <tbody>
           @for (a of accounts(); track a.uid) {
             <tr [attr.data-email]="a.email">
-              <td>{{ a.email }}</td>
+              <td class="admin-address">{{ a.email }}</td>
               <td>{{ a.name ?? '—' }}</td>
               <td>{{ a.phone ?? '—' }}</td>
               <td>{{ a.role === 'manager' ? 'Gerente' : 'Representante' }}</td>

@@ -21,7 +21,7 @@ import { AdminSession } from '../admin-session';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>Valdresco · Painel da empresa</ion-title>
+        <ion-title class="admin-title">Valdresco · Painel da empresa</ion-title>
         <ion-buttons slot="end">
           <span class="admin-who">{{ session.manager()?.email }}</span>
           <ion-button (click)="signOut()">Sair</ion-button>
