@@ -16,8 +16,9 @@ it('each back-office answer has the shape the screens read', () => {
   expectTypeOf<Static<typeof Schemas.OpenedQuote>>().toEqualTypeOf<Shared.OpenedQuote>();
   expectTypeOf<Static<typeof Schemas.QuoteRequest>>().toEqualTypeOf<Shared.QuoteRequest>();
   expectTypeOf<Static<typeof Schemas.Dashboard>>().toEqualTypeOf<Shared.Dashboard>();
-  const page = Schemas.listingPage(Schemas.AuditEntry);
-  expectTypeOf<Static<typeof page>>().toEqualTypeOf<Shared.ListingPage<Shared.AuditEntry>>();
+  expectTypeOf<Static<ReturnType<typeof Schemas.listingPage<typeof Schemas.AuditEntry>>>>().toEqualTypeOf<
+    Shared.ListingPage<Shared.AuditEntry>
+  >();
   expectTypeOf<Static<typeof ProdutoSchema>>().toEqualTypeOf<Shared.ProdutoRecord>();
   expectTypeOf<Static<typeof VideoSchema>>().toEqualTypeOf<Shared.VideoRecord>();
 });
