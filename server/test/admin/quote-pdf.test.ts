@@ -36,12 +36,14 @@ describe.each(hostileEngines)("the back-office's document of a stored quote on $
     await s.app.accounts.setProfile(REP.email, { name: 'Rita Rep', phone: '(11) 98765-4321' });
     // 23:30 in Brasília on 25/12/2026 is already the 26th in UTC.
     const seconds = Date.UTC(2026, 11, 26, 2, 30) / 1000;
+    await store(s, 'q-antes', REP.email, seconds - 86_400);
+    // The number is the store's (the second quote saved), whatever the stored document claims.
     await store(s, 'q-rita', REP.email, seconds, { numero: 7, pedidoCheck: true });
     const lines = await printed(s, 'q-rita');
     expect(lines).toEqual(
       expect.arrayContaining([
         'Valdresco Data: 25/12/2026',
-        'Orçamento Nº 7 Válido até: 04/01/2027',
+        'Orçamento Nº 2 Válido até: 04/01/2027',
         'Representante:',
         'Rita Rep',
         'E-mail: rep@valdresco.example',
@@ -57,7 +59,7 @@ describe.each(hostileEngines)("the back-office's document of a stored quote on $
     const lines = await printed(s, 'q-antigo');
     const at = lines.indexOf('Representante:');
     expect(lines.slice(at, at + 3)).toEqual(['Representante:', 'E-mail: saiu@valdresco.example', '']);
-    expect(lines).toContain('Orçamento Válido até: 20/03/2026');
+    expect(lines).toContain('Orçamento Nº 1 Válido até: 20/03/2026');
   });
 
   it('prints a stored quote whose amounts are not numbers, as the history sends it', async () => {
