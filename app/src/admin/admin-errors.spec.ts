@@ -21,6 +21,12 @@ describe('adminErrorMessage', () => {
     ],
     [refusal(409, 'A family holds at most 10000 products.'), 'O catálogo já tem o máximo de itens nesta lista.'],
     [refusal(400, 'The request is not valid.'), 'O pedido não foi aceito. Confira os dados.'],
+    [
+      refusal(400, 'The export holds at most 50000 quotes; narrow the filters.'),
+      'A exportação tem orçamentos demais para uma planilha: restrinja os filtros (período, representante, cliente).',
+    ],
+    [refusal(400, 'The date range ends before it starts.'), 'A data final do período vem antes da inicial.'],
+    [refusal(400, 'The picture is empty.'), 'O arquivo da foto está vazio.'],
     [refusal(503), 'O servidor falhou. Tente de novo mais tarde.'],
     [new Error('boom'), 'Algo deu errado. Tente de novo.'],
   ])('says %o in Portuguese', (error, message) => {
