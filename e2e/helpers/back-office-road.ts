@@ -248,7 +248,7 @@ async function backOfficeRoad(
   await expect(catalogue.locator('.admin-notice')).toHaveText('Produto "Balança Teste Navegador" salvo.');
   const productRows = catalogue.locator('table tbody tr[data-id]');
   await expect(productRows.filter({ hasText: 'Balança Teste Navegador' })).toHaveCount(1);
-  await expect(productRows.filter({ hasText: 'Balança Teste Navegador' }).locator('td').nth(1)).toHaveText('1');
+  await expect(productRows.filter({ hasText: 'Balança Teste Navegador' }).locator('td').nth(2)).toHaveText('1');
   const appPage = async () =>
     (await request.post(`${url}catalogo/produtos/getAll`, { data: { page: 0, family: 'balanca' } })).json() as Promise<{
       data: { title: string; description: string; image: string; videos: unknown[] }[];
@@ -279,7 +279,11 @@ async function backOfficeRoad(
   await expect.poll(() => shownPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
   const picture = await shownPicture.getAttribute('src');
   expect((await appPage()).data.find((p) => p.title === 'Balança Teste Navegador')?.image).toBe(picture);
-  // The phone app's list shows it in its 56 px circle from the small copy made for that.
+  // The lists show it in their 56 px circle from the small copy made for that: this one and the phone app's.
+  await expect(productRows.filter({ hasText: 'Balança Teste Navegador' }).locator('img')).toHaveAttribute(
+    'src',
+    picture!.replace(/\.jpg$/, '-mini.jpg'),
+  );
   const phone = await page.context().newPage();
   await phone.goto(`${url}tabs/catalogo`);
   await phone.locator('ion-segment-button', { hasText: 'Balanças' }).click();

@@ -9,6 +9,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Familia } from '@valdresco/contracts';
 
+import { ListPicturePipe } from '../../pipes/list-picture.pipe';
 import { SafeHtmlPipe } from '../../pipes/safe-html.pipe';
 import { FAMILY_SEGMENTS } from '../../providers/catalogue-browser';
 import { AdminApi, type CataloguePage as ListPage, type ProdutoFields, type ProdutoRecord } from '../admin-api';
@@ -32,6 +33,7 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
     AdminPagerComponent,
     ReactiveFormsModule,
     SafeHtmlPipe,
+    ListPicturePipe,
     IonButton,
     IonInput,
     IonSegment,
@@ -153,6 +155,7 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
       <table class="admin-table" aria-label="Produtos">
         <thead>
           <tr>
+            <th>Foto</th>
             <th>Nome</th>
             <th>Vídeos</th>
             <th></th>
@@ -161,6 +164,11 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
         <tbody>
           @for (p of page()?.data ?? []; track p._id) {
             <tr [attr.data-id]="p._id">
+              <td>
+                @if (p.image) {
+                  <img class="admin-thumb" [src]="p.image | listPicture" alt="" width="56" height="56" />
+                }
+              </td>
               <td>{{ p.title }}</td>
               <td>{{ p.videos.length }}</td>
               <td>
@@ -173,7 +181,7 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
           } @empty {
             @if (!loading()) {
               <tr>
-                <td colspan="3">Nenhum produto aqui.</td>
+                <td colspan="4">Nenhum produto aqui.</td>
               </tr>
             }
           }
