@@ -21,7 +21,8 @@ import { shownAction, shownActor, shownDetail, shownTarget, shownTime } from '..
       @if (loading()) {
         <p role="status">Carregando…</p>
       }
-      <table class="admin-table">
+      <!-- Focusable, so that the keyboard can scroll a long page of the log. -->
+      <table class="admin-table" tabindex="0" aria-label="Alterações">
         <thead>
           <tr>
             <th>Quando</th>
