@@ -20,6 +20,10 @@ describe('adminErrorMessage', () => {
       'O catálogo foi alterado por outra pessoa neste meio-tempo. Recarregue e tente de novo.',
     ],
     [refusal(409, 'A family holds at most 10000 products.'), 'O catálogo já tem o máximo de itens nesta lista.'],
+    [
+      refusal(409, 'You cannot reset your own password here: it would sign you out before you saw the new one.'),
+      'Você não pode trocar a sua própria senha aqui: peça a outro gerente ou ao operador do sistema.',
+    ],
     [refusal(400, 'The request is not valid.'), 'O pedido não foi aceito. Confira os dados.'],
     [
       refusal(400, 'The export holds at most 50000 quotes; narrow the filters.'),

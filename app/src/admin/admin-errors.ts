@@ -34,6 +34,8 @@ function conflictMessage(message: string): string {
   if (message.includes('already exists')) return 'Já existe uma conta com este e-mail.';
   if (message.includes('disable your own')) return 'Você não pode desativar a sua própria conta.';
   if (message.includes('own manager role')) return 'Você não pode tirar de si mesmo o papel de gerente.';
+  if (message.includes('reset your own password'))
+    return 'Você não pode trocar a sua própria senha aqui: peça a outro gerente ou ao operador do sistema.';
   if (message.includes('changed by someone else') || message.includes('kept changing'))
     return 'O catálogo foi alterado por outra pessoa neste meio-tempo. Recarregue e tente de novo.';
   if (message.includes('at most')) return 'O catálogo já tem o máximo de itens nesta lista.';

@@ -106,7 +106,12 @@ export async function representativeRoutes(app: FastifyInstance, { accounts, aud
     { schema: { params: UidParams, response: { 200: AccountWithPassword, ...refusals } } },
     async (request) => {
       const manager = managerOf(request);
-      const account = await target(request.params.uid, manager.uid);
+      // It would end the very session that is to show the new password.
+      const account = await target(
+        request.params.uid,
+        manager.uid,
+        'You cannot reset your own password here: it would sign you out before you saw the new one.',
+      );
       const password = generatedPassword();
       const done = await after(await accounts.changePassword(account.email, password));
       await audit.record(manager.email, 'account.password', account.email);

@@ -134,6 +134,7 @@ describe.each(hostileEngines)('representatives in the back-office on $name', (en
   it.each([
     ['disable', undefined, /cannot disable your own account/],
     ['role', { role: 'representative' }, /cannot take away your own manager role/],
+    ['password', undefined, /cannot reset your own password here/],
   ])('a manager cannot %s their own account', async (what, body, message) => {
     const s = await adminServer(engine);
     const answer = await s.call('POST', repUrl(s.managerUid, what), s.managerToken, body);

@@ -136,8 +136,8 @@ interface ShownPassword {
                   >
                     {{ a.role === 'manager' ? 'Tornar representante' : 'Tornar gerente' }}
                   </ion-button>
+                  <ion-button size="small" fill="outline" [disabled]="busy()" (click)="reset(a)">Nova senha</ion-button>
                 }
-                <ion-button size="small" fill="outline" [disabled]="busy()" (click)="reset(a)">Nova senha</ion-button>
                 <ion-button size="small" fill="outline" [disabled]="busy()" (click)="edit(a)"
                   >Nome e telefone</ion-button
                 >
