@@ -57,6 +57,7 @@ async function backOfficeRoad(
     await page.getByRole('button', { name: section, exact: true }).click();
     // Once the screen that was left is hidden, the one shown marks its section.
     await expect(page.locator('ion-button.active:visible')).toHaveText([section]);
+    await expect(page).toHaveTitle(`${section} · Painel da empresa — Valdresco`);
     await check?.(page, section);
   };
   const manager = newCredentials('gerente');
