@@ -112,8 +112,16 @@ async function backOfficeRoad(
   expect(adminPdf).not.toContain('Virou pedido');
   await pdfTab.close();
 
+  // With the service out of reach the screen says so and is left busy with nothing; then it reads again.
+  await page.route('**/admin/api/quotes?**', (route) => route.abort('connectionrefused'));
   await quotes.getByLabel('Cliente').fill('');
   await quotes.getByRole('button', { name: 'Filtrar' }).click();
+  await expect(quotes.getByRole('alert')).toHaveText('Sem conexão com o servidor. Verifique a rede e tente de novo.');
+  await expect(quotes.getByText('Carregando…')).toHaveCount(0);
+  await expect(quotes.getByRole('button', { name: 'Filtrar' })).toBeEnabled();
+  await page.unroute('**/admin/api/quotes?**');
+  await quotes.getByRole('button', { name: 'Filtrar' }).click();
+  await expect(quotes.getByRole('alert')).toHaveCount(0);
   await expect(quoteRows).toHaveCount(3);
   const [download] = await Promise.all([
     page.waitForEvent('download'),
