@@ -242,6 +242,13 @@ export class CataloguePage implements ViewWillEnter {
     }
   }
 
+  /** The family's last page, as the server counts its pages now. */
+  private async showLastPage(): Promise<void> {
+    await this.load(0);
+    const last = (this.page()?.totalPages ?? 1) - 1;
+    if (last > 0) await this.load(last);
+  }
+
   startNew(): void {
     this.fill({ title: '', family: this.family(), image: '', description: '', videos: [] });
     this.editingId.set(null);
@@ -269,10 +276,11 @@ export class CataloguePage implements ViewWillEnter {
       const saved = await this.api.saveProduto(this.form.getRawValue(), this.editingId() ?? undefined);
       this.editing.set(false);
       this.notice.set(`Produto "${saved.title}" salvo.`);
+      // A new product, or one moved to another family, is at the end of its family: show that page.
+      const atTheEnd = this.editingId() === null || saved.family !== this.family();
       this.family.set(saved.family);
-      await this.load(
-        this.editingId() === null ? Math.max((this.page()?.totalPages ?? 1) - 1, 0) : (this.page()?.page ?? 0),
-      );
+      if (atTheEnd) await this.showLastPage();
+      else await this.load(this.page()?.page ?? 0);
     } catch (error) {
       this.error.set(adminErrorMessage(error));
     } finally {
