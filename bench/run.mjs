@@ -16,6 +16,7 @@ const BENCHES = [
   'report.bench.mjs',
   'load.bench.mjs',
   'limits.bench.mjs',
+  'back-office.bench.mjs',
 ];
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -23,6 +23,7 @@ const KEPT_OUT = [
     why: "@angular/forms: Ionic's form controls, its `@ionic/angular/common` barrel and every wrapper that imports it (ion-router-outlet, ion-back-button, ion-tabs, ion-segment) bring it along; the first screen uses the wrappers in src/ionic/",
   },
   { pattern: /^src\/admin\//, why: 'the back-office: a lazy area of its own' },
+  { pattern: /node_modules\/chart\.js\//, why: "the back-office dashboard's charts: loaded with its first drawing" },
 ];
 
 const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));

@@ -83,3 +83,22 @@ export interface ErrorAnswer {
   error: string;
   message: string;
 }
+
+/** The sizes a picture uploaded in the back-office is kept at: the product screen's and the lists'. */
+export type UploadedPictureSize = 'large' | 'mini';
+
+/** The address of an uploaded picture at a size: what a product's `image` holds is the large one. */
+export function uploadedPictureAddress(name: string, size: UploadedPictureSize = 'large'): string {
+  return `/media/fotos/${name}${size === 'large' ? '' : `-${size}`}.jpg`;
+}
+
+const UPLOADED_LARGE = /^(.*\/media\/fotos\/[0-9a-f]{32})\.jpg$/;
+
+/**
+ * The picture a list shows in its 56 px circle: for an uploaded one, its 112 px square made for that;
+ * any other as it is.
+ */
+export function listPicture(image: string): string {
+  const uploaded = UPLOADED_LARGE.exec(image);
+  return uploaded === null ? image : `${uploaded[1]}-mini.jpg`;
+}

@@ -5,3 +5,4 @@ export * from './money.js';
 export * from './quote.js';
 export * from './store.js';
 export * from './representative.js';
+export * from './back-office.js';

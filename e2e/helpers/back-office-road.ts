@@ -57,6 +57,7 @@ async function backOfficeRoad(
     await page.getByRole('button', { name: section, exact: true }).click();
     // Once the screen that was left is hidden, the one shown marks its section.
     await expect(page.locator('ion-button.active:visible')).toHaveText([section]);
+    await expect(page).toHaveTitle(`${section} · Painel da empresa — Valdresco`);
     await check?.(page, section);
   };
   const manager = newCredentials('gerente');
@@ -111,8 +112,16 @@ async function backOfficeRoad(
   expect(adminPdf).not.toContain('Virou pedido');
   await pdfTab.close();
 
+  // With the service out of reach the screen says so and is left busy with nothing; then it reads again.
+  await page.route('**/admin/api/quotes?**', (route) => route.abort('connectionrefused'));
   await quotes.getByLabel('Cliente').fill('');
   await quotes.getByRole('button', { name: 'Filtrar' }).click();
+  await expect(quotes.getByRole('alert')).toHaveText('Sem conexão com o servidor. Verifique a rede e tente de novo.');
+  await expect(quotes.getByText('Carregando…')).toHaveCount(0);
+  await expect(quotes.getByRole('button', { name: 'Filtrar' })).toBeEnabled();
+  await page.unroute('**/admin/api/quotes?**');
+  await quotes.getByRole('button', { name: 'Filtrar' }).click();
+  await expect(quotes.getByRole('alert')).toHaveCount(0);
   await expect(quoteRows).toHaveCount(3);
   const [download] = await Promise.all([
     page.waitForEvent('download'),
@@ -153,8 +162,26 @@ async function backOfficeRoad(
   await page.getByRole('button', { name: 'Adicionar' }).click();
   const shown = page.getByTestId('shown-password');
   await expect(shown).toHaveText(/^[\w-]{16}$/);
-  expect(await apiSignIn(request, url, { email: nova.email, password: (await shown.textContent())! })).toBe(200);
-  await expect(page.locator(`tr[data-email="${nova.email}"]`)).toContainText('Ativa');
+  const firstPassword = (await shown.textContent())!;
+  const novaRow = page.locator(`tr[data-email="${nova.email}"]`);
+  await expect(novaRow).toContainText('Ativa');
+  // Never signed in yet; once it has, the list says when.
+  await expect(novaRow.locator('td').nth(5)).toHaveText('—');
+  expect(await apiSignIn(request, url, { email: nova.email, password: firstPassword })).toBe(200);
+
+  // A reset password is shown once too: the old one stops working, the new one works.
+  await novaRow.getByRole('button', { name: 'Nova senha' }).click();
+  await expect(shown).toHaveText(/^[\w-]{16}$/);
+  const resetPassword = (await shown.textContent())!;
+  expect(resetPassword).not.toBe(firstPassword);
+  expect(await apiSignIn(request, url, { email: nova.email, password: firstPassword })).toBe(401);
+  expect(await apiSignIn(request, url, { email: nova.email, password: resetPassword })).toBe(200);
+  await expect(novaRow.locator('td').nth(5)).toHaveText(/^\d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}$/);
+  // Left and entered again, the screen no longer shows it.
+  await go('Pedidos');
+  await go('Representantes');
+  await expect(novaRow).toContainText('Ativa');
+  await expect(shown).toHaveCount(0);
 
   // The name and phone the representative's quotes print: a bad phone is refused and said why.
   await repRow.getByRole('button', { name: 'Nome e telefone' }).click();
@@ -218,6 +245,10 @@ async function backOfficeRoad(
   await catalogue
     .getByLabel('Descrição (HTML)')
     .fill('<p>Pesa <b>até 30 kg</b></p><script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2">');
+  // Its own video, which the product screen of the app lists.
+  await catalogue.getByRole('button', { name: 'Adicionar vídeo' }).click();
+  await catalogue.getByLabel('Título do vídeo').fill('Montagem da balança');
+  await catalogue.getByLabel('Endereço do vídeo').fill('https://youtu.be/montagem-balanca');
   const preview = catalogue.locator('.admin-preview');
   await expect(preview.locator('b')).toHaveText('até 30 kg');
   await expect(preview.locator('script')).toHaveCount(0);
@@ -226,12 +257,16 @@ async function backOfficeRoad(
   await expect(catalogue.locator('.admin-notice')).toHaveText('Produto "Balança Teste Navegador" salvo.');
   const productRows = catalogue.locator('table tbody tr[data-id]');
   await expect(productRows.filter({ hasText: 'Balança Teste Navegador' })).toHaveCount(1);
+  await expect(productRows.filter({ hasText: 'Balança Teste Navegador' }).locator('td').nth(2)).toHaveText('1');
   const appPage = async () =>
     (await request.post(`${url}catalogo/produtos/getAll`, { data: { page: 0, family: 'balanca' } })).json() as Promise<{
-      data: { title: string; description: string; image: string }[];
+      data: { title: string; description: string; image: string; videos: unknown[] }[];
     }>;
   const seen = (await appPage()).data.find((p) => p.title === 'Balança Teste Navegador');
   expect(seen?.description).toBe('<p>Pesa <b>até 30 kg</b></p><img src="x" alt="">');
+  expect(seen?.videos).toEqual([
+    { title_video: 'Montagem da balança', link_video: 'https://youtu.be/montagem-balanca' },
+  ]);
   expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
 
   // Its picture: a file that only claims to be one is refused; a real one is resized, kept, and is
@@ -253,7 +288,23 @@ async function backOfficeRoad(
   await expect.poll(() => shownPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
   const picture = await shownPicture.getAttribute('src');
   expect((await appPage()).data.find((p) => p.title === 'Balança Teste Navegador')?.image).toBe(picture);
-  await catalogue.getByRole('button', { name: 'Cancelar' }).click();
+  // The lists show it in their 56 px circle from the small copy made for that: this one and the phone app's.
+  await expect(productRows.filter({ hasText: 'Balança Teste Navegador' }).locator('img')).toHaveAttribute(
+    'src',
+    picture!.replace(/\.jpg$/, '-mini.jpg'),
+  );
+  const phone = await page.context().newPage();
+  await phone.goto(`${url}tabs/catalogo`);
+  await phone.locator('ion-segment-button', { hasText: 'Balanças' }).click();
+  const listed = phone.locator('ion-item', { hasText: 'BALANÇA TESTE NAVEGADOR' }).locator('img');
+  await expect(listed).toHaveAttribute('src', picture!.replace(/\.jpg$/, '-mini.jpg'));
+  await expect.poll(() => listed.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(112);
+  await phone.close();
+  // Removing its video.
+  await catalogue.getByRole('button', { name: 'Tirar vídeo' }).click();
+  await catalogue.getByRole('button', { name: 'Salvar' }).click();
+  await expect(catalogue.locator('.admin-notice')).toHaveText('Produto "Balança Teste Navegador" salvo.');
+  expect((await appPage()).data.find((p) => p.title === 'Balança Teste Navegador')?.videos).toEqual([]);
 
   await catalogue.getByLabel('Buscar pelo nome').fill('teste navegador');
   await catalogue.getByRole('button', { name: 'Buscar' }).click();
@@ -274,9 +325,12 @@ async function backOfficeRoad(
   // Left and entered again, the log shows the entries made meanwhile, without reloading the page.
   await go('Registro de alterações');
   await expect(rows.first()).toContainText('Produto removido');
+  await expect(rows.first()).toContainText('Produto "Balança Teste Alterada"');
   await expect(rows.nth(1)).toContainText('Produto alterado');
-  await expect(rows.nth(2)).toContainText('Foto do produto enviada');
-  await expect(rows.nth(3)).toContainText('Produto criado');
+  await expect(rows.nth(2)).toContainText('Produto alterado');
+  await expect(rows.nth(3)).toContainText('Foto do produto enviada');
+  await expect(rows.nth(4)).toContainText('Produto criado');
+  await expect(rows.nth(4)).toContainText('família: Balanças');
 
   // The company videos: added (at the end of the list, on the page shown after saving), changed and
   // removed; the app's list counts it.

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 
+import { seriousFindings } from '../helpers/accessibility';
 import { roadOnOwnServer } from '../helpers/back-office-road';
 import { test } from '../helpers/fixtures';
 import { ThrowawayPostgres } from '../helpers/throwaway-postgres.mjs';
@@ -7,9 +8,17 @@ import { ThrowawayPostgres } from '../helpers/throwaway-postgres.mjs';
 // The back-office is a page for desktops and tablets: this is the desktop.
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
-test('the back-office on the embedded SQLite', async ({ page, request, playwright }) => {
+test('the back-office on the embedded SQLite, with no serious axe-core finding on any section', async ({
+  page,
+  request,
+  playwright,
+}) => {
   test.setTimeout(90_000);
-  await roadOnOwnServer(page, request, playwright, { LOG_LEVEL: 'warn' });
+  const findings: string[] = [];
+  await roadOnOwnServer(page, request, playwright, { LOG_LEVEL: 'warn' }, async (shown, section) => {
+    for (const finding of await seriousFindings(shown)) findings.push(`${section}: ${finding.rule} ${finding.summary}`);
+  });
+  expect(findings).toEqual([]);
 });
 
 test('the back-office on PostgreSQL', async ({ page, request, playwright }) => {

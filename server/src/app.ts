@@ -120,6 +120,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     whoIs: (token) => app.accounts.whoIs(token),
     liveTokens: (tokens) => app.accounts.liveTokens(tokens),
     onSignOut: (listener) => app.accounts.onSignOut(listener),
+    onSessionsEnded: (listener) => app.accounts.onSessionsEnded(listener),
     limits: settings.store,
     refusals,
   });

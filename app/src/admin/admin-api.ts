@@ -3,69 +3,50 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
 
-import type { Familia } from '@valdresco/contracts';
+import type {
+  AccountRole,
+  AccountWithPassword,
+  AuditEntry,
+  Dashboard,
+  Familia,
+  ListedAccount,
+  ListedQuote,
+  ListingPage,
+  OpenedQuote,
+  ProdutoFields,
+  ProdutoRecord,
+  QuoteRequest,
+  VideoFields,
+  VideoRecord,
+} from '@valdresco/contracts';
+
+export type {
+  AccountRole,
+  AccountWithPassword,
+  AuditEntry,
+  Dashboard,
+  ListedQuote,
+  ProdutoFields,
+  ProdutoRecord,
+  QuoteRequest,
+  QuoteTally,
+  VideoFields,
+  VideoRecord,
+} from '@valdresco/contracts';
 
 import { ADMIN_API, AdminSession } from './admin-session';
 
-export type AccountRole = 'representative' | 'manager';
-
-export interface AdminAccount {
-  uid: string;
-  email: string;
-  role: AccountRole;
-  disabled: boolean;
-  createdAt: number;
-  lastSignInAt: number | null;
-  /** What the representative's quotes print besides the address; null for none. */
-  name: string | null;
-  phone: string | null;
-}
+/** An account as the screens list it. */
+export type AdminAccount = ListedAccount;
+export type AuditLogPage = ListingPage<AuditEntry>;
+export type QuotePage = ListingPage<ListedQuote>;
+export type RequestPage = ListingPage<QuoteRequest>;
+export type CataloguePage<T> = ListingPage<T>;
 
 /** A name and a phone as the office types them; an empty text clears one. */
 export interface AccountProfileFields {
   name: string;
   phone: string;
-}
-
-export interface AccountWithPassword {
-  account: AdminAccount;
-  password: string;
-}
-
-export interface AuditEntry {
-  id: number;
-  at: number;
-  actor: string;
-  action: string;
-  target: string;
-  detail: Record<string, string | number | boolean | null>;
-}
-
-export interface AuditLogPage {
-  page: number;
-  totalPages: number;
-  total: number;
-  data: AuditEntry[];
-}
-
-export interface ListedQuote {
-  id: string;
-  /** The number the store gave the quote at its first save. */
-  numero: number;
-  createdBy: string;
-  data: number;
-  cliente: string;
-  fazenda: string;
-  endereco: string;
-  valor: number | null;
-  pedidoCheck: boolean;
-}
-
-export interface QuotePage {
-  page: number;
-  totalPages: number;
-  total: number;
-  data: ListedQuote[];
 }
 
 /** The quotes table's filters and order, as the service's query string names them; empty ones are left out. */
@@ -77,77 +58,6 @@ export interface QuoteQuery {
   status?: 'order' | 'quote' | '';
   sort?: 'date' | 'value';
   dir?: 'asc' | 'desc';
-}
-
-export interface QuoteRequest {
-  id: number;
-  at: number;
-  text: string;
-  html: string;
-  replyTo: string | null;
-  mailed: boolean;
-  answeredAt: number | null;
-  answeredBy: string | null;
-}
-
-export interface RequestPage {
-  page: number;
-  totalPages: number;
-  total: number;
-  data: QuoteRequest[];
-}
-
-export interface QuoteTally {
-  key: string;
-  quotes: number;
-  orders: number;
-  value: number;
-  conversion: number;
-}
-
-export interface Dashboard {
-  months: QuoteTally[];
-  representatives: QuoteTally[];
-  total: QuoteTally;
-}
-
-export interface ProdutoVideoFields {
-  title_video: string;
-  link_video: string;
-}
-
-/** What the office types for a product; the server adds the id, the time and the version. */
-export interface ProdutoFields {
-  title: string;
-  family: Familia;
-  image: string;
-  description: string;
-  videos: ProdutoVideoFields[];
-}
-
-export interface ProdutoRecord extends ProdutoFields {
-  _id: string;
-  createdAt: string;
-  __v: number;
-}
-
-/** A company video as the office types it. */
-export interface VideoFields {
-  title: string;
-  video: string;
-}
-
-export interface VideoRecord extends VideoFields {
-  _id: string;
-  createdAt: string;
-  __v: number;
-}
-
-export interface CataloguePage<T> {
-  page: number;
-  totalPages: number;
-  total: number;
-  data: T[];
 }
 
 /** The back-office's JSON services; a request whose session has ended signs the screen out. */
@@ -204,12 +114,9 @@ export class AdminApi {
     );
   }
 
-  quote(id: string): Promise<{ createdBy: string; quote: Record<string, unknown> }> {
+  quote(id: string): Promise<OpenedQuote> {
     return this.send(
-      this.http.get<{ createdBy: string; quote: Record<string, unknown> }>(
-        `${ADMIN_API}/quotes/${encodeURIComponent(id)}`,
-        { headers: this.session.headers() },
-      ),
+      this.http.get<OpenedQuote>(`${ADMIN_API}/quotes/${encodeURIComponent(id)}`, { headers: this.session.headers() }),
     );
   }
 

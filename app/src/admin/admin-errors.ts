@@ -20,6 +20,8 @@ export function adminErrorMessage(error: unknown): string {
       return 'O arquivo não é uma foto JPEG, PNG ou WebP, ou está danificado.';
     case 429:
       return 'Muitas tentativas. Espere alguns minutos e tente de novo.';
+    case 400:
+      return refusalMessage(String(error.error?.message ?? ''));
     default:
       return error.status >= 500
         ? 'O servidor falhou. Tente de novo mais tarde.'
@@ -32,8 +34,22 @@ function conflictMessage(message: string): string {
   if (message.includes('already exists')) return 'Já existe uma conta com este e-mail.';
   if (message.includes('disable your own')) return 'Você não pode desativar a sua própria conta.';
   if (message.includes('own manager role')) return 'Você não pode tirar de si mesmo o papel de gerente.';
+  if (message.includes('reset your own password'))
+    return 'Você não pode trocar a sua própria senha aqui: peça a outro gerente ou ao operador do sistema.';
   if (message.includes('changed by someone else') || message.includes('kept changing'))
     return 'O catálogo foi alterado por outra pessoa neste meio-tempo. Recarregue e tente de novo.';
   if (message.includes('at most')) return 'O catálogo já tem o máximo de itens nesta lista.';
+  return 'O pedido não foi aceito. Confira os dados.';
+}
+
+/** The refusals of a request the screen can say more about than "check the data". */
+function refusalMessage(message: string): string {
+  if (message.includes('narrow the filters'))
+    return 'A exportação tem orçamentos demais para uma planilha: restrinja os filtros (período, representante, cliente).';
+  if (message.includes('ends before it starts')) return 'A data final do período vem antes da inicial.';
+  if (message.includes('not a day of the calendar')) return 'Informe as datas do período por completo.';
+  if (message.includes('once cleaned'))
+    return 'A descrição fica grande demais depois de limpa (os links ganham atributos): encurte-a.';
+  if (message.includes('picture is empty')) return 'O arquivo da foto está vazio.';
   return 'O pedido não foi aceito. Confira os dados.';
 }

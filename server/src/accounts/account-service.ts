@@ -44,6 +44,7 @@ export class AccountService {
   private readonly now: () => number;
   private readonly onRefused: (() => void) | undefined;
   private readonly signOutListeners = new Set<(token: string) => void>();
+  private readonly sessionsEndedListeners = new Set<(uid: string) => void>();
 
   constructor(
     private readonly repository: AccountRepository,
@@ -104,6 +105,15 @@ export class AccountService {
   onSignOut(listener: (token: string) => void): () => void {
     this.signOutListeners.add(listener);
     return () => this.signOutListeners.delete(listener);
+  }
+
+  /**
+   * Calls back with the uid of each account whose every session this process ended (disabled, or
+   * its password changed), once they are gone.
+   */
+  onSessionsEnded(listener: (uid: string) => void): () => void {
+    this.sessionsEndedListeners.add(listener);
+    return () => this.sessionsEndedListeners.delete(listener);
   }
 
   /** Of these tokens, those that still belong to a valid session; one look-up for all of them. */
@@ -181,7 +191,7 @@ export class AccountService {
     const weak = this.passwordProblem(password);
     if (weak !== undefined) return { ok: false, message: weak };
     await this.repository.setPasswordHash(account.uid, await this.hasher.hash(password));
-    await this.repository.deleteSessionsOf(account.uid);
+    await this.endSessionsOf(account.uid);
     return { ok: true, account: { uid: account.uid, email: account.email } };
   }
 
@@ -190,7 +200,7 @@ export class AccountService {
     const account = await this.repository.findByEmail(normaliseEmail(email));
     if (account === null) return { ok: false, message: `There is no account for ${email}.` };
     await this.repository.setDisabled(account.uid, true);
-    await this.repository.deleteSessionsOf(account.uid);
+    await this.endSessionsOf(account.uid);
     return { ok: true, account: { uid: account.uid, email: account.email } };
   }
 
@@ -231,6 +241,11 @@ export class AccountService {
 
   async hasAccounts(): Promise<boolean> {
     return (await this.repository.count()) > 0;
+  }
+
+  private async endSessionsOf(uid: string): Promise<void> {
+    await this.repository.deleteSessionsOf(uid);
+    for (const listener of [...this.sessionsEndedListeners]) listener(uid);
   }
 
   private passwordProblem(password: string): string | undefined {

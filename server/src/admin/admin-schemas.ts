@@ -1,6 +1,6 @@
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 
-/** The shapes of the back-office's answers and requests. */
+/** The shapes of the back-office's answers and requests (the types the screens read are in @valdresco/contracts). */
 export const Problem = Type.Object({ statusCode: Type.Number(), error: Type.String(), message: Type.String() });
 
 export const Role = Type.Union([Type.Literal('representative'), Type.Literal('manager')]);
@@ -32,6 +32,53 @@ export const AuditEntry = Type.Object({
   target: Type.String(),
   detail: Type.Record(Type.String(), Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()])),
 });
+
+/** A row of the table of every representative's quotes. */
+export const ListedQuote = Type.Object({
+  id: Type.String(),
+  numero: Type.Number(),
+  createdBy: Type.String(),
+  data: Type.Number(),
+  cliente: Type.String(),
+  fazenda: Type.String(),
+  endereco: Type.String(),
+  valor: Type.Union([Type.Number(), Type.Null()]),
+  pedidoCheck: Type.Boolean(),
+});
+
+export const OpenedQuote = Type.Object({ createdBy: Type.String(), quote: Type.Record(Type.String(), Type.Unknown()) });
+
+/** A request of the public quote form, in the inbox. */
+export const QuoteRequest = Type.Object({
+  id: Type.Number(),
+  at: Type.Number(),
+  text: Type.String(),
+  html: Type.String(),
+  replyTo: Type.Union([Type.String(), Type.Null()]),
+  mailed: Type.Boolean(),
+  answeredAt: Type.Union([Type.Number(), Type.Null()]),
+  answeredBy: Type.Union([Type.String(), Type.Null()]),
+});
+
+export const QuoteTally = Type.Object({
+  key: Type.String(),
+  quotes: Type.Number(),
+  orders: Type.Number(),
+  value: Type.Number(),
+  conversion: Type.Number(),
+});
+
+export const Dashboard = Type.Object({
+  months: Type.Array(QuoteTally),
+  representatives: Type.Array(QuoteTally),
+  total: QuoteTally,
+});
+
+export const AccountWithPassword = Type.Object({ account: ListedAccount, password: Type.String() });
+
+/** A page of a listing; pages count from 0. */
+export const listingPage = <T extends TSchema>(item: T) =>
+  Type.Object({ page: Type.Number(), totalPages: Type.Number(), total: Type.Number(), data: Type.Array(item) });
 
 /** Query strings arrive as text and are not coerced: a page number is digits. */
 export const PageQuery = Type.Object(

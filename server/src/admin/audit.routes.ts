@@ -1,7 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
-import { AuditEntry, PageQuery, refusals } from './admin-schemas.js';
+import { AuditEntry, PageQuery, listingPage, refusals } from './admin-schemas.js';
 import type { AuditLog } from './audit-log.js';
 
 export const AUDIT_PAGE_SIZE = 20;
@@ -14,12 +13,7 @@ export async function auditRoutes(app: FastifyInstance, { audit }: { audit: Audi
       schema: {
         querystring: PageQuery,
         response: {
-          200: Type.Object({
-            page: Type.Number(),
-            totalPages: Type.Number(),
-            total: Type.Number(),
-            data: Type.Array(AuditEntry),
-          }),
+          200: listingPage(AuditEntry),
           ...refusals,
         },
       },

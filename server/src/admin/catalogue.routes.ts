@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { FamiliaSchema, ProdutoSchema, VideoSchema } from '../catalogue/catalogue-schemas.js';
-import { refusals } from './admin-schemas.js';
+import { listingPage, refusals } from './admin-schemas.js';
 import type { AuditLog } from './audit-log.js';
 import type { CatalogueEditor } from './catalogue-editor.js';
 import { managerOf } from './manager-access.js';
@@ -31,9 +31,6 @@ function listAnswer<T>(records: T[], pageText: string | undefined) {
   return { page, totalPages: Math.ceil(records.length / CATALOGUE_PAGE_SIZE), total: records.length, data };
 }
 
-const listSchema = <T extends typeof ProdutoSchema | typeof VideoSchema>(item: T) =>
-  Type.Object({ page: Type.Number(), totalPages: Type.Number(), total: Type.Number(), data: Type.Array(item) });
-
 interface Deps {
   editor: CatalogueEditor;
   audit: AuditLog;
@@ -53,7 +50,7 @@ export async function catalogueRoutes(app: FastifyInstance, { editor, audit }: D
     {
       schema: {
         querystring: Type.Object({ family: FamiliaSchema, q, page }, { additionalProperties: false }),
-        response: { 200: listSchema(ProdutoSchema), ...refusals },
+        response: { 200: listingPage(ProdutoSchema), ...refusals },
       },
     },
     async (request) => {
@@ -103,7 +100,7 @@ export async function catalogueRoutes(app: FastifyInstance, { editor, audit }: D
     {
       schema: {
         querystring: Type.Object({ q, page }, { additionalProperties: false }),
-        response: { 200: listSchema(VideoSchema), ...refusals },
+        response: { 200: listingPage(VideoSchema), ...refusals },
       },
     },
     async (request) => listAnswer(await editor.videos(request.query.q ?? ''), request.query.page),

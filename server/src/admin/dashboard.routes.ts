@@ -1,17 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
-import { refusals } from './admin-schemas.js';
+import { Dashboard, refusals } from './admin-schemas.js';
 import type { QuoteListing, QuoteTally } from './quote-listing.js';
 import { QuoteQueryString, readQuoteQuery } from './quote-query-string.js';
-
-const Tally = Type.Object({
-  key: Type.String(),
-  quotes: Type.Number(),
-  orders: Type.Number(),
-  value: Type.Number(),
-  conversion: Type.Number(),
-});
 
 /** Orders over quotes, 0 when there are no quotes. */
 const withConversion = (tally: QuoteTally) => ({
@@ -32,7 +23,7 @@ export async function dashboardRoutes(app: FastifyInstance, { listing }: { listi
       schema: {
         querystring: QuoteQueryString,
         response: {
-          200: Type.Object({ months: Type.Array(Tally), representatives: Type.Array(Tally), total: Tally }),
+          200: Dashboard,
           ...refusals,
         },
       },

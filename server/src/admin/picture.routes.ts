@@ -1,10 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { uploadedPictureAddress } from '@valdresco/contracts';
 import { Type } from 'typebox';
 import { ProdutoSchema } from '../catalogue/catalogue-schemas.js';
 import { HttpError } from '../http/errors.js';
 import { UPLOAD_MAX_BYTES, resizeUpload } from '../media/uploaded-picture.js';
-import { type UploadedPictureStore, uploadedPictureAddress } from '../media/uploaded-picture-store.js';
+import type { UploadedPictureStore } from '../media/uploaded-picture-store.js';
 import { Problem, refusals } from './admin-schemas.js';
 import type { AuditLog } from './audit-log.js';
 import type { CatalogueEditor } from './catalogue-editor.js';

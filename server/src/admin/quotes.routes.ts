@@ -2,8 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { HttpError } from '../http/errors.js';
-import { refusals } from './admin-schemas.js';
-import type { ListedQuote, QuoteListing } from './quote-listing.js';
+import { ListedQuote, OpenedQuote, listingPage, refusals } from './admin-schemas.js';
+import type { ListedQuote as ListedRow, QuoteListing } from './quote-listing.js';
 import { QuoteQueryString, readQuoteQuery } from './quote-query-string.js';
 import { quotesCsv } from './quotes-csv.js';
 
@@ -11,18 +11,6 @@ export const QUOTES_PAGE_SIZE = 20;
 /** The most rows one CSV export holds; a wider set is refused, to be narrowed by its filters. */
 export const CSV_MAX_ROWS = 50_000;
 const CSV_BATCH = 1000;
-
-const Listed = Type.Object({
-  id: Type.String(),
-  numero: Type.Number(),
-  createdBy: Type.String(),
-  data: Type.Number(),
-  cliente: Type.String(),
-  fazenda: Type.String(),
-  endereco: Type.String(),
-  valor: Type.Union([Type.Number(), Type.Null()]),
-  pedidoCheck: Type.Boolean(),
-});
 
 /** Every representative's quotes: a filtered, sorted table a page at a time, one quote, and the CSV export. */
 export async function quoteRoutes(app: FastifyInstance, { listing }: { listing: QuoteListing }): Promise<void> {
@@ -34,12 +22,7 @@ export async function quoteRoutes(app: FastifyInstance, { listing }: { listing: 
       schema: {
         querystring: QuoteQueryString,
         response: {
-          200: Type.Object({
-            page: Type.Number(),
-            totalPages: Type.Number(),
-            total: Type.Number(),
-            data: Type.Array(Listed),
-          }),
+          200: listingPage(ListedQuote),
           ...refusals,
         },
       },
@@ -53,7 +36,7 @@ export async function quoteRoutes(app: FastifyInstance, { listing }: { listing: 
 
   routes.get('/quotes.csv', { schema: { querystring: QuoteQueryString } }, async (request, reply) => {
     const { filter, sort } = readQuoteQuery(request.query);
-    const rows: ListedQuote[] = [];
+    const rows: ListedRow[] = [];
     for (let offset = 0; ; offset += CSV_BATCH) {
       const batch = await listing.list(filter, sort, offset, CSV_BATCH);
       if (batch.total > CSV_MAX_ROWS)
@@ -73,7 +56,7 @@ export async function quoteRoutes(app: FastifyInstance, { listing }: { listing: 
       schema: {
         params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) }),
         response: {
-          200: Type.Object({ createdBy: Type.String(), quote: Type.Record(Type.String(), Type.Unknown()) }),
+          200: OpenedQuote,
           ...refusals,
         },
       },

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AccountChange, AccountService, ListedAccount as Listed } from '../accounts/account-service.js';
 import { HttpError } from '../http/errors.js';
-import { ListedAccount, ProfileText, Role, UidParams, refusals } from './admin-schemas.js';
+import { AccountWithPassword, ListedAccount, ProfileText, Role, UidParams, refusals } from './admin-schemas.js';
 import type { AuditLog } from './audit-log.js';
 import { generatedPassword } from './generated-password.js';
 import { managerOf } from './manager-access.js';
@@ -12,8 +12,6 @@ interface Deps {
   accounts: AccountService;
   audit: AuditLog;
 }
-
-const Password = Type.Object({ account: ListedAccount, password: Type.String() });
 
 /**
  * The accounts of the representatives (and managers): list, add, disable, enable, reset a password,
@@ -60,7 +58,7 @@ export async function representativeRoutes(app: FastifyInstance, { accounts, aud
           },
           { additionalProperties: false },
         ),
-        response: { 201: Password, ...refusals },
+        response: { 201: AccountWithPassword, ...refusals },
       },
     },
     async (request, reply) => {
@@ -105,10 +103,15 @@ export async function representativeRoutes(app: FastifyInstance, { accounts, aud
 
   routes.post(
     '/representatives/:uid/password',
-    { schema: { params: UidParams, response: { 200: Password, ...refusals } } },
+    { schema: { params: UidParams, response: { 200: AccountWithPassword, ...refusals } } },
     async (request) => {
       const manager = managerOf(request);
-      const account = await target(request.params.uid, manager.uid);
+      // It would end the very session that is to show the new password.
+      const account = await target(
+        request.params.uid,
+        manager.uid,
+        'You cannot reset your own password here: it would sign you out before you saw the new one.',
+      );
       const password = generatedPassword();
       const done = await after(await accounts.changePassword(account.email, password));
       await audit.record(manager.email, 'account.password', account.email);

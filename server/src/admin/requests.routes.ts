@@ -2,23 +2,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { HttpError } from '../http/errors.js';
-import { refusals } from './admin-schemas.js';
+import { QuoteRequest, listingPage, refusals } from './admin-schemas.js';
 import type { AuditLog } from './audit-log.js';
 import { managerOf } from './manager-access.js';
 import type { QuoteRequestRepository } from './quote-request.js';
 
 export const REQUESTS_PAGE_SIZE = 20;
-
-const Request = Type.Object({
-  id: Type.Number(),
-  at: Type.Number(),
-  text: Type.String(),
-  html: Type.String(),
-  replyTo: Type.Union([Type.String(), Type.Null()]),
-  mailed: Type.Boolean(),
-  answeredAt: Type.Union([Type.Number(), Type.Null()]),
-  answeredBy: Type.Union([Type.String(), Type.Null()]),
-});
 
 interface Deps {
   requests: QuoteRequestRepository;
@@ -42,12 +31,7 @@ export async function requestRoutes(app: FastifyInstance, { requests, audit, now
           { additionalProperties: false },
         ),
         response: {
-          200: Type.Object({
-            page: Type.Number(),
-            totalPages: Type.Number(),
-            total: Type.Number(),
-            data: Type.Array(Request),
-          }),
+          200: listingPage(QuoteRequest),
           ...refusals,
         },
       },

@@ -36,6 +36,9 @@ const dialect: FilterDialect = {
 
 const where = (filter: QuoteFilter) => quoteFilterWhere(filter, dialect);
 
+/** Every representative's quotes newest first, a page at a time, without sorting them all each time. */
+export const SQLITE_QUOTE_LISTING_INDEX = 'CREATE INDEX orcamentos_data ON orcamentos (data_ts DESC, id DESC);';
+
 /** The quotes in the embedded SQLite database, read across owners. */
 export class SqliteQuoteListing implements QuoteListing {
   constructor(private readonly db: SqliteDatabase) {}

@@ -1,3 +1,5 @@
+import { listPicture } from '@valdresco/contracts';
+
 /** Addresses at which the app opens on the catalogue (as the app's own start-up request reads them). */
 export const CATALOGUE_START = /^\/(tabs(\/catalogo(\/home)?)?\/?)?$/;
 
@@ -23,7 +25,9 @@ function escapeHtml(text: string): string {
 export function withFirstPage(html: string, produtos: readonly ShellProduto[]): string {
   if (!html.includes(FIRST_PAGE_MARKER)) return html;
   const items = produtos.map(({ title, image }) => {
-    const picture = image ? `<img src="${escapeHtml(image)}" alt="" width="56" height="56" decoding="async">` : '';
+    const picture = image
+      ? `<img src="${escapeHtml(listPicture(image))}" alt="" width="56" height="56" decoding="async">`
+      : '';
     return `<div class="vdc-shell-item"><span class="vdc-shell-thumb">${picture}</span><h2>${escapeHtml(title.toUpperCase())}</h2></div>`;
   });
   return html.replace(FIRST_PAGE_MARKER, () => items.join(''));

@@ -5,6 +5,7 @@ import {
   ACCOUNTS_SCHEMA_POSTGRES,
 } from '../accounts/accounts-schema.js';
 import { AUDIT_SCHEMA_POSTGRES, QUOTE_REQUESTS_SCHEMA_POSTGRES } from '../admin/audit-schema.js';
+import { POSTGRES_QUOTE_LISTING_INDEX } from '../admin/postgres-quote-listing.js';
 import { POSTGRES_QUOTE_NUMBERS_SCHEMA, POSTGRES_QUOTES_SCHEMA } from '../store/postgres-quote-repository.js';
 import { POSTGRES_CATALOGUE_SCHEMA } from '../catalogue/postgres-catalogue-repository.js';
 import { POSTGRES_TITLE_WORDS_SCHEMA } from '../catalogue/title-words-schema.js';
@@ -28,4 +29,5 @@ export const postgresMigrations: readonly Migration[] = [
   { version: 9, name: 'account name and phone', sql: ACCOUNT_PROFILE_POSTGRES },
   { version: 10, name: 'product title words', sql: POSTGRES_TITLE_WORDS_SCHEMA },
   { version: 11, name: 'uploaded pictures', sql: POSTGRES_UPLOADED_PICTURE_SCHEMA },
+  { version: 12, name: 'quotes of every representative by date', sql: POSTGRES_QUOTE_LISTING_INDEX },
 ];

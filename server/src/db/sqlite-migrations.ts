@@ -1,6 +1,7 @@
 import type { Migration } from './migration.js';
 import { ACCOUNT_PROFILE_SQLITE, ACCOUNT_ROLES_SQLITE, ACCOUNTS_SCHEMA_SQLITE } from '../accounts/accounts-schema.js';
 import { AUDIT_SCHEMA_SQLITE, QUOTE_REQUESTS_SCHEMA_SQLITE } from '../admin/audit-schema.js';
+import { SQLITE_QUOTE_LISTING_INDEX } from '../admin/sqlite-quote-listing.js';
 import { SQLITE_QUOTE_NUMBERS_SCHEMA, SQLITE_QUOTES_SCHEMA } from '../store/sqlite-quote-repository.js';
 import { SQLITE_TITLE_WORDS_SCHEMA } from '../catalogue/title-words-schema.js';
 import { SQLITE_UPLOADED_PICTURE_SCHEMA } from '../media/sqlite-uploaded-picture-store.js';
@@ -48,4 +49,5 @@ export const sqliteMigrations: readonly Migration[] = [
   { version: 6, name: 'account name and phone', sql: ACCOUNT_PROFILE_SQLITE },
   { version: 7, name: 'product title words', sql: SQLITE_TITLE_WORDS_SCHEMA },
   { version: 8, name: 'uploaded pictures', sql: SQLITE_UPLOADED_PICTURE_SCHEMA },
+  { version: 9, name: 'quotes of every representative by date', sql: SQLITE_QUOTE_LISTING_INDEX },
 ];

@@ -35,7 +35,9 @@ export async function mediaPlugin(app: FastifyInstance, { settings }: MediaOptio
       }
       const svg = renderProdutoPicture(id, facts);
       const etag = `"${crypto.createHash('sha1').update(svg).digest('base64url')}"`;
-      void reply.header('cache-control', 'public, max-age=86400').header('etag', etag).type('image/svg+xml');
+      // Drawn from the product's name and family, which the back-office may change at any time: a
+      // browser asks again each time (a 304 while it is the same), so a change shows at once.
+      void reply.header('cache-control', 'public, no-cache').header('etag', etag).type('image/svg+xml');
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
       return svg;
     },

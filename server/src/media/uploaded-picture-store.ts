@@ -13,8 +13,3 @@ export interface UploadedPictureStore {
 
 /** Names are 128 bits of a hash in hex; anything else is refused before touching storage. */
 export const PICTURE_NAME = /^[0-9a-f]{32}$/;
-
-/** The address of an uploaded picture at a size: what a product's `image` holds is the large one. */
-export function uploadedPictureAddress(name: string, size: PictureSize = 'large'): string {
-  return `/media/fotos/${name}${size === 'large' ? '' : `-${size}`}.jpg`;
-}

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { createJimp } from '@jimp/core';
 import { imageSize } from 'image-size';
 import { defaultFormats, defaultPlugins } from 'jimp';
+import type { UploadedPictureSize } from '@valdresco/contracts';
 import { HttpError } from '../http/errors.js';
 import { webpFormat } from './webp-format.js';
 
@@ -15,7 +16,7 @@ const UPLOAD_MAX_SIDE = 10_000;
 export const PICTURE_SIZES = {
   large: { width: 640, height: 480 },
   mini: { width: 112, height: 112 },
-} as const;
+} as const satisfies Record<UploadedPictureSize, { width: number; height: number }>;
 export type PictureSize = keyof typeof PICTURE_SIZES;
 
 /** What the upload may be, told by its first bytes, whatever its name or declared type says. */

@@ -47,6 +47,7 @@ type Plain = { [key: string]: unknown };
  */
 export class StoreSession implements RegisteredSocket {
   private sessionToken: string | null = null;
+  private accountUid: string | null = null;
   private readonly listens = new Map<number, () => void>();
   private queue: Promise<void> = Promise.resolve();
   /** Requests received and not yet answered. */
@@ -84,6 +85,10 @@ export class StoreSession implements RegisteredSocket {
 
   get token(): string | null {
     return this.sessionToken;
+  }
+
+  get uid(): string | null {
+    return this.accountUid;
   }
 
   get liveQueries(): number {
@@ -181,6 +186,7 @@ export class StoreSession implements RegisteredSocket {
     if (this.closed) return;
     clearTimeout(this.authTimer);
     this.sessionToken = token;
+    this.accountUid = user.uid;
     this.send(JSON.stringify({ op: 'ready', user: { uid: user.uid, email: user.email } } satisfies StoreResponse));
   }
 

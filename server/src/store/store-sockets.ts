@@ -2,6 +2,8 @@
 export interface RegisteredSocket {
   /** The session token it authenticated with, or null before that. */
   readonly token: string | null;
+  /** The uid of the account that session belongs to, or null before it authenticated. */
+  readonly uid: string | null;
   /** Live queries it holds open. */
   readonly liveQueries: number;
   /** Requests received and not yet answered. */
@@ -59,6 +61,11 @@ export class StoreSockets {
   /** Ends every socket of the session. */
   endSession(token: string): void {
     for (const socket of this.ofToken(token)) socket.endSession();
+  }
+
+  /** Ends every socket of every session of the account. */
+  endAccount(uid: string): void {
+    for (const socket of [...this.open]) if (socket.uid === uid) socket.endSession();
   }
 
   counts(distinctQueries: number): StoreCounts {

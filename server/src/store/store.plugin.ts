@@ -36,6 +36,8 @@ export interface StorePluginOptions {
   liveTokens?: (tokens: readonly string[]) => Promise<Set<string>>;
   /** Calls back with each token signed out through this process, so that its sockets end at once. */
   onSignOut?: (listener: (token: string) => void) => () => void;
+  /** Calls back with each account whose sessions this process ended, so that its sockets end at once. */
+  onSessionsEnded?: (listener: (uid: string) => void) => () => void;
 }
 
 /**
@@ -89,6 +91,7 @@ async function store(app: FastifyInstance, options: StorePluginOptions): Promise
   heartbeat.unref();
   const sessionCheck = startSessionCheck(sockets, limits.sessionCheckMs, liveTokensOf(options), app.log);
   const stopSignOutWatch = options.onSignOut?.((token) => sockets.endSession(token));
+  const stopAccountWatch = options.onSessionsEnded?.((uid) => sockets.endAccount(uid));
   app.route({
     method: 'GET',
     url: '/db',
@@ -108,6 +111,7 @@ async function store(app: FastifyInstance, options: StorePluginOptions): Promise
     clearInterval(heartbeat);
     clearInterval(sessionCheck);
     stopSignOutWatch?.();
+    stopAccountWatch?.();
     hub.close();
   });
 }

@@ -1,6 +1,7 @@
 // Who may use each back-office route: nobody signed in gets 401, a representative 403, a manager
 // the route; a refused request changes nothing and leaves no audit entry.
 import { describe, expect, it } from 'vitest';
+import { build } from '../helpers/build.js';
 import { hostileEngines } from '../hostile-input/hostile-engines.js';
 import { adminServer, type AdminServer } from './admin-fixture.js';
 
@@ -135,6 +136,37 @@ async function tokenOf(s: AdminServer, caller: Caller): Promise<string | undefin
     }
   }
 }
+
+/** Every method and address pattern the server answers under /admin/api, read from its route tree. */
+function adminRoutes(tree: string): string[] {
+  const found: string[] = [];
+  const path: string[] = [];
+  for (const line of tree.split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+) \(([^)]+)\)$/.exec(line.replace(/\u00a0/g, ' '));
+    if (match === null) continue;
+    const depth = match[1]!.length / 4;
+    path.length = depth;
+    path[depth] = match[2]!;
+    const address = `/${path.join('').replace(/^\/+/, '')}`;
+    if (!address.startsWith('/admin/api/') || address.endsWith('*')) continue;
+    for (const method of match[3]!.split(', ')) if (method !== 'HEAD') found.push(`${method} ${address}`);
+  }
+  return found;
+}
+
+it('the table holds every back-office route the server has', async () => {
+  const { app } = await build();
+  const tried = Object.values(routes).map(
+    (r) => `${r.method} ${r.url({ repUid: 'u-1' } as AdminServer).split('?')[0]}`,
+  );
+  const registered = adminRoutes(app.printRoutes({ commonPrefix: false }));
+  expect(registered.length).toBeGreaterThan(10);
+  const untried = registered.filter((route) => {
+    const pattern = new RegExp(`^${route.replace(/\./g, '\\.').replace(/:[a-zA-Z]+/g, '[^/]+')}$`);
+    return !tried.some((t) => pattern.test(t));
+  });
+  expect(untried).toEqual([]);
+});
 
 describe.each(hostileEngines)('back-office access on $name', (engine) => {
   it.each(Object.keys(expected) as Exclude<Caller, 'manager'>[])(

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import encodeWebp, { init as initWebpEncoder } from '@jsquash/webp/encode.js';
+import { listPicture } from '@valdresco/contracts';
 import { Jimp } from 'jimp';
 import { describe, expect, it } from 'vitest';
 import { hostileEngines } from '../hostile-input/hostile-engines.js';
@@ -69,7 +70,8 @@ describe.each(hostileEngines)('product pictures uploaded in the back-office on $
       expect(app.json().data.find((p: { _id: string }) => p._id === before._id).image).toBe(image);
 
       const large = await fetched(s, image);
-      const mini = await fetched(s, image.replace('.jpg', '-mini.jpg'));
+      // The lists' round thumbnail asks for the small one.
+      const mini = await fetched(s, listPicture(image));
       for (const [got, width, height] of [
         [large, 640, 480],
         [mini, 112, 112],

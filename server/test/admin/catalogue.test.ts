@@ -27,6 +27,11 @@ describe.each(hostileEngines)('catalogue editing in the back-office on $name', (
     expect(added.body).toMatchObject({ ...produto(), _id: expect.stringMatching(/^[0-9a-f]{24}$/), __v: 0 });
     const id = added.body._id as string;
 
+    const search = async (q: string) =>
+      (await s.app.inject({ method: 'POST', url: '/catalogo/produtos/search', payload: { q, page: 0 } }))
+        .json<{ data: { _id: string }[] }>()
+        .data.map((p) => p._id);
+    expect(await search('precisao')).toContain(id);
     const afterAdd = await appPage(s, 'balanca');
     expect(afterAdd.count).toBe(before.count + 1);
     expect(afterAdd.data.map((p) => p._id)).toContain(id);
@@ -35,6 +40,9 @@ describe.each(hostileEngines)('catalogue editing in the back-office on $name', (
     expect(changed.status).toBe(200);
     expect(changed.body).toMatchObject({ _id: id, title: 'Balança Nova', __v: 1, createdAt: added.body.createdAt });
     expect((await appPage(s, 'balanca')).data.find((p) => p._id === id)?.title).toBe('Balança Nova');
+    // The app's search finds it by its new name, and no longer by its old one.
+    expect(await search('nova')).toContain(id);
+    expect(await search('precisao')).not.toContain(id);
 
     // Moved to another family: gone from the first, at the end of the second.
     const manualBefore = await appPage(s, 'manual');

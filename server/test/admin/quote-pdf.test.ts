@@ -36,9 +36,9 @@ describe.each(hostileEngines)("the back-office's document of a stored quote on $
     await s.app.accounts.setProfile(REP.email, { name: 'Rita Rep', phone: '(11) 98765-4321' });
     // 23:30 in Brasília on 25/12/2026 is already the 26th in UTC.
     const seconds = Date.UTC(2026, 11, 26, 2, 30) / 1000;
-    // The store numbers quotes in the order they are first saved.
-    await store(s, 'q-antes', REP.email, seconds);
-    await store(s, 'q-rita', REP.email, seconds, { pedidoCheck: true });
+    await store(s, 'q-antes', REP.email, seconds - 86_400);
+    // The number is the store's (the second quote saved), whatever the stored document claims.
+    await store(s, 'q-rita', REP.email, seconds, { numero: 7, pedidoCheck: true });
     const lines = await printed(s, 'q-rita');
     expect(lines).toEqual(
       expect.arrayContaining([

@@ -1,10 +1,54 @@
-import { describe, expect, it } from 'vitest';
+import { StoreSocketClient } from '@valdresco/contracts/store-socket-client';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { hostileEngines } from '../hostile-input/hostile-engines.js';
 import { adminServer, MANAGER, REP } from './admin-fixture.js';
 
 const repUrl = (uid: string, what: string) => `/admin/api/representatives/${uid}/${what}`;
 
+/** A store socket of the session, holding a live query of its own quotes when `listening`. */
+async function storeSocket(base: string, token: string, listening: boolean) {
+  const { client, ready } = await StoreSocketClient.connect(`${base.replace(/^http/, 'ws')}/db`, token);
+  onTestFinished(() => client.close());
+  expect(ready.op).toBe('ready');
+  if (listening) {
+    const email = ready.op === 'ready' ? ready.user.email : '';
+    const id = client.listen({ collection: 'orcamentos', where: [['createdBy', '==', email]], limit: 5 });
+    expect(await client.nextSnapshot(id)).toEqual([]);
+  }
+  return client;
+}
+
+/** How the socket ended within 3 s, or 'open'. */
+function ending(client: StoreSocketClient): Promise<number | 'open'> {
+  return Promise.race([
+    client.closedByServer(),
+    new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), 3000)),
+  ]);
+}
+
 describe.each(hostileEngines)('representatives in the back-office on $name', (engine) => {
+  it.each(['disable', 'password'])(
+    '%s ends the store sockets of every session of the account at once, and no one else’s',
+    async (what) => {
+      // Sessions are checked a minute apart here: only being told ends the sockets in time.
+      const s = await adminServer(engine, { STORE_SESSION_CHECK_MS: '60000' });
+      const base = await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const other = (await s.signIn(REP.email, REP.password)).token!;
+      const rep = [
+        await storeSocket(base, s.repToken, true),
+        await storeSocket(base, s.repToken, false),
+        await storeSocket(base, other, true),
+      ];
+      const manager = await storeSocket(base, s.managerToken, true);
+
+      expect((await s.call('POST', repUrl(s.repUid, what), s.managerToken)).status).toBe(200);
+      expect(await Promise.all(rep.map(ending))).toEqual([4401, 4401, 4401]);
+      expect(await Promise.race([manager.closedByServer(), new Promise((r) => setTimeout(() => r('open'), 300))])).toBe(
+        'open',
+      );
+    },
+  );
+
   it('adds an account whose password is answered once and signs in; the list shows its last sign-in', async () => {
     const s = await adminServer(engine);
     const added = await s.call('POST', '/admin/api/representatives', s.managerToken, {
@@ -90,6 +134,7 @@ describe.each(hostileEngines)('representatives in the back-office on $name', (en
   it.each([
     ['disable', undefined, /cannot disable your own account/],
     ['role', { role: 'representative' }, /cannot take away your own manager role/],
+    ['password', undefined, /cannot reset your own password here/],
   ])('a manager cannot %s their own account', async (what, body, message) => {
     const s = await adminServer(engine);
     const answer = await s.call('POST', repUrl(s.managerUid, what), s.managerToken, body);

@@ -10,12 +10,12 @@ async function appWithProduct() {
 }
 
 describe('GET /media/produtos/<id>.svg', () => {
-  it('draws a sized SVG picture of the product, cacheable and the same each time', async () => {
+  it('draws a sized SVG picture of the product, the same each time, checked again at each use', async () => {
     const { app, id } = await appWithProduct();
     const first = await app.inject({ url: `/media/produtos/${id}.svg` });
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    expect(first.headers['cache-control']).toBe('public, max-age=86400');
+    expect(first.headers['cache-control']).toBe('public, no-cache');
     expect(first.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="400" height="300" /);
     // The title is text of the picture, never markup.
     expect(first.body).toContain('Balança &#60;Rodoviária&#62; &#38; Cia');
@@ -27,6 +27,18 @@ describe('GET /media/produtos/<id>.svg', () => {
     });
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
+
+    // Renamed, the product's picture is a new one for a browser that kept the old.
+    await app.repositories.catalogue.replace({
+      produtos: [{ ...produto('balanca', 7, { title: 'Balança Nova' }), _id: id }],
+      videos: [],
+    });
+    const renamed = await app.inject({
+      url: `/media/produtos/${id}.svg`,
+      headers: { 'if-none-match': first.headers.etag as string },
+    });
+    expect(renamed.statusCode).toBe(200);
+    expect(renamed.body).toContain('Balança Nova');
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { AdminApi, type AuditLogPage } from '../admin-api';
 import { adminErrorMessage } from '../admin-errors';
 import { AdminPagerComponent } from '../shell/admin-pager.component';
 import { AdminShellComponent } from '../shell/admin-shell.component';
-import { shownAction, shownActor, shownTarget, shownTime } from '../admin-format';
+import { shownAction, shownActor, shownDetail, shownTarget, shownTime } from '../admin-format';
 
 /** Who changed what, and when, newest first, a page at a time. */
 @Component({
@@ -21,13 +21,15 @@ import { shownAction, shownActor, shownTarget, shownTime } from '../admin-format
       @if (loading()) {
         <p role="status">Carregando…</p>
       }
-      <table class="admin-table">
+      <!-- Focusable, so that the keyboard can scroll a long page of the log. -->
+      <table class="admin-table" tabindex="0" aria-label="Alterações">
         <thead>
           <tr>
             <th>Quando</th>
             <th>Quem</th>
             <th>O quê</th>
             <th>Em</th>
+            <th>Detalhes</th>
           </tr>
         </thead>
         <tbody>
@@ -36,12 +38,13 @@ import { shownAction, shownActor, shownTarget, shownTime } from '../admin-format
               <td>{{ time(e.at) }}</td>
               <td>{{ actor(e.actor) }}</td>
               <td>{{ action(e.action) }}</td>
-              <td>{{ target(e.target) }}</td>
+              <td>{{ target(e) }}</td>
+              <td>{{ detail(e) }}</td>
             </tr>
           } @empty {
             @if (!loading()) {
               <tr>
-                <td colspan="4">Nenhuma alteração registrada.</td>
+                <td colspan="5">Nenhuma alteração registrada.</td>
               </tr>
             }
           }
@@ -63,6 +66,7 @@ export class AuditPage implements ViewWillEnter {
   readonly action = shownAction;
   readonly actor = shownActor;
   readonly target = shownTarget;
+  readonly detail = shownDetail;
 
   /** Ionic keeps a screen that was left: each return shows the log as it is now. */
   ionViewWillEnter(): void {

@@ -17,7 +17,12 @@ const RECORD: ProdutoRecord = {
 
 function screen(saveProduto: (fields: ProdutoFields, id?: string) => Promise<ProdutoRecord>) {
   const api = {
-    produtos: vi.fn(async () => ({ page: 0, totalPages: 1, total: 1, data: [RECORD] })),
+    produtos: vi.fn(async (_family: string, _q: string, _page: number) => ({
+      page: 0,
+      totalPages: 1,
+      total: 1,
+      data: [RECORD],
+    })),
     saveProduto: vi.fn(saveProduto),
     removeProduto: vi.fn(),
     uploadPicture: vi.fn(async (_id: string, _file: Blob) => ({ ...RECORD, image: '/media/fotos/nova.jpg' })),
@@ -73,6 +78,35 @@ describe('CataloguePage', () => {
     expect(page.editing()).toBe(false);
     expect(page.notice()).toBe('Produto "Balança Nova" salvo.');
   });
+
+  it.each([
+    ['a new product', undefined, 'balanca'],
+    ['a product moved to another family', RECORD, 'manual'],
+  ])(
+    'shows %s on the last page of its family, as the server counts the pages after the save',
+    async (_c, from, family) => {
+      let saved = false;
+      const { page, api } = screen(async (fields) => {
+        saved = true;
+        return { ...RECORD, ...fields };
+      });
+      // Twenty products filled one page before; the saved one starts a second.
+      api.produtos.mockImplementation(async (_family: string, _q: string, n: number) => ({
+        page: n,
+        totalPages: saved ? 2 : 1,
+        total: saved ? 21 : 20,
+        data: [RECORD],
+      }));
+      await page.showFamily('balanca');
+      if (from === undefined) page.startNew();
+      else page.edit(from);
+      page.form.patchValue({ title: 'Nova', family: family as 'balanca' | 'manual' });
+      await page.save();
+      expect(page.family()).toBe(family);
+      expect(api.produtos).toHaveBeenLastCalledWith(family, '', 1);
+      expect(page.page()?.page).toBe(1);
+    },
+  );
 
   it('keeps the form open with the message and ends its busy state when the save fails', async () => {
     const { page } = screen(async () => {

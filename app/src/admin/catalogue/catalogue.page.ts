@@ -9,6 +9,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Familia } from '@valdresco/contracts';
 
+import { ListPicturePipe } from '../../pipes/list-picture.pipe';
 import { SafeHtmlPipe } from '../../pipes/safe-html.pipe';
 import { FAMILY_SEGMENTS } from '../../providers/catalogue-browser';
 import { AdminApi, type CataloguePage as ListPage, type ProdutoFields, type ProdutoRecord } from '../admin-api';
@@ -32,6 +33,7 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
     AdminPagerComponent,
     ReactiveFormsModule,
     SafeHtmlPipe,
+    ListPicturePipe,
     IonButton,
     IonInput,
     IonSegment,
@@ -153,6 +155,7 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
       <table class="admin-table" aria-label="Produtos">
         <thead>
           <tr>
+            <th>Foto</th>
             <th>Nome</th>
             <th>Vídeos</th>
             <th></th>
@@ -161,6 +164,11 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
         <tbody>
           @for (p of page()?.data ?? []; track p._id) {
             <tr [attr.data-id]="p._id">
+              <td>
+                @if (p.image) {
+                  <img class="admin-thumb" [src]="p.image | listPicture" alt="" width="56" height="56" />
+                }
+              </td>
               <td>{{ p.title }}</td>
               <td>{{ p.videos.length }}</td>
               <td>
@@ -173,7 +181,7 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
           } @empty {
             @if (!loading()) {
               <tr>
-                <td colspan="3">Nenhum produto aqui.</td>
+                <td colspan="4">Nenhum produto aqui.</td>
               </tr>
             }
           }
@@ -234,6 +242,13 @@ export class CataloguePage implements ViewWillEnter {
     }
   }
 
+  /** The family's last page, as the server counts its pages now. */
+  private async showLastPage(): Promise<void> {
+    await this.load(0);
+    const last = (this.page()?.totalPages ?? 1) - 1;
+    if (last > 0) await this.load(last);
+  }
+
   startNew(): void {
     this.fill({ title: '', family: this.family(), image: '', description: '', videos: [] });
     this.editingId.set(null);
@@ -261,10 +276,11 @@ export class CataloguePage implements ViewWillEnter {
       const saved = await this.api.saveProduto(this.form.getRawValue(), this.editingId() ?? undefined);
       this.editing.set(false);
       this.notice.set(`Produto "${saved.title}" salvo.`);
+      // A new product, or one moved to another family, is at the end of its family: show that page.
+      const atTheEnd = this.editingId() === null || saved.family !== this.family();
       this.family.set(saved.family);
-      await this.load(
-        this.editingId() === null ? Math.max((this.page()?.totalPages ?? 1) - 1, 0) : (this.page()?.page ?? 0),
-      );
+      if (atTheEnd) await this.showLastPage();
+      else await this.load(this.page()?.page ?? 0);
     } catch (error) {
       this.error.set(adminErrorMessage(error));
     } finally {
@@ -304,16 +320,19 @@ export class CataloguePage implements ViewWillEnter {
     this.busy.set(true);
     this.error.set(null);
     this.notice.set(null);
+    let failure: string | null = null;
     try {
       await this.api.removeProduto(produto._id);
       this.notice.set(`Produto "${produto.title}" removido.`);
       if (this.editingId() === produto._id) this.editing.set(false);
     } catch (error) {
-      this.error.set(adminErrorMessage(error));
+      failure = adminErrorMessage(error);
     } finally {
       this.busy.set(false);
     }
     await this.load(this.page()?.page ?? 0);
+    // The reload clears the screen's error: a failed removal is said after it.
+    if (failure !== null) this.error.set(failure);
   }
 
   private fill(fields: ProdutoFields): void {

@@ -50,9 +50,21 @@ export function shownMonth(key: string): string {
           <div class="admin-chart"><canvas #byMonth aria-label="Orçamentos e pedidos por mês" role="img"></canvas></div>
         </figure>
         <figure>
+          <figcaption>Valor orçado e conversão por mês</figcaption>
+          <div class="admin-chart">
+            <canvas #valueByMonth aria-label="Valor orçado e conversão por mês" role="img"></canvas>
+          </div>
+        </figure>
+        <figure>
           <figcaption>Por representante</figcaption>
           <div class="admin-chart">
             <canvas #byRep aria-label="Orçamentos e pedidos por representante" role="img"></canvas>
+          </div>
+        </figure>
+        <figure>
+          <figcaption>Valor orçado e conversão por representante</figcaption>
+          <div class="admin-chart">
+            <canvas #valueByRep aria-label="Valor orçado e conversão por representante" role="img"></canvas>
           </div>
         </figure>
       </div>
@@ -100,6 +112,8 @@ export class DashboardPage implements ViewWillEnter, OnDestroy {
   private readonly api = inject(AdminApi);
   private readonly byMonth = viewChild.required<ElementRef<HTMLCanvasElement>>('byMonth');
   private readonly byRep = viewChild.required<ElementRef<HTMLCanvasElement>>('byRep');
+  private readonly valueByMonth = viewChild.required<ElementRef<HTMLCanvasElement>>('valueByMonth');
+  private readonly valueByRep = viewChild.required<ElementRef<HTMLCanvasElement>>('valueByRep');
   private charts: Chart[] = [];
 
   readonly data = signal<Dashboard | null>(null);
@@ -155,11 +169,14 @@ export class DashboardPage implements ViewWillEnter, OnDestroy {
 
   /** The chart library comes with the first drawing, in a chunk of its own. */
   private async draw(data: Dashboard): Promise<void> {
-    const { quotesChart } = await import('./dashboard-charts');
+    const { quotesChart, valueChart } = await import('./dashboard-charts');
     for (const chart of this.charts) chart.destroy();
+    const asIs = (key: string) => key;
     this.charts = [
       quotesChart(this.byMonth().nativeElement, data.months, shownMonth),
-      quotesChart(this.byRep().nativeElement, data.representatives, (key) => key),
+      valueChart(this.valueByMonth().nativeElement, data.months, shownMonth),
+      quotesChart(this.byRep().nativeElement, data.representatives, asIs),
+      valueChart(this.valueByRep().nativeElement, data.representatives, asIs),
     ];
   }
 }

@@ -31,7 +31,7 @@ import { shownAction, shownActor, shownTarget, shownTime } from '../admin-format
               <td>{{ time(e.at) }}</td>
               <td>{{ actor(e.actor) }}</td>
               <td>{{ action(e.action) }}</td>
-              <td>{{ target(e.target) }}</td>
+              <td>{{ target(e) }}</td>
             </tr>
           } @empty {
             @if (error() === null) {

@@ -19,7 +19,7 @@ import { AdminSession } from '../admin-session';
   styleUrl: '../admin.scss',
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>Valdresco · Painel da empresa</ion-title></ion-toolbar>
+      <ion-toolbar color="vdc-red"><ion-title class="vdc-bold">Valdresco · Painel da empresa</ion-title></ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <form class="admin-narrow" [formGroup]="form" (ngSubmit)="signIn()">

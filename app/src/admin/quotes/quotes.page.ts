@@ -144,7 +144,7 @@ const reais = (value: unknown) => {
             <tr [attr.data-id]="q.id">
               <td>{{ q.numero }}</td>
               <td>{{ date(q.data) }}</td>
-              <td>{{ q.createdBy }}</td>
+              <td class="admin-address">{{ q.createdBy }}</td>
               <td>{{ q.cliente }}</td>
               <td>{{ q.endereco }}</td>
               <td>{{ money(q.valor) }}</td>

@@ -95,4 +95,20 @@ describe('RepresentativesPage, names and phones', () => {
       phone: '(19) 3871-0000',
     });
   });
+
+  it('shows a new password once: gone when the screen is left, and the list read again on return', async () => {
+    const { page, api } = screen();
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.accounts()).toEqual([RITA]));
+    page.form.setValue({ email: 'nova@valdresco.com.br', role: 'representative', name: '', phone: '' });
+    await page.add();
+    expect(page.shown()).toEqual({ email: RITA.email, password: 'p'.repeat(16) });
+
+    page.ionViewDidLeave();
+    const signedIn = { ...RITA, lastSignInAt: 1_767_300_000_000 };
+    api.accounts.mockResolvedValue({ data: [signedIn] });
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.accounts()).toEqual([signedIn]));
+    expect(page.shown()).toBeNull();
+  });
 });

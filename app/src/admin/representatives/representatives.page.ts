@@ -1,4 +1,5 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -116,7 +117,7 @@ interface ShownPassword {
         <tbody>
           @for (a of accounts(); track a.uid) {
             <tr [attr.data-email]="a.email">
-              <td>{{ a.email }}</td>
+              <td class="admin-address">{{ a.email }}</td>
               <td>{{ a.name ?? '—' }}</td>
               <td>{{ a.phone ?? '—' }}</td>
               <td>{{ a.role === 'manager' ? 'Gerente' : 'Representante' }}</td>
@@ -135,8 +136,8 @@ interface ShownPassword {
                   >
                     {{ a.role === 'manager' ? 'Tornar representante' : 'Tornar gerente' }}
                   </ion-button>
+                  <ion-button size="small" fill="outline" [disabled]="busy()" (click)="reset(a)">Nova senha</ion-button>
                 }
-                <ion-button size="small" fill="outline" [disabled]="busy()" (click)="reset(a)">Nova senha</ion-button>
                 <ion-button size="small" fill="outline" [disabled]="busy()" (click)="edit(a)"
                   >Nome e telefone</ion-button
                 >
@@ -154,7 +155,7 @@ interface ShownPassword {
     </vdc-admin-frame>
   `,
 })
-export class RepresentativesPage implements OnInit {
+export class RepresentativesPage implements ViewWillEnter, ViewDidLeave {
   private readonly api = inject(AdminApi);
   private readonly session = inject(AdminSession);
 
@@ -180,8 +181,16 @@ export class RepresentativesPage implements OnInit {
     return this.session.manager()?.uid;
   }
 
-  ngOnInit(): void {
+  /** Ionic keeps a screen that was left: each return reads the accounts again (sign-ins meanwhile). */
+  ionViewWillEnter(): void {
     void this.reload();
+  }
+
+  /** A password made here is shown once: leaving the screen takes it away, with a form left open. */
+  ionViewDidLeave(): void {
+    this.shown.set(null);
+    this.editing.set(null);
+    this.error.set(null);
   }
 
   add(): Promise<void> {

@@ -112,13 +112,16 @@ export class RequestsPage implements ViewWillEnter {
     if (this.busy()) return;
     this.busy.set(true);
     this.error.set(null);
+    let failure: string | null = null;
     try {
       await this.api.setAnswered(request.id, answered);
     } catch (error) {
-      this.error.set(adminErrorMessage(error));
+      failure = adminErrorMessage(error);
     } finally {
       this.busy.set(false);
     }
     await this.load(this.page()?.page ?? 0);
+    // The reload clears the screen's error: a failed change is said after it.
+    if (failure !== null) this.error.set(failure);
   }
 }

@@ -20,15 +20,15 @@ import { AdminSession } from '../admin-session';
   styleUrl: '../admin.scss',
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Valdresco · Painel da empresa</ion-title>
+      <ion-toolbar color="vdc-red">
+        <ion-title class="admin-title vdc-bold">Valdresco · Painel da empresa</ion-title>
         <ion-buttons slot="end">
           <span class="admin-who">{{ session.manager()?.email }}</span>
           <ion-button (click)="signOut()">Sair</ion-button>
         </ion-buttons>
       </ion-toolbar>
       <!-- A row of its own, which wraps: the sections fit a tablet held upright too. -->
-      <ion-toolbar color="primary" class="admin-sections">
+      <ion-toolbar color="vdc-red" class="admin-sections">
         <nav class="admin-nav" aria-label="Seções do painel">
           @for (s of sections; track s.path) {
             <ion-button

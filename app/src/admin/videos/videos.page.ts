@@ -170,16 +170,19 @@ export class VideosPage implements ViewWillEnter {
     this.busy.set(true);
     this.error.set(null);
     this.notice.set(null);
+    let failure: string | null = null;
     try {
       await this.api.removeVideo(video._id);
       this.notice.set(`Vídeo "${video.title}" removido.`);
       if (this.editingId() === video._id) this.editing.set(false);
     } catch (error) {
-      this.error.set(adminErrorMessage(error));
+      failure = adminErrorMessage(error);
     } finally {
       this.busy.set(false);
     }
     await this.load(this.page()?.page ?? 0);
+    // The reload clears the screen's error: a failed removal is said after it.
+    if (failure !== null) this.error.set(failure);
   }
 
   private open(fields: { title: string; video: string }, id: string | null): void {

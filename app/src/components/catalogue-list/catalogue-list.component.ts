@@ -20,6 +20,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import type { Familia } from '@valdresco/contracts';
 
 import { IonSegment } from '../../ionic/segment.component';
+import { ListPicturePipe } from '../../pipes/list-picture.pipe';
 import type { Produto } from '../../models/produto';
 import { CatalogueBrowser } from '../../providers/catalogue-browser';
 
@@ -35,6 +36,7 @@ import { CatalogueBrowser } from '../../providers/catalogue-browser';
   styleUrl: './catalogue-list.component.scss',
   imports: [
     UpperCasePipe,
+    ListPicturePipe,
     IonSegment,
     IonSegmentButton,
     IonLabel,

@@ -13,6 +13,7 @@ import { PRODUTO_SEARCH_TEXT_MAX, type Familia } from '@valdresco/contracts';
 import type { Produto } from '../../models/produto';
 import { FAMILY_SEGMENTS } from '../../providers/catalogue-browser';
 import { ProdutoSearchState } from './produto-search-state';
+import { ListPicturePipe } from '../../pipes/list-picture.pipe';
 
 /** The field's name, for its placeholder and for screen readers. */
 const FIELD_NAME = 'Buscar produtos';
@@ -29,7 +30,17 @@ const FAMILY_LABELS = new Map<Familia, string>(FAMILY_SEGMENTS.map((s) => [s.fam
   templateUrl: './produto-search.component.html',
   styleUrl: './produto-search.component.scss',
   providers: [ProdutoSearchState],
-  imports: [UpperCasePipe, IonSearchbar, IonList, IonItem, IonThumbnail, IonLabel, IonSpinner, IonButton],
+  imports: [
+    UpperCasePipe,
+    ListPicturePipe,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonSpinner,
+    IonButton,
+  ],
 })
 export class ProdutoSearchComponent {
   protected readonly search = inject(ProdutoSearchState);

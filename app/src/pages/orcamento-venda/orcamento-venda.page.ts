@@ -36,6 +36,7 @@ import { amountText, lineProblem, totalText } from './amount-text';
 import { ClientSuggestions } from './client-suggestions';
 import { CPF_CNPJ_MASK } from './cpf-cnpj-mask';
 import { cpfCnpjMessage, cpfCnpjValidator } from './cpf-cnpj-validator';
+import { ListPicturePipe } from '../../pipes/list-picture.pipe';
 
 /** The form fields copied into the quote at each save, in that order. */
 const CAMPOS = ['data', 'cliente', 'fazenda', 'endereco', 'cpf_cnpj', 'contato', 'formPag'] as const;
@@ -53,6 +54,7 @@ function requiredText(): FormControl<string> {
   templateUrl: './orcamento-venda.page.html',
   styleUrl: './orcamento-venda.page.scss',
   imports: [
+    ListPicturePipe,
     FormsModule,
     ReactiveFormsModule,
     MaskitoDirective,
