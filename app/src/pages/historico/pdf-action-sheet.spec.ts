@@ -50,6 +50,12 @@ describe('PdfActionSheet', () => {
     expect(share).toHaveBeenCalledTimes(1);
     expect(open).not.toHaveBeenCalled();
 
+    // Taps that land while the sheet is closing (a double tap) start nothing more.
+    buttons()[0]!.handler!();
+    buttons()[1]!.handler!();
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+
     dismiss();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(ended).toBe(false);

@@ -25,7 +25,8 @@ export class PdfActionSheet {
    * Shows the actions under the header and a "Cancelar". A tapped action starts in the tap's own
    * handler, with nothing awaited before it: the browser's share sheet needs that fresh gesture.
    * Resolves once the sheet is gone and the work of the tapped action has ended; rejects with
-   * that work's failure. Back in the browser closes the sheet as "Cancelar" does.
+   * that work's failure. Only the first tapped action starts. Back in the browser closes the sheet
+   * as "Cancelar" does.
    */
   async choose(header: string, actions: readonly SheetAction[]): Promise<void> {
     const controller = await this.load();
@@ -35,8 +36,9 @@ export class PdfActionSheet {
       buttons: [
         ...actions.map((action) => ({
           text: action.text,
-          // Returning nothing lets the sheet close at once, while the share sheet is still up.
-          handler: () => void (started = action.start()),
+          // Returning nothing lets the sheet close at once, while the share sheet is still up. The
+          // sheet takes taps until its closing ends: a second tap (a double tap) starts nothing.
+          handler: () => void (started ??= action.start()),
         })),
         { text: 'Cancelar', role: 'cancel' },
       ],
