@@ -163,4 +163,22 @@ describe('NavigationProvider', () => {
   it('falls back to the first tab for an address outside the tabs', () => {
     expect(setUp('/elsewhere').navigation.currentTabRootUrl()).toBe('/tabs/catalogo');
   });
+
+  it('Back closes the modal on top first, then the latest in-page list, then nothing', async () => {
+    const { navigation, modal } = setUp('/tabs/representante/orcamento-venda');
+    const closed: string[] = [];
+    navigation.openInPageLayer(() => closed.push('first list'));
+    const release = navigation.openInPageLayer(() => closed.push('released list'));
+    navigation.openInPageLayer(() => closed.push('latest list'));
+    release();
+    await navigation.presentModal('ProdutosPage');
+
+    expect(await navigation.closeOnBack()).toBe(true);
+    expect(modal.dismiss).toHaveBeenCalledWith(undefined, 'back');
+    expect(closed).toEqual([]);
+    expect(await navigation.closeOnBack()).toBe(true);
+    expect(await navigation.closeOnBack()).toBe(true);
+    expect(closed).toEqual(['latest list', 'first list']);
+    expect(await navigation.closeOnBack()).toBe(false);
+  });
 });

@@ -28,6 +28,7 @@ export class NavigationProvider {
   private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
   private readonly pages = inject(PAGE_LOADERS);
+  private readonly inPageLayers: { close: () => void }[] = [];
 
   /**
    * Pushes the page on the current tab's stack; the parameters travel in the navigation state,
@@ -78,12 +79,35 @@ export class NavigationProvider {
   }
 
   /**
-   * The phone's Back button: the modal on top first, then the tab's stack (Ionic's own handlers
-   * below this priority pop the page). The browser's Back goes through the routes' guard instead.
+   * A list a page shows over its own content (a field's suggestions) is closed by Back before the
+   * page is left, as a modal is. `close` is called by Back; the returned call ends the registration
+   * when the page closes the list itself. The latest list open is the first closed.
+   */
+  openInPageLayer(close: () => void): () => void {
+    const layer = { close };
+    this.inPageLayers.push(layer);
+    return () => {
+      const at = this.inPageLayers.indexOf(layer);
+      if (at >= 0) this.inPageLayers.splice(at, 1);
+    };
+  }
+
+  /** What Back does first: closes the modal on top, else the latest in-page list. True when one was closed. */
+  async closeOnBack(): Promise<boolean> {
+    if (await this.closeTopOverlay()) return true;
+    const layer = this.inPageLayers.pop();
+    layer?.close();
+    return layer !== undefined;
+  }
+
+  /**
+   * The phone's Back button: the modal or in-page list on top first, then the tab's stack (Ionic's
+   * own handlers below this priority pop the page). The browser's Back goes through the routes'
+   * guard instead.
    */
   handleHardwareBack(): void {
     this.platform.backButton.subscribeWithPriority(BACK_OVERLAY_PRIORITY, async (processNextHandler) => {
-      if (!(await this.closeTopOverlay())) processNextHandler();
+      if (!(await this.closeOnBack())) processNextHandler();
     });
   }
 

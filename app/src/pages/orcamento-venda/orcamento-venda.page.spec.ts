@@ -65,7 +65,13 @@ function setUp(
     }),
     showAlert: vi.fn(async (message: string, cssClass: string) => void events.push(`${cssClass}: ${message}`)),
   };
+  /** The in-page lists Back would close first, latest last. */
+  const backLayers: (() => void)[] = [];
   const navigation = {
+    openInPageLayer: vi.fn((close: () => void) => {
+      backLayers.push(close);
+      return () => void backLayers.splice(backLayers.indexOf(close), 1);
+    }),
     params: vi.fn(() => (options.orcamento ? { orcamento: options.orcamento } : {})),
     currentTabRootUrl: () => '/tabs/representante',
     pop: vi.fn(async () => void events.push('pop')),
@@ -98,7 +104,7 @@ function setUp(
       formPag: '30/60 dias',
       ...values,
     });
-  return { page, service, navigation, events, written, pick, fill };
+  return { page, service, navigation, backLayers, events, written, pick, fill };
 }
 
 /** A line's fields as the representative enters them, each change of a field recomputing. */
@@ -608,6 +614,26 @@ describe('OrcamentoVendaPage', () => {
       expect(service.dbFire.clients).toHaveBeenCalledTimes(1);
       expect(service.showAlert).not.toHaveBeenCalled();
       expect(events).toEqual([]);
+    });
+
+    it('Back closes the list on show before it leaves the page, and holds on to no list that is gone', async () => {
+      const { page, backLayers } = setUp({ clients: async () => [ana] });
+      typeName(page, 'an');
+      await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
+      expect(backLayers).toHaveLength(1);
+      typeName(page, 'ana');
+      await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
+      expect(backLayers).toHaveLength(1);
+
+      // As Back does: the latest list leaves the stack and is closed.
+      backLayers.pop()!();
+      expect(page['sugestoes'].list()).toEqual([]);
+      expect(backLayers).toHaveLength(0);
+
+      typeName(page, 'an');
+      await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
+      page.escolherCliente(page['sugestoes'].list()[0]!);
+      expect(backLayers).toHaveLength(0);
     });
 
     it('a pick fills the client fields from the latest quote and closes the list', async () => {
