@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { APIRequestContext as APIRequest, Page } from '@playwright/test';
+import type { APIRequestContext as APIRequest, Page, Route } from '@playwright/test';
 
 import { EditorScreen } from '../helpers/editor-screen';
 import { pdfText } from '../helpers/pdf-text';
@@ -268,6 +268,49 @@ test.describe("a representative's day on the phone", () => {
       expect(await page.locator('ion-toast').count()).toBe(0);
       await expect(seller.busyIndicator).toHaveCount(0);
       expect(page.context().pages()).toEqual([page]);
+    });
+  });
+
+  test.describe("with a screen's code out of reach (no connection when it is first needed)", () => {
+    /** Refuses the app's code files that hold `marker`. */
+    async function withholdCode(page: Page, marker: string): Promise<void> {
+      const handler = async (route: Route) => {
+        const answer = await route.fetch();
+        if ((await answer.text()).includes(marker)) await route.abort('internetdisconnected');
+        else await route.fulfill({ response: answer });
+      };
+      await page.route('**/chunk-*.js', handler);
+    }
+
+    test('"Duplicar" says the screen cannot open, and the busy indicator ends', async ({
+      page,
+      request,
+      baseURL,
+      representative,
+    }) => {
+      await seedQuotes(request, baseURL!, representative, [
+        { id: `o-${tag()}`, cliente: 'Rancho Fundo', day: '2026-02-01' },
+      ]);
+      await withholdCode(page, 'vdc-orcamento-venda');
+      const seller = new SellerScreen(page);
+      await seller.signIn(representative);
+      const duplicar = seller.items.first().locator('ion-button', { hasText: 'Duplicar' });
+      await duplicar.click();
+      await expect(
+        seller.toast('Não foi possível abrir a tela. Verifique sua conexão e recarregue a página.'),
+      ).toBeVisible();
+      await expect(seller.busyIndicator).toHaveCount(0);
+      await expect(seller.historyHeader).toBeVisible();
+    });
+
+    test("the search field's place says the search is out of reach", async ({ page }) => {
+      await withholdCode(page, 'vdc-produto-search');
+      await page.goto('/');
+      const place = page.locator('vdc-catalogue-list:visible').getByRole('button', {
+        name: 'Busca indisponível. Verifique sua conexão e recarregue a página.',
+      });
+      await expect(place).toBeVisible();
+      await expect(page.locator('vdc-catalogue-list:visible ion-item').first()).toBeVisible();
     });
   });
 });

@@ -1,13 +1,20 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, type Type, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ModalOptions } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { ModalControllerLoader } from '../platform/modal-controller-loader';
+import { ServiceProvider } from '../providers/service.provider';
 import { focusedElement, returnFocusOnDismiss } from '../platform/modal-focus';
 import { PAGE_LOADERS, PAGE_SEGMENTS, RegisteredPage, findPage } from './page-registry';
 import { ROOT_PAGE, TABS, TabName } from './tab-roots';
+
+/**
+ * Said when a screen cannot be opened, as when its code cannot be fetched (no connection). The
+ * browser keeps a failed fetch of code as failed until the app is loaded again, hence the reload.
+ */
+export const OPEN_FAILED = 'Não foi possível abrir a tela. Verifique sua conexão e recarregue a página.';
 
 /** Above Ionic's own overlay handler (100), which closes only modals that a backdrop tap closes. */
 const BACK_OVERLAY_PRIORITY = 150;
@@ -18,7 +25,8 @@ export type PageModalOptions = Omit<ModalOptions, 'component' | 'componentProps'
 
 /**
  * Navigation by registered page name: on the stack of the tab on show, or as a modal above
- * everything. A name this build has no page for is refused with a console line.
+ * everything. A name this build has no page for is refused with a console line; a page whose
+ * code cannot be fetched is not opened, and an error toast says so.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationProvider {
@@ -28,6 +36,7 @@ export class NavigationProvider {
   private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
   private readonly pages = inject(PAGE_LOADERS);
+  private readonly injector = inject(Injector);
   private readonly inPageLayers: { close: () => void }[] = [];
 
   /**
@@ -38,7 +47,20 @@ export class NavigationProvider {
     const page = this.lookUp(name);
     if (!page) return false;
     const query = Object.keys(address).length > 0 ? { queryParams: address } : {};
-    return this.nav.navigateForward(this.tabUrl(page), { state: params, ...query });
+    return this.opening(name, this.nav.navigateForward(this.tabUrl(page), { state: params, ...query }));
+  }
+
+  /**
+   * Fetches the page's code once the screen is idle, so that it opens later without the network;
+   * a failure is left to the open, which tries again.
+   */
+  preload(name: string): void {
+    const load = () =>
+      void findPage(name, this.pages)
+        ?.load()
+        .catch(() => undefined);
+    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(load, { timeout: 2000 });
+    else setTimeout(load, 500);
   }
 
   /** Back to the root of the current tab's stack, as a page opened on an address that leads nowhere. */
@@ -55,7 +77,7 @@ export class NavigationProvider {
   async setRoot(name: string, params: NavParams = {}): Promise<boolean> {
     const page = this.lookUp(name);
     if (!page) return false;
-    return this.nav.navigateRoot(this.tabUrl(page), { state: params });
+    return this.opening(name, this.nav.navigateRoot(this.tabUrl(page), { state: params }));
   }
 
   /**
@@ -126,7 +148,8 @@ export class NavigationProvider {
 
   /**
    * Presents the page as a modal, loading its chunk first. The caller reads the result from
-   * `onDidDismiss()` of the returned modal; undefined when the name is refused.
+   * `onDidDismiss()` of the returned modal; undefined when the name is refused or the page's
+   * code cannot be had (which the screen says with an error toast).
    */
   async presentModal(
     name: string,
@@ -136,7 +159,13 @@ export class NavigationProvider {
     const page = this.lookUp(name);
     if (!page) return undefined;
     const opener = focusedElement();
-    const component = await page.load();
+    let component: Type<unknown>;
+    try {
+      component = await page.load();
+    } catch (error) {
+      await this.openFailed(name, error);
+      return undefined;
+    }
     const modals = await this.modals.get();
     const modal = await modals.create({ ...options, component, componentProps: props });
     await modal.present();
@@ -164,6 +193,21 @@ export class NavigationProvider {
 
   private tabUrl(page: RegisteredPage): string {
     return `${this.currentTabRootUrl()}/${page.segment}`;
+  }
+
+  /** A navigation that fails (the page's code out of reach) says so and resolves false. */
+  private async opening(name: string, navigation: Promise<boolean>): Promise<boolean> {
+    try {
+      return await navigation;
+    } catch (error) {
+      await this.openFailed(name, error);
+      return false;
+    }
+  }
+
+  private async openFailed(name: string, error: unknown): Promise<void> {
+    console.error(`The page ${name} could not be opened`, error);
+    await this.injector.get(ServiceProvider).showAlert(OPEN_FAILED, 'error');
   }
 
   private lookUp(name: string): RegisteredPage | undefined {
