@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import type { APIRequestContext as APIRequest, Page, Route } from '@playwright/test';
 
+import { QUOTE_TEXT_LIMITS } from '@valdresco/contracts';
+
 import { EditorScreen } from '../helpers/editor-screen';
 import { pdfText } from '../helpers/pdf-text';
 import { seedQuotes } from '../helpers/quote-store';
@@ -212,6 +214,54 @@ test.describe("a representative's day on the phone", () => {
     await page.waitForTimeout(600);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(editor.lines).toHaveCount(1);
+  });
+
+  test('the longest client name: the suggestion, the share sheet and the PDF hold all of it on a phone', async ({
+    page,
+    request,
+    baseURL,
+    representative,
+  }) => {
+    const words = 'Agropecuária Irmãos Albuquerque de Vasconcellos ';
+    const longName = `${words.repeat(20).slice(0, QUOTE_TEXT_LIMITS.cliente - 1)}Z`;
+    await seedQuotes(request, baseURL!, representative, [
+      { id: `l-${tag()}`, cliente: longName, day: '2026-02-01', client: { fazenda: longName, endereco: longName } },
+    ]);
+    await giveWebShare(page, 'shared');
+    const seller = new SellerScreen(page);
+    await seller.signIn(representative);
+    const width = page.viewportSize()!.width;
+    const height = page.viewportSize()!.height;
+
+    await seller.history.getByLabel('Novo orçamento').click();
+    const editor = new EditorScreen(page);
+    await editor.field('Cliente:').pressSequentially('agro');
+    const offered = editor.view.getByRole('list', { name: 'Clientes anteriores' }).getByRole('button');
+    await expect(offered).toHaveCount(1);
+    // Measured once the editor has slid in.
+    await expect.poll(async () => (await offered.first().boundingBox())!.x).toBe(0);
+    const box = (await offered.first().boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    // The suggestion leaves room for the fields below it.
+    expect(box.height).toBeLessThan(height / 2);
+    expect(await editor.view.locator('ion-content').evaluate((c) => c.scrollWidth)).toBeLessThanOrEqual(width);
+    await offered.first().click();
+    await expect(editor.field('Cliente:')).toHaveValue(longName);
+    await editor.view.locator('ion-back-button').click();
+
+    await seller.items.first().locator('ion-button', { hasText: 'Baixar Pdf' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    for (const text of ['Compartilhar', 'Abrir', 'Cancelar']) {
+      const button = sheet.locator('button', { hasText: text });
+      await expect(button).toBeInViewport({ ratio: 1 });
+    }
+    const opened = page.context().waitForEvent('page');
+    await sheet.locator('button', { hasText: 'Abrir' }).click();
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toContain('/pdf/files/');
+    const text = pdfText(await (await request.get(tab.url())).body()).replace(/\s+/g, ' ');
+    expect(text).toContain(longName.slice(0, 60));
+    expect(text).toContain(longName.slice(-60));
   });
 
   test.describe('with a share sheet', () => {
