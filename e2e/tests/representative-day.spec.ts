@@ -6,6 +6,7 @@ import { QUOTE_TEXT_LIMITS } from '@valdresco/contracts';
 
 import { EditorScreen } from '../helpers/editor-screen';
 import { pdfText } from '../helpers/pdf-text';
+import { ProdutoSearchPanel } from '../helpers/produto-search-panel';
 import { seedQuotes } from '../helpers/quote-store';
 import { setProfile, type Representative } from '../helpers/representatives';
 import { expect, test } from '../helpers/seller-fixtures';
@@ -106,6 +107,40 @@ test.describe("a representative's day on the phone", () => {
     );
   });
 
+  test('an order keeps its number and its flag when edited; its copy is a new quote with a number of its own', async ({
+    page,
+    request,
+    baseURL,
+    representative,
+  }) => {
+    await seedQuotes(request, baseURL!, representative, [
+      { id: `p-${tag()}`, cliente: 'Granja Pedido Feito', day: '2026-02-01', pedidoCheck: true },
+    ]);
+    const seller = new SellerScreen(page);
+    await seller.signIn(representative);
+    const original = seller.items.filter({ hasText: 'Granja Pedido Feito' });
+    const numero = await original.locator('.numero').innerText();
+    await original.getByText('Granja Pedido Feito').click();
+    const editor = new EditorScreen(page);
+    await editor.view.getByLabel('Forma de Pagamento:').fill('Boleto 28 dias');
+    await editor.saveButton.click();
+    await expect(seller.historyHeader).toBeVisible();
+    await expect(seller.items).toHaveCount(1);
+    await expect(original.locator('.numero')).toHaveText(numero);
+    await expect(original.locator('.pedido')).toHaveText('Pedido');
+
+    await original.locator('ion-button', { hasText: 'Duplicar' }).click();
+    await expect(editor.view.getByLabel('Forma de Pagamento:')).toHaveValue('Boleto 28 dias');
+    await editor.saveButton.click();
+    await expect(seller.items).toHaveCount(2);
+    const [copy, kept] = [seller.items.nth(0), seller.items.nth(1)];
+    await expect(kept.locator('.numero')).toHaveText(numero);
+    await expect(kept.locator('.pedido')).toHaveText('Pedido');
+    await expect(copy.locator('.pedido')).toHaveCount(0);
+    await expect(copy.locator('.numero')).not.toHaveText(numero);
+    await expect(copy.locator('.numero')).toHaveText(/^Nº \d+$/);
+  });
+
   test('Back with the client suggestions open closes them and keeps the draft', async ({
     page,
     request,
@@ -203,10 +238,10 @@ test.describe("a representative's day on the phone", () => {
     await seller.history.getByLabel('Novo orçamento').click();
     const editor = new EditorScreen(page);
     await editor.addButton.click();
-    const field = editor.picker.getByRole('searchbox', { name: 'Buscar produtos' });
-    await field.focus();
+    const search = new ProdutoSearchPanel(editor.picker);
+    await search.field.focus();
     await paste(page, '  BALANÇA   de   plataforma ');
-    const results = editor.picker.locator('vdc-produto-search ion-item');
+    const results = search.results;
     await expect(results.first()).toBeVisible();
     await results.first().dblclick();
     await expect(editor.picker).toHaveCount(0);
