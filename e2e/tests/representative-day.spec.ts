@@ -161,6 +161,13 @@ test.describe("a representative's day on the phone", () => {
     await expect(offered).toHaveCount(0);
     await expect(editor.view).toBeVisible();
     await expect(editor.field('Cliente:')).toHaveValue('val');
+
+    // The screen's own "Voltar" leaves the editor even with the list open.
+    await editor.field('Cliente:').pressSequentially('t');
+    await expect(offered).toHaveCount(1);
+    await editor.view.locator('ion-back-button').click();
+    await expect(seller.historyHeader).toBeVisible();
+    await expect(page.locator('vdc-orcamento-venda')).toHaveCount(0);
   });
 
   const pasted: [string, string][] = [
