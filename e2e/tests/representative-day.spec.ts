@@ -234,6 +234,12 @@ test.describe("a representative's day on the phone", () => {
       await page.waitForTimeout(700);
       await expect(page.getByText('Cliente Sigiloso da Ana')).toHaveCount(0);
     }
+
+    // The store answers for the one signed in now: none of the first one's clients is offered.
+    await seller.history.getByLabel('Novo orçamento').click();
+    await editor.field('Cliente:').pressSequentially('Cliente Sig');
+    await page.waitForTimeout(1000);
+    await expect(editor.view.getByRole('list', { name: 'Clientes anteriores' })).toHaveCount(0);
   });
 
   test('a double tap on a found product in the picker adds one line and closes the picker', async ({
