@@ -107,6 +107,22 @@ test.describe("a representative's day on the phone", () => {
     );
   });
 
+  test('a pasted search: too many words says so with nothing to try again; blanks and accents around words are fine', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const search = new ProdutoSearchPanel(page.locator('vdc-catalogue-list:visible'));
+    await expect(search.field).toBeVisible();
+    await search.field.focus();
+    await paste(page, 'balança   de plataforma  digital com  coluna e  impressora térmica');
+    await expect(search.notice).toContainText('Use no máximo 6 palavras na busca.');
+    await expect(search.scope.locator('ion-button', { hasText: 'Tentar novamente' })).toHaveCount(0);
+
+    await search.field.fill('');
+    await paste(page, '\u00a0 Balança\u00a0digital \u00a0');
+    await expect.poll(() => search.titles()).toEqual(['BALANÇA DE GANCHO DIGITAL 300 KG']);
+  });
+
   test('an order keeps its number and its flag when edited; its copy is a new quote with a number of its own', async ({
     page,
     request,
