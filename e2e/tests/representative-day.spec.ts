@@ -157,6 +157,48 @@ test.describe("a representative's day on the phone", () => {
     await expect(copy.locator('.numero')).toHaveText(/^Nº \d+$/);
   });
 
+  test("after a save, the browser's Back to the editor shows the quote as saved: no second copy, no edit undone", async ({
+    page,
+    request,
+    baseURL,
+    representative,
+  }) => {
+    await seedQuotes(request, baseURL!, representative, [
+      { id: `h-${tag()}`, cliente: 'Sítio Volta', day: '2026-02-01' },
+    ]);
+    const seller = new SellerScreen(page);
+    await seller.signIn(representative);
+    const editor = new EditorScreen(page);
+    const formPag = editor.view.getByLabel('Forma de Pagamento:');
+
+    await seller.items.first().locator('ion-button', { hasText: 'Duplicar' }).click();
+    await formPag.fill('Cópia em 3 vezes');
+    await editor.saveButton.click();
+    await expect(seller.items).toHaveCount(2);
+    await page.goBack();
+    await expect(page.locator('vdc-orcamento-venda')).toHaveCount(1);
+    await expect(formPag).toHaveValue('Cópia em 3 vezes');
+    // It is the copy that was saved, under its own id: saving it again writes no third quote.
+    await expect(editor.orderBox).toBeVisible();
+    await editor.saveButton.click();
+    await expect(seller.historyHeader).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(seller.items).toHaveCount(2);
+
+    await seller.items.filter({ hasText: '01/02/2026' }).getByText('Sítio Volta').click();
+    await formPag.fill('Prazo novo');
+    await editor.saveButton.click();
+    await expect(seller.historyHeader).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('vdc-orcamento-venda')).toHaveCount(1);
+    await expect(formPag).toHaveValue('Prazo novo');
+    await editor.saveButton.click();
+    await expect(seller.historyHeader).toBeVisible();
+    await page.reload();
+    await seller.items.filter({ hasText: '01/02/2026' }).getByText('Sítio Volta').click();
+    await expect(formPag).toHaveValue('Prazo novo');
+  });
+
   test('Back with the client suggestions open closes them and keeps the draft', async ({
     page,
     request,

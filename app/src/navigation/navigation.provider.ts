@@ -173,6 +173,16 @@ export class NavigationProvider {
     return modal;
   }
 
+  /**
+   * Replaces the parameters the page on top was pushed with, in its entry of the browser's
+   * history: coming back to that entry with the browser's Back or Forward opens the page with
+   * these instead (the router's own keys of the entry are kept).
+   */
+  replaceParams(params: NavParams): void {
+    const state: unknown = history.state;
+    history.replaceState({ ...(state && typeof state === 'object' ? state : {}), ...params }, '');
+  }
+
   /** The parameters the page on top was pushed with. */
   params<T extends NavParams = NavParams>(): Partial<T> {
     const state: unknown = this.router.currentNavigation()?.extras.state ?? history.state;

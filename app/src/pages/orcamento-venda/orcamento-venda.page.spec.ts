@@ -75,6 +75,7 @@ function setUp(
     params: vi.fn(() => (options.orcamento ? { orcamento: options.orcamento } : {})),
     currentTabRootUrl: () => '/tabs/representante',
     pop: vi.fn(async () => void events.push('pop')),
+    replaceParams: vi.fn((_params: { orcamento: Orcamento<string | Date> }) => undefined),
     presentModal: vi.fn(async () => ({ onDidDismiss: async () => ({ data: picked }) })),
   };
   TestBed.resetTestingModule();
@@ -365,7 +366,7 @@ describe('OrcamentoVendaPage', () => {
     });
 
     it('after a failed write shows the error, stays, and writes the same id again', async () => {
-      const { page, pick, fill, events, written, service } = setUp({ writes: ['fail', 'ok'] });
+      const { page, pick, fill, events, written, service, navigation } = setUp({ writes: ['fail', 'ok'] });
       await pick(produto('p1'));
       fill();
       await page.save();
@@ -375,6 +376,8 @@ describe('OrcamentoVendaPage', () => {
         'dismiss Salvando...',
         'error: Erro ao salvar orçamento',
       ]);
+      // Nothing was saved: the page's history entry keeps what it was opened with.
+      expect(navigation.replaceParams).not.toHaveBeenCalled();
       // The form still holds the date as text while the quote holds the instant.
       expect(page.formulario.controls.data.value).toBe('2026-03-05');
 
@@ -392,6 +395,18 @@ describe('OrcamentoVendaPage', () => {
         cliente: 'Fazendas Reunidas Ltda',
         data: new Date('2026-03-05T03:00:00.000Z'),
       });
+      // Coming back to the entry opens the quote as saved, under its id, its date as the editor holds it.
+      expect(navigation.replaceParams.mock.calls).toEqual([
+        [
+          {
+            orcamento: expect.objectContaining({
+              id: '0a1b2c3d-0000-1111-2222-333344445555',
+              cliente: 'Fazendas Reunidas Ltda',
+              data: '2026-03-05',
+            }),
+          },
+        ],
+      ]);
     });
   });
 
