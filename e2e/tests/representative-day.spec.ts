@@ -392,7 +392,7 @@ test.describe("a representative's day on the phone", () => {
       return seller;
     }
 
-    test('Back with the sheet open closes it and stays on the history', async ({
+    test('Back with the sheet open closes it and stays on the history, also with a saved quote behind it', async ({
       page,
       request,
       baseURL,
@@ -404,6 +404,18 @@ test.describe("a representative's day on the phone", () => {
       await expect(sheet(page)).toHaveCount(0);
       await expect(seller.historyHeader).toBeVisible();
       await expect(page).toHaveURL(/\/tabs\/representante\/historico$/);
+
+      // The editor's entry, left by a save, lies behind the history now: Back still only closes the sheet.
+      await seller.items.first().getByText('Sítio Boa Sorte').click();
+      await new EditorScreen(page).saveButton.click();
+      await expect(seller.historyHeader).toBeVisible();
+      await seller.items.first().locator('ion-button', { hasText: 'Baixar Pdf' }).click();
+      await expect(sheet(page)).toBeVisible();
+      await page.goBack();
+      await expect(sheet(page)).toHaveCount(0);
+      await page.waitForTimeout(700);
+      await expect(page).toHaveURL(/\/tabs\/representante\/historico$/);
+      await expect(page.locator('vdc-orcamento-venda')).toHaveCount(0);
       expect(await recordedShares(page)).toEqual([]);
       expect(page.context().pages()).toEqual([page]);
     });

@@ -170,9 +170,9 @@ describe('NavigationProvider', () => {
   it('Back closes the modal on top first, then the latest in-page list, then nothing', async () => {
     const { navigation, modal } = setUp('/tabs/representante/orcamento-venda');
     const closed: string[] = [];
-    navigation.openInPageLayer(() => closed.push('first list'));
-    const release = navigation.openInPageLayer(() => closed.push('released list'));
-    navigation.openInPageLayer(() => closed.push('latest list'));
+    navigation.openLayer(() => closed.push('first list'));
+    const release = navigation.openLayer(() => closed.push('released list'));
+    navigation.openLayer(() => closed.push('latest list'));
     release();
     await navigation.presentModal('ProdutosPage');
 

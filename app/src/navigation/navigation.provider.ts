@@ -37,7 +37,7 @@ export class NavigationProvider {
   private readonly destroyRef = inject(DestroyRef);
   private readonly pages = inject(PAGE_LOADERS);
   private readonly injector = inject(Injector);
-  private readonly inPageLayers: { close: () => void }[] = [];
+  private readonly layers: { close: () => void }[] = [];
 
   /**
    * Pushes the page on the current tab's stack; the parameters travel in the navigation state,
@@ -101,29 +101,29 @@ export class NavigationProvider {
   }
 
   /**
-   * A list a page shows over its own content (a field's suggestions) is closed by Back before the
-   * page is left, as a modal is. `close` is called by Back; the returned call ends the registration
-   * when the page closes the list itself. The latest list open is the first closed.
+   * What a page shows above its content without being a modal (a field's suggestions, an action
+   * sheet) is closed by Back before the page is left, as a modal is. `close` is called by Back; the
+   * returned call ends the registration once it has closed otherwise. The latest open is closed first.
    */
-  openInPageLayer(close: () => void): () => void {
+  openLayer(close: () => void): () => void {
     const layer = { close };
-    this.inPageLayers.push(layer);
+    this.layers.push(layer);
     return () => {
-      const at = this.inPageLayers.indexOf(layer);
-      if (at >= 0) this.inPageLayers.splice(at, 1);
+      const at = this.layers.indexOf(layer);
+      if (at >= 0) this.layers.splice(at, 1);
     };
   }
 
-  /** What Back does first: closes the modal on top, else the latest in-page list. True when one was closed. */
+  /** What Back does first: closes the modal on top, else the latest layer open. True when one was closed. */
   async closeOnBack(): Promise<boolean> {
     if (await this.closeTopOverlay()) return true;
-    const layer = this.inPageLayers.pop();
+    const layer = this.layers.pop();
     layer?.close();
     return layer !== undefined;
   }
 
   /**
-   * The phone's Back button: the modal or in-page list on top first, then the tab's stack (Ionic's
+   * The phone's Back button: the modal or layer on top first, then the tab's stack (Ionic's
    * own handlers below this priority pop the page). The browser's Back goes through the routes'
    * guard instead.
    */

@@ -58,7 +58,7 @@ export class ClientSuggestions {
   /** While a list is on show, Back closes it before it leaves the page. */
   private offer(clients: ClientMemory[]): void {
     this.offered.set(clients);
-    if (clients.length > 0) this.releaseBack ??= this.navigation.openInPageLayer(() => this.closedByBack());
+    if (clients.length > 0) this.releaseBack ??= this.navigation.openLayer(() => this.closedByBack());
     else {
       this.releaseBack?.();
       this.releaseBack = undefined;

@@ -68,7 +68,7 @@ function setUp(
   /** The in-page lists Back would close first, latest last. */
   const backLayers: (() => void)[] = [];
   const navigation = {
-    openInPageLayer: vi.fn((close: () => void) => {
+    openLayer: vi.fn((close: () => void) => {
       backLayers.push(close);
       return () => void backLayers.splice(backLayers.indexOf(close), 1);
     }),
