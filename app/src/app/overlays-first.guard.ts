@@ -6,8 +6,8 @@ import { NavigationProvider } from '../navigation/navigation.provider';
 /**
  * A page leaves only when no modal is open above it: Back (the browser's, or a back control)
  * closes the modal on top instead, and the page, with whatever it holds, stays. The browser's
- * Back also closes a list open on the page (a field's suggestions) first; a back control the
- * user taps on the page leaves it.
+ * Back also closes first what the page shows above its content (a field's suggestions, an action
+ * sheet); a back control the user taps on the page leaves it.
  */
 export const overlaysFirstGuard: CanDeactivateFn<unknown> = async () => {
   const navigation = inject(NavigationProvider);

@@ -5,8 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { ModalControllerLoader } from '../platform/modal-controller-loader';
-import { ServiceProvider } from '../providers/service.provider';
 import { focusedElement, returnFocusOnDismiss } from '../platform/modal-focus';
+import { ServiceProvider } from '../providers/service.provider';
 import { PAGE_LOADERS, PAGE_SEGMENTS, RegisteredPage, findPage } from './page-registry';
 import { ROOT_PAGE, TABS, TabName } from './tab-roots';
 
@@ -52,7 +52,7 @@ export class NavigationProvider {
 
   /**
    * Fetches the page's code once the screen is idle, so that it opens later without the network;
-   * a failure is left to the open, which tries again.
+   * a failure is left to the open, which says so.
    */
   preload(name: string): void {
     const load = () =>
