@@ -99,7 +99,7 @@ test.describe("a representative's day on the phone", () => {
     await expect.poll(() => tab.url()).toContain('/pdf/files/');
     const text = pdfText(await (await request.get(tab.url())).body());
     const lines = text.split('\n').map((l) => l.replace(/\s+/g, ' ').trim());
-    expect(text).toContain(`Orçamento Nº ${copyNumero}`);
+    expect(text).toMatch(new RegExp(`Orçamento Nº ${copyNumero}\\b`));
     expect(text).toContain('R$ 1.352,70');
     expect(text).toContain('11.222.333/0001-81');
     expect(lines).toEqual(
