@@ -44,6 +44,7 @@ test.describe('quote PDF export', () => {
     expect(answer.status()).toBe(200);
     const sent = answer.request().postDataJSON() as { invoice: Record<string, unknown> };
     expect(sent.invoice).toMatchObject({ id: quote.id, cliente: quote.cliente, data: '05/03/2026', valor: 21 });
+    expect(sent.invoice['numero']).toBeGreaterThan(0);
     // The representative's own session goes with it: that is what lets their name and phone print.
     expect(await answer.request().headerValue('authorization')).toMatch(/^Bearer \S+$/);
     const { url } = (await answer.json()) as { url: string };
@@ -66,7 +67,8 @@ test.describe('quote PDF export', () => {
     const lines = text.split('\n').map((line) => line.replace(/\s+/g, ' ').trim());
     expect(lines).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^Orçamento Nº \d+ Válido até: 20\/03\/2026$/),
+        // The store numbers every quote it keeps; the document prints that number.
+        `Orçamento Nº ${sent.invoice['numero'] as number} Válido até: 20/03/2026`,
         'Representante:',
         'Rita de Cássia',
         `E-mail: ${representative.email}`,

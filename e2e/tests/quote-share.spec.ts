@@ -8,53 +8,7 @@ import { seedQuotes } from '../helpers/quote-store';
 import type { Representative } from '../helpers/representatives';
 import { expect, test } from '../helpers/seller-fixtures';
 import { SellerScreen } from '../helpers/seller-screen';
-
-/**
- * Headless Chromium on Linux has no share sheet (no `navigator.share`): these tests give the page
- * a stand-in that records what it is handed, and, like a browser, refuses a share made outside a
- * user's gesture. `ending` is how the stand-in's sheet closes.
- */
-type Ending = 'shared' | 'cancelled' | 'failed';
-
-interface RecordedShare {
-  /** Whether the page had a fresh user gesture when it asked to share. */
-  active: boolean;
-  title: string | undefined;
-  files: { name: string; type: string; base64: string }[];
-}
-
-async function giveWebShare(page: Page, ending: Ending): Promise<void> {
-  await page.addInitScript((ending: Ending) => {
-    const shares: RecordedShare[] = [];
-    Object.assign(window, { __shares: shares });
-    const pdfFiles = (data?: ShareData) =>
-      Array.isArray(data?.files) && data.files.length > 0 && data.files.every((f) => f.type === 'application/pdf');
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data?: ShareData) => pdfFiles(data) });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: (data: ShareData) => {
-        const record: RecordedShare = { active: navigator.userActivation.isActive, title: data.title, files: [] };
-        if (!record.active) {
-          shares.push(record);
-          return Promise.reject(new DOMException('Must be handling a user gesture to share.', 'NotAllowedError'));
-        }
-        return (async () => {
-          for (const file of data.files ?? []) {
-            let binary = '';
-            for (const byte of new Uint8Array(await file.arrayBuffer())) binary += String.fromCharCode(byte);
-            record.files.push({ name: file.name, type: file.type, base64: btoa(binary) });
-          }
-          shares.push(record);
-          if (ending === 'cancelled') throw new DOMException('Share canceled.', 'AbortError');
-          if (ending === 'failed') throw new DOMException('The receiving app failed.', 'DataError');
-        })();
-      },
-    });
-  }, ending);
-}
-
-const recordedShares = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __shares: RecordedShare[] }).__shares);
+import { giveWebShare, recordedShares } from '../helpers/web-share';
 
 const newQuote = () => ({
   id: `q-share-${randomBytes(4).toString('hex')}`,
@@ -98,8 +52,8 @@ test.describe('sharing a quote PDF', () => {
 
     await expect(sheet(page)).toBeVisible();
     await expect(seller.busyIndicator).toHaveCount(0);
-    // Every saved quote has the store's number; the share is titled and named by it.
-    expect(invoice.numero).toEqual(expect.any(Number));
+    // The store numbers every quote it keeps; the title says which one it is.
+    expect(invoice.numero).toBeGreaterThan(0);
     const title = `Orçamento Nº ${invoice.numero} — ${quote.cliente}`;
     await expect(sheet(page).locator('.action-sheet-title')).toHaveText(title);
     await expect(sheet(page).locator('button')).toHaveText(['Compartilhar', 'Abrir', 'Cancelar']);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { CatalogueApi } from '../helpers/catalogue-api';
 import { CatalogueScreen } from '../helpers/catalogue-screen';
 import { DetailsScreen } from '../helpers/details-screen';
+import { ProdutoSearchPanel } from '../helpers/produto-search-panel';
 import { seedQuotes, type SeedQuote } from '../helpers/quote-store';
 import type { Representative } from '../helpers/representatives';
 import { expect, test } from '../helpers/seller-fixtures';
@@ -193,6 +194,58 @@ const CASES: ScreenCase[] = [
       await page.locator('.modalProdutos ion-segment-button', { hasText: 'Manual' }).click();
       await page.locator('.modalProdutos ion-segment-button', { hasText: 'Automação' }).click();
       await expect(page.locator('.modalProdutos ion-item').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'product search in the picker',
+    // The search says so in its own place, with a way to try again; no toast.
+    message: null,
+    async prepare(setup) {
+      await openEditor(setup);
+      await editor(setup.page).addButton.click();
+      await expect(setup.page.locator('.modalProdutos ion-item').first()).toBeVisible();
+      await expect(new ProdutoSearchPanel(setup.page.locator('.modalProdutos')).field).toBeVisible();
+    },
+    act: (page) => new ProdutoSearchPanel(page.locator('.modalProdutos')).type('balança'),
+    async recovers(page) {
+      const search = new ProdutoSearchPanel(page.locator('.modalProdutos'));
+      await expect(search.notice).toHaveText(/Não foi possível buscar os produtos/);
+      await search.scope.locator('ion-button', { hasText: 'Tentar novamente' }).click();
+      await expect(search.results.first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'client suggestions',
+    message: null,
+    async prepare(setup) {
+      await seedQuotes(setup.request, setup.baseURL, setup.representative, [
+        { id: `sug-${Date.now()}`, cliente: 'Cooperativa Sul', day: '2026-03-01' },
+      ]);
+      await openEditor(setup);
+    },
+    act: (page) => editor(page).field('Cliente:').pressSequentially('coop'),
+    async recovers(page) {
+      const offered = editor(page).view.getByRole('list', { name: 'Clientes anteriores' }).getByRole('button');
+      await expect(offered).toHaveCount(0);
+      await editor(page).field('Cliente:').pressSequentially(' ');
+      await expect(offered).toHaveText([/^Cooperativa Sul/]);
+    },
+  },
+  {
+    screen: 'Duplicar',
+    message: null,
+    async prepare({ page, request, baseURL, representative }) {
+      await seedQuotes(request, baseURL, representative, quotes(1, 'dup'));
+      const seller = new SellerScreen(page);
+      await seller.signIn(representative);
+      await expect(seller.items).toHaveCount(1);
+      // The history fetches the editor's code once it is idle, within 2 s.
+      await page.waitForTimeout(2500);
+    },
+    act: (page) => new SellerScreen(page).items.first().locator('ion-button', { hasText: 'Duplicar' }).click(),
+    async recovers(page) {
+      // The copy needs nothing of the server: it opened while the server was gone.
+      await expect(editor(page).field('Cliente:')).toHaveValue('Cliente 1');
     },
   },
   {

@@ -5,7 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { APP_PAGES } from '../app/pages';
-import { NavigationProvider } from './navigation.provider';
+import { ServiceProvider } from '../providers/service.provider';
+import { NavigationProvider, OPEN_FAILED } from './navigation.provider';
 import { PAGE_LOADERS, type PageLoaders, findPage } from './page-registry';
 
 /** The pages of this build without the about page: a name known to the registry but not built. */
@@ -34,8 +35,10 @@ function setUp(url: string, pages: PageLoaders = APP_PAGES) {
       subscribeWithPriority: (priority: number, handler: BackHandler) => backHandlers.push({ priority, handler }),
     },
   };
+  const service = { showAlert: vi.fn(async (_message: string, _cssClass: string) => undefined) };
   TestBed.configureTestingModule({
     providers: [
+      { provide: ServiceProvider, useValue: service },
       { provide: Router, useValue: { url, currentNavigation: () => null } },
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modals },
@@ -43,7 +46,7 @@ function setUp(url: string, pages: PageLoaders = APP_PAGES) {
       { provide: PAGE_LOADERS, useValue: pages },
     ],
   });
-  return { navigation: TestBed.inject(NavigationProvider), nav, modals, modal, backHandlers };
+  return { navigation: TestBed.inject(NavigationProvider), nav, modals, modal, backHandlers, service };
 }
 
 describe('NavigationProvider', () => {
@@ -162,5 +165,44 @@ describe('NavigationProvider', () => {
 
   it('falls back to the first tab for an address outside the tabs', () => {
     expect(setUp('/elsewhere').navigation.currentTabRootUrl()).toBe('/tabs/catalogo');
+  });
+
+  it('Back closes the modal on top first, then the latest in-page list, then nothing', async () => {
+    const { navigation, modal } = setUp('/tabs/representante/orcamento-venda');
+    const closed: string[] = [];
+    navigation.openLayer(() => closed.push('first list'));
+    const release = navigation.openLayer(() => closed.push('released list'));
+    navigation.openLayer(() => closed.push('latest list'));
+    release();
+    await navigation.presentModal('ProdutosPage');
+
+    expect(await navigation.closeOnBack()).toBe(true);
+    expect(modal.dismiss).toHaveBeenCalledWith(undefined, 'back');
+    expect(closed).toEqual([]);
+    expect(await navigation.closeOnBack()).toBe(true);
+    expect(await navigation.closeOnBack()).toBe(true);
+    expect(closed).toEqual(['latest list', 'first list']);
+    expect(await navigation.closeOnBack()).toBe(false);
+  });
+
+  it('a page whose code cannot be fetched is not opened: pushed, made root or presented, the screen says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const { navigation, nav, modals, service } = setUp('/tabs/representante/historico', {
+      ...APP_PAGES,
+      ProdutosPage: offline,
+    });
+    nav.navigateForward.mockImplementationOnce(offline);
+    nav.navigateRoot.mockImplementationOnce(offline);
+
+    await expect(navigation.push('OrcamentoVendaPage')).resolves.toBe(false);
+    await expect(navigation.setRoot('HistoricoPage')).resolves.toBe(false);
+    await expect(navigation.presentModal('ProdutosPage')).resolves.toBeUndefined();
+    expect(modals.create).not.toHaveBeenCalled();
+    expect(service.showAlert.mock.calls).toEqual([
+      [OPEN_FAILED, 'error'],
+      [OPEN_FAILED, 'error'],
+      [OPEN_FAILED, 'error'],
+    ]);
   });
 });

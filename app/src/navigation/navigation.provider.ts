@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, type Type, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ModalOptions } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -6,8 +6,15 @@ import { Platform } from '@ionic/angular/platform';
 
 import { ModalControllerLoader } from '../platform/modal-controller-loader';
 import { focusedElement, returnFocusOnDismiss } from '../platform/modal-focus';
+import { ServiceProvider } from '../providers/service.provider';
 import { PAGE_LOADERS, PAGE_SEGMENTS, RegisteredPage, findPage } from './page-registry';
 import { ROOT_PAGE, TABS, TabName } from './tab-roots';
+
+/**
+ * Said when a screen cannot be opened, as when its code cannot be fetched (no connection). The
+ * browser keeps a failed fetch of code as failed until the app is loaded again, hence the reload.
+ */
+export const OPEN_FAILED = 'Não foi possível abrir a tela. Verifique sua conexão e recarregue a página.';
 
 /** Above Ionic's own overlay handler (100), which closes only modals that a backdrop tap closes. */
 const BACK_OVERLAY_PRIORITY = 150;
@@ -18,7 +25,8 @@ export type PageModalOptions = Omit<ModalOptions, 'component' | 'componentProps'
 
 /**
  * Navigation by registered page name: on the stack of the tab on show, or as a modal above
- * everything. A name this build has no page for is refused with a console line.
+ * everything. A name this build has no page for is refused with a console line; a page whose
+ * code cannot be fetched is not opened, and an error toast says so.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationProvider {
@@ -28,6 +36,8 @@ export class NavigationProvider {
   private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
   private readonly pages = inject(PAGE_LOADERS);
+  private readonly injector = inject(Injector);
+  private readonly layers: { close: () => void }[] = [];
 
   /**
    * Pushes the page on the current tab's stack; the parameters travel in the navigation state,
@@ -37,7 +47,20 @@ export class NavigationProvider {
     const page = this.lookUp(name);
     if (!page) return false;
     const query = Object.keys(address).length > 0 ? { queryParams: address } : {};
-    return this.nav.navigateForward(this.tabUrl(page), { state: params, ...query });
+    return this.opening(name, this.nav.navigateForward(this.tabUrl(page), { state: params, ...query }));
+  }
+
+  /**
+   * Fetches the page's code once the screen is idle, so that it opens later without the network;
+   * a failure is left to the open, which says so.
+   */
+  preload(name: string): void {
+    const load = () =>
+      void findPage(name, this.pages)
+        ?.load()
+        .catch(() => undefined);
+    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(load, { timeout: 2000 });
+    else setTimeout(load, 500);
   }
 
   /** Back to the root of the current tab's stack, as a page opened on an address that leads nowhere. */
@@ -54,7 +77,7 @@ export class NavigationProvider {
   async setRoot(name: string, params: NavParams = {}): Promise<boolean> {
     const page = this.lookUp(name);
     if (!page) return false;
-    return this.nav.navigateRoot(this.tabUrl(page), { state: params });
+    return this.opening(name, this.nav.navigateRoot(this.tabUrl(page), { state: params }));
   }
 
   /**
@@ -78,12 +101,35 @@ export class NavigationProvider {
   }
 
   /**
-   * The phone's Back button: the modal on top first, then the tab's stack (Ionic's own handlers
-   * below this priority pop the page). The browser's Back goes through the routes' guard instead.
+   * What a page shows above its content without being a modal (a field's suggestions, an action
+   * sheet) is closed by Back before the page is left, as a modal is. `close` is called by Back; the
+   * returned call ends the registration once it has closed otherwise. The latest open is closed first.
+   */
+  openLayer(close: () => void): () => void {
+    const layer = { close };
+    this.layers.push(layer);
+    return () => {
+      const at = this.layers.indexOf(layer);
+      if (at >= 0) this.layers.splice(at, 1);
+    };
+  }
+
+  /** What Back does first: closes the modal on top, else the latest layer open. True when one was closed. */
+  async closeOnBack(): Promise<boolean> {
+    if (await this.closeTopOverlay()) return true;
+    const layer = this.layers.pop();
+    layer?.close();
+    return layer !== undefined;
+  }
+
+  /**
+   * The phone's Back button: the modal or layer on top first, then the tab's stack (Ionic's
+   * own handlers below this priority pop the page). The browser's Back goes through the routes'
+   * guard instead.
    */
   handleHardwareBack(): void {
     this.platform.backButton.subscribeWithPriority(BACK_OVERLAY_PRIORITY, async (processNextHandler) => {
-      if (!(await this.closeTopOverlay())) processNextHandler();
+      if (!(await this.closeOnBack())) processNextHandler();
     });
   }
 
@@ -102,7 +148,8 @@ export class NavigationProvider {
 
   /**
    * Presents the page as a modal, loading its chunk first. The caller reads the result from
-   * `onDidDismiss()` of the returned modal; undefined when the name is refused.
+   * `onDidDismiss()` of the returned modal; undefined when the name is refused or the page's
+   * code cannot be had (which the screen says with an error toast).
    */
   async presentModal(
     name: string,
@@ -112,12 +159,28 @@ export class NavigationProvider {
     const page = this.lookUp(name);
     if (!page) return undefined;
     const opener = focusedElement();
-    const component = await page.load();
+    let component: Type<unknown>;
+    try {
+      component = await page.load();
+    } catch (error) {
+      await this.openFailed(name, error);
+      return undefined;
+    }
     const modals = await this.modals.get();
     const modal = await modals.create({ ...options, component, componentProps: props });
     await modal.present();
     returnFocusOnDismiss(modal, opener);
     return modal;
+  }
+
+  /**
+   * Replaces the parameters the page on top was pushed with, in its entry of the browser's
+   * history: coming back to that entry with the browser's Back or Forward opens the page with
+   * these instead (the router's own keys of the entry are kept).
+   */
+  replaceParams(params: NavParams): void {
+    const state: unknown = history.state;
+    history.replaceState({ ...(state && typeof state === 'object' ? state : {}), ...params }, '');
   }
 
   /** The parameters the page on top was pushed with. */
@@ -140,6 +203,21 @@ export class NavigationProvider {
 
   private tabUrl(page: RegisteredPage): string {
     return `${this.currentTabRootUrl()}/${page.segment}`;
+  }
+
+  /** A navigation that fails (the page's code out of reach) says so and resolves false. */
+  private async opening(name: string, navigation: Promise<boolean>): Promise<boolean> {
+    try {
+      return await navigation;
+    } catch (error) {
+      await this.openFailed(name, error);
+      return false;
+    }
+  }
+
+  private async openFailed(name: string, error: unknown): Promise<void> {
+    console.error(`The page ${name} could not be opened`, error);
+    await this.injector.get(ServiceProvider).showAlert(OPEN_FAILED, 'error');
   }
 
   private lookUp(name: string): RegisteredPage | undefined {

@@ -55,6 +55,11 @@ export class CatalogueListComponent {
   /** A search is on show instead of the family list, which comes back as it was once it is cleared. */
   protected readonly searching = signal(false);
   protected readonly searchShown = signal(false);
+  /**
+   * The field's code could not be fetched (no connection): its place says so. A tap tries again,
+   * which helps where the browser fetches failed code anew (Chromium keeps it failed until a reload).
+   */
+  protected readonly searchFailed = signal(false);
   private readonly searchSlot = viewChild.required('busca', { read: ViewContainerRef });
   private searchLoading = false;
   private destroyed = false;
@@ -81,8 +86,10 @@ export class CatalogueListComponent {
       search.instance.picked.subscribe((produto) => this.picked.emit(produto));
       search.instance.searching.subscribe((on) => this.searching.set(on));
       this.searchShown.set(true);
+      this.searchFailed.set(false);
     } catch (error: unknown) {
       console.error('The search field could not be loaded', error);
+      this.searchFailed.set(true);
     } finally {
       this.searchLoading = false;
     }

@@ -97,16 +97,17 @@ describe('ProdutoSearchState', () => {
   });
 
   it.each([
-    ['a lost connection', new HttpErrorResponse({ status: 0 }), SEARCH_TEXTS.failed],
-    ['a server failure', new HttpErrorResponse({ status: 503 }), SEARCH_TEXTS.failed],
-    ['a refused search (too many words)', new HttpErrorResponse({ status: 400 }), SEARCH_TEXTS.tooManyWords],
-  ])('ends its busy state on %s with a message, and searches again on retry', (_name, error, message) => {
+    ['a lost connection', new HttpErrorResponse({ status: 0 }), SEARCH_TEXTS.failed, true],
+    ['a server failure', new HttpErrorResponse({ status: 503 }), SEARCH_TEXTS.failed, true],
+    // The same text would be refused again: nothing offers to try it.
+    ['a refused search (too many words)', new HttpErrorResponse({ status: 400 }), SEARCH_TEXTS.tooManyWords, false],
+  ])('ends its busy state on %s with a message, and searches again on retry', (_name, error, message, retry) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { search, requests, answer } = setUp();
     search.type('balanca');
     vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
     requests[0]!.answer.error(error);
-    expect(search.view()).toEqual({ kind: 'failed', message });
+    expect(search.view()).toEqual({ kind: 'failed', message, retry });
     search.retry();
     expect(requests.map((r) => r.q)).toEqual(['balanca', 'balanca']);
     expect(search.view()).toEqual({ kind: 'busy' });

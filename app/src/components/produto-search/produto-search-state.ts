@@ -31,7 +31,8 @@ export const SEARCH_TEXTS = {
 export type SearchView =
   | { kind: 'idle' }
   | { kind: 'busy' }
-  | { kind: 'failed'; message: string }
+  /** `retry`: whether trying the same text again may help (not for a text the server refuses). */
+  | { kind: 'failed'; message: string; retry: boolean }
   | {
       kind: 'found';
       produtos: Produto[];
@@ -44,9 +45,11 @@ export type SearchView =
       moreMessage?: string;
     };
 
-function failureMessage(error: unknown): string {
+function failure(error: unknown): SearchView {
   // The field caps the length; the word count is the one limit a person can reach by typing.
-  return error instanceof HttpErrorResponse && error.status === 400 ? SEARCH_TEXTS.tooManyWords : SEARCH_TEXTS.failed;
+  return error instanceof HttpErrorResponse && error.status === 400
+    ? { kind: 'failed', message: SEARCH_TEXTS.tooManyWords, retry: false }
+    : { kind: 'failed', message: SEARCH_TEXTS.failed, retry: true };
 }
 
 /**
@@ -124,7 +127,7 @@ export class ProdutoSearchState implements OnDestroy {
       })),
       catchError((error: unknown) => {
         console.error('Product search failed', error);
-        return of<SearchView>({ kind: 'failed', message: failureMessage(error) });
+        return of<SearchView>(failure(error));
       }),
       startWith<SearchView>({ kind: 'busy' }),
     );

@@ -114,6 +114,7 @@ function setUp(logout = () => of(undefined as void), { template = false } = {}) 
     showAlert: vi.fn(async (message: string, cssClass: string) => void events.push(`${cssClass}: ${message}`)),
   };
   const navigation = {
+    preload: vi.fn(),
     push: vi.fn(async () => true),
     setRoot: vi.fn(async (name: string) => void events.push(`root ${name}`)),
   };

@@ -105,6 +105,8 @@ export class HistoricoPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.getOrcamentoInit();
     this.createForm();
+    // "Duplicar", "+" and a tap on a quote then open the editor with no network.
+    this.navigation.preload('OrcamentoVendaPage');
   }
 
   /** Closes every page subscription and timer, so no delivery reaches a page that is gone. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
+import { NavigationProvider } from '../../navigation/navigation.provider';
 import { PdfActionSheet } from './pdf-action-sheet';
 
 interface Button {
@@ -17,10 +18,23 @@ function setUp() {
     dismiss: vi.fn(async () => dismissed()),
   };
   const controller = { create: vi.fn(async (_options: { header: string; buttons: Button[] }) => sheet) };
+  /** What Back would close first, latest last. */
+  const layers: (() => void)[] = [];
+  const navigation = {
+    openLayer: (close: () => void) => {
+      layers.push(close);
+      return () => void layers.splice(layers.indexOf(close), 1);
+    },
+  };
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [{ provide: ActionSheetController, useValue: controller }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ActionSheetController, useValue: controller },
+      { provide: NavigationProvider, useValue: navigation },
+    ],
+  });
   const buttons = () => controller.create.mock.calls[0]![0].buttons;
-  return { actions: TestBed.inject(PdfActionSheet), controller, sheet, buttons, dismiss: () => dismissed() };
+  return { actions: TestBed.inject(PdfActionSheet), controller, sheet, buttons, layers, dismiss: () => dismissed() };
 }
 
 describe('PdfActionSheet', () => {
@@ -50,6 +64,12 @@ describe('PdfActionSheet', () => {
     expect(share).toHaveBeenCalledTimes(1);
     expect(open).not.toHaveBeenCalled();
 
+    // Taps that land while the sheet is closing (a double tap) start nothing more.
+    buttons()[0]!.handler!();
+    buttons()[1]!.handler!();
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+
     dismiss();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(ended).toBe(false);
@@ -58,16 +78,15 @@ describe('PdfActionSheet', () => {
     expect(ended).toBe(true);
   });
 
-  it("the browser's Back closes the sheet; after that Back is left alone", async () => {
-    const { actions, sheet } = setUp();
+  it('Back closes the sheet while it is up; once it has gone, Back holds nothing of it', async () => {
+    const { actions, sheet, layers } = setUp();
     const chosen = actions.choose('Orçamento', [{ text: 'Abrir', start: async () => undefined }]);
     await vi.waitFor(() => expect(sheet.present).toHaveBeenCalled());
+    expect(layers).toHaveLength(1);
 
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    layers.at(-1)!();
     await chosen;
     expect(sheet.dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'back');
-
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(sheet.dismiss).toHaveBeenCalledTimes(1);
+    expect(layers).toEqual([]);
   });
 });

@@ -65,10 +65,17 @@ function setUp(
     }),
     showAlert: vi.fn(async (message: string, cssClass: string) => void events.push(`${cssClass}: ${message}`)),
   };
+  /** The in-page lists Back would close first, latest last. */
+  const backLayers: (() => void)[] = [];
   const navigation = {
+    openLayer: vi.fn((close: () => void) => {
+      backLayers.push(close);
+      return () => void backLayers.splice(backLayers.indexOf(close), 1);
+    }),
     params: vi.fn(() => (options.orcamento ? { orcamento: options.orcamento } : {})),
     currentTabRootUrl: () => '/tabs/representante',
     pop: vi.fn(async () => void events.push('pop')),
+    replaceParams: vi.fn((_params: { orcamento: Orcamento<string | Date> }) => undefined),
     presentModal: vi.fn(async () => ({ onDidDismiss: async () => ({ data: picked }) })),
   };
   TestBed.resetTestingModule();
@@ -98,7 +105,7 @@ function setUp(
       formPag: '30/60 dias',
       ...values,
     });
-  return { page, service, navigation, events, written, pick, fill };
+  return { page, service, navigation, backLayers, events, written, pick, fill };
 }
 
 /** A line's fields as the representative enters them, each change of a field recomputing. */
@@ -359,7 +366,7 @@ describe('OrcamentoVendaPage', () => {
     });
 
     it('after a failed write shows the error, stays, and writes the same id again', async () => {
-      const { page, pick, fill, events, written, service } = setUp({ writes: ['fail', 'ok'] });
+      const { page, pick, fill, events, written, service, navigation } = setUp({ writes: ['fail', 'ok'] });
       await pick(produto('p1'));
       fill();
       await page.save();
@@ -369,6 +376,8 @@ describe('OrcamentoVendaPage', () => {
         'dismiss Salvando...',
         'error: Erro ao salvar orçamento',
       ]);
+      // Nothing was saved: the page's history entry keeps what it was opened with.
+      expect(navigation.replaceParams).not.toHaveBeenCalled();
       // The form still holds the date as text while the quote holds the instant.
       expect(page.formulario.controls.data.value).toBe('2026-03-05');
 
@@ -386,6 +395,18 @@ describe('OrcamentoVendaPage', () => {
         cliente: 'Fazendas Reunidas Ltda',
         data: new Date('2026-03-05T03:00:00.000Z'),
       });
+      // Coming back to the entry opens the quote as saved, under its id, its date as the editor holds it.
+      expect(navigation.replaceParams.mock.calls).toEqual([
+        [
+          {
+            orcamento: expect.objectContaining({
+              id: '0a1b2c3d-0000-1111-2222-333344445555',
+              cliente: 'Fazendas Reunidas Ltda',
+              data: '2026-03-05',
+            }),
+          },
+        ],
+      ]);
     });
   });
 
@@ -608,6 +629,26 @@ describe('OrcamentoVendaPage', () => {
       expect(service.dbFire.clients).toHaveBeenCalledTimes(1);
       expect(service.showAlert).not.toHaveBeenCalled();
       expect(events).toEqual([]);
+    });
+
+    it('Back closes the list on show before it leaves the page, and holds on to no list that is gone', async () => {
+      const { page, backLayers } = setUp({ clients: async () => [ana] });
+      typeName(page, 'an');
+      await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
+      expect(backLayers).toHaveLength(1);
+      typeName(page, 'ana');
+      await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
+      expect(backLayers).toHaveLength(1);
+
+      // As Back does: the latest list leaves the stack and is closed.
+      backLayers.pop()!();
+      expect(page['sugestoes'].list()).toEqual([]);
+      expect(backLayers).toHaveLength(0);
+
+      typeName(page, 'an');
+      await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
+      page.escolherCliente(page['sugestoes'].list()[0]!);
+      expect(backLayers).toHaveLength(0);
     });
 
     it('a pick fills the client fields from the latest quote and closes the list', async () => {

@@ -259,6 +259,9 @@ export class OrcamentoVendaPage implements OnInit {
       await this.service.showAlert('Erro ao salvar orçamento', 'error');
       return;
     }
+    // The browser's history keeps this page's entry: coming back to it opens the quote as saved
+    // (a copy now under its own id), never the draft it started from, which a save would write again.
+    this.navigation.replaceParams({ orcamento: { ...orcamento, data: this.formulario.controls.data.value } });
     await loading.dismiss();
     await this.navigation.pop();
   }
