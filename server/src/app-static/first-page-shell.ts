@@ -23,7 +23,9 @@ function escapeHtml(text: string): string {
 export function withFirstPage(html: string, produtos: readonly ShellProduto[]): string {
   if (!html.includes(FIRST_PAGE_MARKER)) return html;
   const items = produtos.map(({ title, image }) => {
-    const picture = image ? `<img src="${escapeHtml(image)}" alt="" width="56" height="56" decoding="async">` : '';
+    const picture = image
+      ? `<img src="${escapeHtml(image)}" alt="" width="56" height="56" decoding="async" fetchpriority="low">`
+      : '';
     return `<div class="vdc-shell-item"><span class="vdc-shell-thumb">${picture}</span><h2>${escapeHtml(title.toUpperCase())}</h2></div>`;
   });
   return html.replace(FIRST_PAGE_MARKER, () => items.join(''));
