@@ -12,11 +12,8 @@ import {
 import type { InfiniteScrollCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import type { Familia } from '@valdresco/contracts';
 
 import { IonSegment } from '../../ionic/segment.component';
@@ -33,17 +30,7 @@ import { CatalogueBrowser } from '../../providers/catalogue-browser';
   selector: 'vdc-catalogue-list',
   templateUrl: './catalogue-list.component.html',
   styleUrl: './catalogue-list.component.scss',
-  imports: [
-    UpperCasePipe,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonList,
-    IonItem,
-    IonThumbnail,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-  ],
+  imports: [UpperCasePipe, IonSegment, IonSegmentButton, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent],
 })
 export class CatalogueListComponent {
   protected readonly catalogo = inject(CatalogueBrowser);
