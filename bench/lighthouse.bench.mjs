@@ -62,7 +62,10 @@ async function measure(lighthouse, url, chromium, reportFile) {
 async function lcpCandidate(traceFile) {
   try {
     const trace = JSON.parse(await readFile(traceFile, 'utf8'));
-    /** @type {{ name?: string, args?: { data?: { nodeName?: string, size?: number, type?: string, isOutermostMainFrame?: boolean } } }[]} */
+    /**
+     * @type {{ name?: string, args?: { data?: { nodeName?: string, size?: number, type?: string,
+     *   isOutermostMainFrame?: boolean } } }[]}
+     */
     const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
     const last = events
       .filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isOutermostMainFrame !== false)
