@@ -1,6 +1,7 @@
-// The first load: index.html and the scripts, module preloads and styles it names, raw and
-// compressed the way a browser would receive each file, for the project and for a bare reference
-// app; then both as their servers send them, headers included.
+// The first load: index.html and the scripts, module preloads and styles it names (and the
+// modules a start script of the page asks for at once), raw and compressed the way a browser
+// would receive each file, for the project and for a bare reference app; then both as their
+// servers send them, headers included.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { get as httpGet } from 'node:http';
@@ -45,6 +46,29 @@ export function firstLoadFiles(html) {
   return files;
 }
 
+/** The list of modules a start script fetches right after the first frame (app/scripts/start-after-first-frame.mjs). */
+const STARTED_FILES = /^const files = (\[[^\n]*\]);$/m;
+
+/**
+ * The page's files and, after each script, the modules that script asks for at once.
+ * @param {string} html @param {(file: string) => Promise<Buffer>} read
+ * @returns {Promise<{ file: string, kind: string, bytes: Buffer }[]>}
+ */
+async function filesOfFirstLoad(html, read) {
+  /** @type {{ file: string, kind: string, bytes: Buffer }[]} */
+  const found = [];
+  /** @param {string} file @param {string} kind */
+  const add = async (file, kind) => {
+    if (found.some((known) => known.file === file)) return;
+    const bytes = await read(file);
+    found.push({ file, kind, bytes });
+    const started = kind === 'script' ? STARTED_FILES.exec(bytes.toString('utf8')) : null;
+    if (started) for (const name of JSON.parse(started[1] ?? '[]')) await add(String(name), 'after first frame');
+  };
+  for (const { file, kind } of firstLoadFiles(html)) await add(file, kind);
+  return found;
+}
+
 /** @param {Buffer} bytes */
 function sizes(bytes) {
   return {
@@ -67,8 +91,10 @@ const GOAL_BYTES = 120_000;
 async function fileTable(appDir, title) {
   const html = await readFile(join(appDir, 'index.html'));
   const rows = [{ file: 'index.html', kind: 'document', ...sizes(html) }];
-  for (const { file, kind } of firstLoadFiles(html.toString('utf8'))) {
-    rows.push({ file, kind, ...sizes(await readFile(join(appDir, file))) });
+  for (const { file, kind, bytes } of await filesOfFirstLoad(html.toString('utf8'), (name) =>
+    readFile(join(appDir, name)),
+  )) {
+    rows.push({ file, kind, ...sizes(bytes) });
   }
   /** @param {typeof rows} some */
   const sum = (some) =>
@@ -80,13 +106,13 @@ async function fileTable(appDir, title) {
         brotli: 0,
       },
     );
-  const width = Math.max(...rows.map((row) => row.file.length), '  modulepreload (000)'.length);
+  const width = Math.max(...rows.map((row) => row.file.length), '  after first frame (000)'.length);
   const line = (/** @type {string} */ name, /** @type {{raw: number, gzip: number, brotli: number}} */ s) =>
     `${name.padEnd(width)}  ${kB(s.raw).padStart(10)}  ${kB(s.gzip).padStart(10)}  ${kB(s.brotli).padStart(10)}`;
   console.log(`${title}:`);
   console.log(`${'file'.padEnd(width)}  ${'raw'.padStart(10)}  ${'gzip -9'.padStart(10)}  ${'brotli 11'.padStart(10)}`);
   for (const row of rows) console.log(line(row.file, row));
-  for (const kind of ['document', 'stylesheet', 'script', 'modulepreload']) {
+  for (const kind of ['document', 'stylesheet', 'script', 'modulepreload', 'after first frame']) {
     const some = rows.filter((row) => row.kind === kind);
     if (some.length > 0) console.log(line(`  ${kind} (${some.length})`, sum(some)));
   }
@@ -102,8 +128,13 @@ async function fileTable(appDir, title) {
  */
 async function onTheWire(url) {
   const page = await get(url);
-  const files = firstLoadFiles(page.body.toString('utf8'));
-  const answers = [page, ...(await Promise.all(files.map(({ file }) => get(new URL(file, url).href))))];
+  /** @type {{ headerBytes: number, bodyBytes: number }[]} */
+  const answers = [page];
+  await filesOfFirstLoad(page.body.toString('utf8'), async (file) => {
+    const answer = await get(new URL(file, url).href);
+    answers.push(answer);
+    return answer.body;
+  });
   return answers.reduce(
     (sum, answer) => ({ headers: sum.headers + answer.headerBytes, body: sum.body + answer.bodyBytes }),
     { headers: 0, body: 0 },

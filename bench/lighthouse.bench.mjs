@@ -25,6 +25,8 @@ async function measure(lighthouse, url, chromium, reportFile) {
     '--output=json',
     `--output-path=${reportFile}`,
     '--quiet',
+    // The trace beside the report: the LCP element is read from it when Lighthouse cannot say.
+    '--save-assets',
     '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
   ];
   const code = await new Promise((resolve, reject) => {
@@ -46,15 +48,40 @@ async function measure(lighthouse, url, chromium, reportFile) {
     cls: audit('cumulative-layout-shift'),
     fcp: audit('first-contentful-paint'),
     bytes: audit('total-byte-weight'),
-    lcpElement: lcpElement(report.audits['largest-contentful-paint-element']),
+    lcpElement:
+      lcpElement(report.audits['largest-contentful-paint-element']) ??
+      (await lcpCandidate(reportFile.replace(/\.json$/, '-0.trace.json'))),
   };
+}
+
+/**
+ * The last LCP candidate of the page in the run's trace: the element's tag and painted area, for
+ * when Lighthouse's own audit of the element fails (its gatherer breaks on some Chromium builds).
+ * @param {string} traceFile @returns {Promise<string>}
+ */
+async function lcpCandidate(traceFile) {
+  try {
+    const trace = JSON.parse(await readFile(traceFile, 'utf8'));
+    /**
+     * @type {{ name?: string, args?: { data?: { nodeName?: string, size?: number, type?: string,
+     *   isOutermostMainFrame?: boolean } } }[]}
+     */
+    const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
+    const last = events
+      .filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isOutermostMainFrame !== false)
+      .at(-1)?.args?.data;
+    if (!last) return '(not in the trace)';
+    return `${(last.nodeName ?? '?').toLowerCase()} (${last.type ?? 'element'}, ${last.size ?? '?'} px², from the trace)`;
+  } catch (error) {
+    return `(not reported, and no trace: ${error instanceof Error ? error.message : String(error)})`;
+  }
 }
 
 /**
  * The element the LCP was taken on, shortened: whether it is the start-up frame's or the app's tells
  * a slow run's cause (the app drew a larger element after the frame).
  * @param {{ details?: unknown, scoreDisplayMode?: string, errorMessage?: string } | undefined} audit
- * @returns {string}
+ * @returns {string | undefined}
  */
 function lcpElement(audit) {
   /** @type {unknown[]} */
@@ -69,7 +96,7 @@ function lcpElement(audit) {
     }
     queue.push(...Object.values(item));
   }
-  return `(not reported: ${audit?.errorMessage ?? audit?.scoreDisplayMode ?? 'no such audit'})`;
+  return undefined;
 }
 
 /** Scores swing with the machine's load: the CPU time Lighthouse measures is scaled to a phone. */

@@ -1,6 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 
 import { firstPagePrefetch } from './app/first-page-prefetch';
+import { nextTask } from './app/next-task';
 import { defineFirstScreenElements } from './app/first-screen-elements';
 import { APP_PAGES } from './app/pages';
 import { ROOT_CONFIG } from './app/root.config';
@@ -14,5 +16,16 @@ firstPagePrefetch.start(location.pathname);
 for (const name of [ROOT_PAGE, TABS[0].root]) void findPage(name, APP_PAGES)?.load();
 defineFirstScreenElements();
 
-// A task of its own, so that the page can paint between loading the scripts and starting the app.
-setTimeout(() => bootstrapApplication(RootComponent, ROOT_CONFIG).catch((error: unknown) => console.error(error)));
+/**
+ * The app, then its first screen (the first navigation, which ROOT_CONFIG leaves to here), each in
+ * a task of its own: the page can paint and answer between them, and no single task holds a slow
+ * phone's main thread for all of the start-up.
+ */
+async function start(): Promise<void> {
+  await nextTask();
+  const app = await bootstrapApplication(RootComponent, ROOT_CONFIG);
+  await nextTask();
+  app.injector.get(Router).initialNavigation();
+}
+
+start().catch((error: unknown) => console.error(error));

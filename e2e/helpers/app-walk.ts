@@ -45,7 +45,7 @@ export async function walkTheApp(
     await catalogue.selectFamily(family);
     await expect(catalogue.items.first()).toBeVisible();
   }
-  const thumbnail = catalogue.items.first().locator('ion-thumbnail img');
+  const thumbnail = catalogue.items.first().locator('.produto-thumb img');
   if ((await thumbnail.count()) > 0) await expectPictureShown(thumbnail);
 
   // A product, its videos and the player in its modal.
@@ -106,7 +106,7 @@ export async function walkTheApp(
   const editor = page.locator('vdc-orcamento-venda:visible');
   await editor.locator('ion-button', { hasText: 'Adicionar produto' }).click();
   const picker = page.locator('.modalProdutos');
-  await picker.locator('ion-item').first().click();
+  await picker.locator('.produto').first().click();
   await expect(picker).toHaveCount(0);
   const cliente = `Cliente do Passeio ${Date.now()}`;
   await editor.getByLabel('Data:', { exact: true }).fill('2026-03-05');

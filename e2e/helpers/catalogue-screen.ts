@@ -45,7 +45,7 @@ export class CatalogueScreen {
 
   /** The product items of the list on show. */
   get items(): Locator {
-    return this.view.locator('ion-item:visible');
+    return this.view.locator('.produto:visible');
   }
 
   get infiniteScroll(): Locator {
@@ -59,7 +59,7 @@ export class CatalogueScreen {
   /** Per item, the address of its thumbnail's picture, or null when the thumbnail is empty. */
   async pictures(): Promise<(string | null)[]> {
     return this.items.evaluateAll((items) =>
-      items.map((item) => item.querySelector('ion-thumbnail img')?.getAttribute('src') ?? null),
+      items.map((item) => item.querySelector('.produto-thumb img')?.getAttribute('src') ?? null),
     );
   }
 

@@ -45,7 +45,7 @@ export class EditorScreen {
   async pick(index: number): Promise<string> {
     await this.addButton.click();
     await expect(this.picker).toBeVisible();
-    const item = this.picker.locator('ion-item').nth(index);
+    const item = this.picker.locator('.produto').nth(index);
     const title = (await item.innerText()).trim();
     await item.click();
     await expect(this.picker).toHaveCount(0);

@@ -85,9 +85,9 @@ test.describe('accessibility of every screen', () => {
     const editor = new EditorScreen(page);
     await expect(editor.addButton).toBeVisible();
     await editor.addButton.click();
-    await expect(editor.picker.locator('ion-item').first()).toBeVisible();
+    await expect(editor.picker.locator('.produto').first()).toBeVisible();
     await audit(page, 'the product picker');
-    await editor.picker.locator('ion-item').first().click();
+    await editor.picker.locator('.produto').first().click();
     await expect(editor.picker).toHaveCount(0);
     await editor.pick(1);
     await expect(editor.lines).toHaveCount(2);

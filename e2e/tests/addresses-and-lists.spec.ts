@@ -19,7 +19,7 @@ async function scrollToEnd(list: Locator): Promise<void> {
 
 /** The picker's product titles, in list order. */
 async function pickerTitles(picker: Locator): Promise<string[]> {
-  return (await picker.locator('ion-item:visible').allTextContents()).map(normaliseTitle);
+  return (await picker.locator('.produto:visible').allTextContents()).map(normaliseTitle);
 }
 
 test.describe('addresses', () => {
@@ -77,7 +77,7 @@ test.describe('the catalogue and the product picker on one family', () => {
     await seller.history.getByLabel('Novo orçamento').click();
     const editor = new EditorScreen(page);
     await editor.addButton.click();
-    await expect(editor.picker.locator('ion-item').first()).toBeVisible();
+    await expect(editor.picker.locator('.produto').first()).toBeVisible();
     return editor.picker;
   }
 

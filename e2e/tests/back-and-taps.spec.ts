@@ -37,7 +37,7 @@ test.describe("the phone's Back", () => {
     await editor.field('Cliente:').fill('Rascunho da Silva');
 
     await editor.addButton.click();
-    await expect(editor.picker.locator('ion-item').first()).toBeVisible();
+    await expect(editor.picker.locator('.produto').first()).toBeVisible();
     await page.goBack();
 
     await expect(editor.picker).toHaveCount(0);

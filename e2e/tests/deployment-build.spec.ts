@@ -112,7 +112,7 @@ test('an app built for other hosts shows its name and reaches the catalogue, med
 
   await page.goto('/');
   await expect(page).toHaveTitle(`Catálogo — ${APP_NAME}`);
-  await expect(page.locator('vdc-home:visible ion-item').first()).toBeVisible();
+  await expect(page.locator('vdc-home:visible .produto').first()).toBeVisible();
   expect(calls).toContain(`${servicesOrigin}/catalogo/produtos/getAll`);
   expect(calls.filter((call) => call.startsWith(`${app.origin}/catalogo/`))).toEqual([]);
 

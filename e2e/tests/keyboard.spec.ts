@@ -120,7 +120,7 @@ test.describe('keyboard and screen-reader use', () => {
     const addNative = editor.addButton.locator('button');
     await tabTo(page, addNative);
     await page.keyboard.press('Enter');
-    await expect(editor.picker.locator('ion-item').first()).toBeVisible();
+    await expect(editor.picker.locator('.produto').first()).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Catálogo de Produtos' })).toBeAttached();
     await untilIdle(page);
     await expect.poll(() => focusInModal(page)).toBe(true);
@@ -131,10 +131,10 @@ test.describe('keyboard and screen-reader use', () => {
 
     // Choosing a product gives focus back to the same control.
     await page.keyboard.press('Enter');
-    const first = editor.picker.locator('ion-item').first();
+    const first = editor.picker.locator('.produto').first();
     await expect(first).toBeVisible();
     await untilIdle(page);
-    await tabTo(page, first.locator('button'));
+    await tabTo(page, first);
     await page.keyboard.press('Enter');
     await expect(editor.picker).toHaveCount(0);
     await expect(editor.lines).toHaveCount(1);

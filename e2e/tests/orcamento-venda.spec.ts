@@ -179,12 +179,12 @@ test.describe('quote editor and product picker', () => {
     await seller.history.getByLabel('Novo orçamento').click();
     const editor = new EditorScreen(page);
     await editor.addButton.click();
-    await expect(editor.picker.locator('ion-item').first()).toBeVisible();
+    await expect(editor.picker.locator('.produto').first()).toBeVisible();
     const asked = catalogue.requests.length;
 
     await editor.picker.locator('ion-segment-button', { hasText: 'Automação' }).click();
-    await expect(editor.picker.locator('ion-item')).toHaveCount(loaded.length);
-    const shown = (await editor.picker.locator('ion-item').allInnerTexts()).map(normaliseTitle);
+    await expect(editor.picker.locator('.produto')).toHaveCount(loaded.length);
+    const shown = (await editor.picker.locator('.produto').allInnerTexts()).map(normaliseTitle);
     expect(shown).toEqual(loaded);
     expect(catalogue.requests.slice(asked)).toEqual([]);
   });

@@ -31,7 +31,7 @@ async function saveNewQuote(page: Page, cliente: string, day: string): Promise<v
 
   await editor.locator('ion-button', { hasText: 'Adicionar produto' }).click();
   const picker = page.locator('ion-modal .modalProdutos');
-  await picker.locator('ion-item').first().click();
+  await picker.locator('.produto').first().click();
   await expect(picker).toHaveCount(0);
 
   await editor.locator('ion-button', { hasText: 'Salvar Orçamento' }).click();

@@ -164,7 +164,7 @@ const CASES: ScreenCase[] = [
       const { page } = setup;
       const screen = editor(page);
       await screen.addButton.click();
-      await page.locator('.modalProdutos ion-item').first().click();
+      await page.locator('.modalProdutos .produto').first().click();
       await expect(page.locator('.modalProdutos')).toHaveCount(0);
       await screen.field('Data:').fill('2026-03-05');
       await screen.field('Cliente:').fill('Cooperativa Sul');
@@ -187,13 +187,13 @@ const CASES: ScreenCase[] = [
     async prepare(setup) {
       await openEditor(setup);
       await editor(setup.page).addButton.click();
-      await expect(setup.page.locator('.modalProdutos ion-item').first()).toBeVisible();
+      await expect(setup.page.locator('.modalProdutos .produto').first()).toBeVisible();
     },
     act: (page) => page.locator('.modalProdutos ion-segment-button', { hasText: 'Automação' }).click(),
     async recovers(page) {
       await page.locator('.modalProdutos ion-segment-button', { hasText: 'Manual' }).click();
       await page.locator('.modalProdutos ion-segment-button', { hasText: 'Automação' }).click();
-      await expect(page.locator('.modalProdutos ion-item').first()).toBeVisible();
+      await expect(page.locator('.modalProdutos .produto').first()).toBeVisible();
     },
   },
   {

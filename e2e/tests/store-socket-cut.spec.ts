@@ -54,7 +54,7 @@ test.describe('the store connection cut while the app is in use', () => {
     await seller.history.getByLabel('Novo orçamento').click();
     const editor = page.locator('vdc-orcamento-venda:visible');
     await editor.locator('ion-button', { hasText: 'Adicionar produto' }).click();
-    await page.locator('.modalProdutos ion-item').first().click();
+    await page.locator('.modalProdutos .produto').first().click();
     await expect(page.locator('.modalProdutos')).toHaveCount(0);
     const cliente = `Cooperativa ${Date.now()}`;
     await editor.getByLabel('Data:', { exact: true }).fill('2026-03-05');

@@ -76,7 +76,7 @@ async function saveNewQuote(page: Page, cliente: string): Promise<void> {
   await editor.getByLabel('Forma de Pagamento:').fill('30 dias');
   await editor.locator('ion-button', { hasText: 'Adicionar produto' }).click();
   const picker = page.locator('ion-modal .modalProdutos');
-  await picker.locator('ion-item').first().click();
+  await picker.locator('.produto').first().click();
   await expect(picker).toHaveCount(0);
   await editor.locator('ion-button', { hasText: 'Salvar Orçamento' }).click();
   await expect(seller.historyHeader).toBeVisible();

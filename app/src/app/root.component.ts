@@ -10,6 +10,7 @@ import { NavigationProvider } from '../navigation/navigation.provider';
 import type { PageName } from '../navigation/page-registry';
 import { ROOT_PAGE } from '../navigation/tab-roots';
 import { DeviceShellAdapter } from '../platform/device-shell.adapter';
+import { nextTask } from './next-task';
 import { ScreenFocus } from './screen-focus';
 import { StartupShell } from './startup-shell';
 
@@ -42,12 +43,15 @@ export class RootComponent implements OnInit {
     this.liftShellOnceShown();
   }
 
-  /** The start-up frame goes once the first screen is drawn: from then on the app shows its own state. */
+  /**
+   * The start-up frame goes once the first screen is drawn: from then on the app shows its own
+   * state. A tab's first page comes a task after the navigation has ended (IonRouterOutlet).
+   */
   private liftShellOnceShown(): void {
     const navigated = this.router.events.subscribe((event) => {
       if (!(event instanceof NavigationEnd)) return;
       navigated.unsubscribe();
-      afterNextRender(() => this.shell.release(), { injector: this.injector });
+      void nextTask().then(() => afterNextRender(() => this.shell.release(), { injector: this.injector }));
     });
   }
 

@@ -5,6 +5,7 @@ import {
   TitleStrategy,
   provideRouter,
   withComponentInputBinding,
+  withDisabledInitialNavigation,
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -32,6 +33,8 @@ export const ROOT_CONFIG: ApplicationConfig = {
     provideRouter(
       buildRoutes(),
       withComponentInputBinding(),
+      // main.ts starts it a task after the app, so that the two are not one long task.
+      withDisabledInitialNavigation(),
       // A Back refused while a modal is open puts the browser's history back where it was.
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),

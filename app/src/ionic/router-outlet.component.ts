@@ -10,8 +10,10 @@ import {
   inject,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import type { EnvironmentInjector } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
 
+import { nextTask } from '../app/next-task';
 import { IonRouterOutletBase, ProxyCmp } from './ionic-common';
 
 /**
@@ -45,5 +47,32 @@ export class IonRouterOutlet extends IonRouterOutletBase {
       inject(ActivatedRoute),
       parentOutlet,
     );
+  }
+
+  private firstActivation = true;
+  /** The first page while it waits for its task; a navigation meanwhile replaces it. */
+  private pendingFirst: ActivatedRoute | undefined;
+
+  /**
+   * A tab's stack shows its first page a task after the tab shell has been drawn: the work of
+   * the first screen is then split in two, and the phone's main thread is not held for both.
+   */
+  override activateWith(activatedRoute: ActivatedRoute, environmentInjector: EnvironmentInjector): void {
+    if (!this.firstActivation || this.tabsPrefix === undefined) {
+      super.activateWith(activatedRoute, environmentInjector);
+      return;
+    }
+    this.firstActivation = false;
+    this.pendingFirst = activatedRoute;
+    void nextTask().then(() => {
+      if (this.pendingFirst !== activatedRoute) return;
+      this.pendingFirst = undefined;
+      super.activateWith(activatedRoute, environmentInjector);
+    });
+  }
+
+  override deactivate(): void {
+    this.pendingFirst = undefined;
+    super.deactivate();
   }
 }

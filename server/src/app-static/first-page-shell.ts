@@ -26,7 +26,7 @@ export function withFirstPage(html: string, produtos: readonly ShellProduto[]): 
   if (!html.includes(FIRST_PAGE_MARKER)) return html;
   const items = produtos.map(({ title, image }) => {
     const picture = image
-      ? `<img src="${escapeHtml(listPicture(image))}" alt="" width="56" height="56" decoding="async">`
+      ? `<img src="${escapeHtml(listPicture(image))}" alt="" width="56" height="56" decoding="async" fetchpriority="low">`
       : '';
     return `<div class="vdc-shell-item"><span class="vdc-shell-thumb">${picture}</span><h2>${escapeHtml(title.toUpperCase())}</h2></div>`;
   });

@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { loggedPath } from './logged-path.js';
 
+/** The levels at which a line at level info is written. */
+const LOGS_INFO = new Set(['trace', 'debug', 'info']);
+
 /**
  * One JSON line per answered request, at level info: method, path as `loggedPath` shows it,
  * status, time taken and the request id. Never bodies or headers.
@@ -13,6 +16,8 @@ async function requestLog(app: FastifyInstance): Promise<void> {
     done();
   });
   app.addHook('onResponse', (request, reply, done) => {
+    // Below the level the line is dropped anyway: its fields need not be worked out.
+    if (!LOGS_INFO.has(request.log.level)) return done();
     request.log.info(
       {
         method: request.method,

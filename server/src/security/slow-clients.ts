@@ -57,20 +57,27 @@ async function bodyRate(app: FastifyInstance, options: BodyRateOptions): Promise
   const now = options.now ?? Date.now;
   const arriving = new Map<object, Arriving>();
 
-  app.addHook('onRequest', async (request) => {
+  // Callback hooks: each async hook costs every request, with a body or not, a promise more.
+  app.addHook('onRequest', (request, _reply, next) => {
     const { headers, socket } = request.raw;
     const hasBody = headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
     // app.inject has no real socket to count on.
-    if (!hasBody || socket === undefined || typeof socket.bytesRead !== 'number' || socket.destroyed) return;
-    arriving.set(request, { socket, bytesAtStart: socket.bytesRead, startedAt: now() });
+    if (hasBody && socket !== undefined && typeof socket.bytesRead === 'number' && !socket.destroyed) {
+      arriving.set(request, { socket, bytesAtStart: socket.bytesRead, startedAt: now() });
+    }
+    next();
   });
-  const done = async (request: object) => {
+  const done = (request: object, _reply: unknown, next: () => void) => {
     arriving.delete(request);
+    next();
   };
   // The body is whole once it is parsed; a request that ends early ends its watch too.
   app.addHook('preValidation', done);
   app.addHook('onResponse', done);
-  app.addHook('onRequestAbort', done);
+  app.addHook('onRequestAbort', (request, next) => {
+    arriving.delete(request);
+    next();
+  });
 
   const check = () => {
     const at = now();

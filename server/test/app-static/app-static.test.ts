@@ -207,7 +207,7 @@ describe('the first catalogue page in the app page', () => {
     ]);
     expect(html).toBe(
       '<div><div class="vdc-shell-item"><span class="vdc-shell-thumb">' +
-        '<img src="/p.svg&quot; onerror=&quot;alert(1)" alt="" width="56" height="56" decoding="async"></span>' +
+        '<img src="/p.svg&quot; onerror=&quot;alert(1)" alt="" width="56" height="56" decoding="async" fetchpriority="low"></span>' +
         '<h2>ARADO &lt;SCRIPT&gt;ALERT(1)&lt;/SCRIPT&gt; &amp; &quot;GRADE&quot;</h2></div>' +
         '<div class="vdc-shell-item"><span class="vdc-shell-thumb"></span><h2>SEM FOTO</h2></div></div>',
     );

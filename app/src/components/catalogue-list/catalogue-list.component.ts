@@ -12,11 +12,8 @@ import {
 import type { InfiniteScrollCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import type { Familia } from '@valdresco/contracts';
 
 import { IonSegment } from '../../ionic/segment.component';
@@ -40,9 +37,6 @@ import { CatalogueBrowser } from '../../providers/catalogue-browser';
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonList,
-    IonItem,
-    IonThumbnail,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],

@@ -1,0 +1,48 @@
+// Makes the built index.html fetch and evaluate the app's scripts only after the browser has
+// painted the start-up frame once. A module script that has already arrived runs as soon as the
+// page is parsed, often before the first paint, and the frame then appears only after the whole
+// bundle has been evaluated (a second or more on a slow phone); and the frame, which needs only
+// the page itself, should not share a slow link with 150 kB of scripts. A small start module, the
+// page's only script, asks for main and the chunks it preloads (all at once, in parallel) right
+// after the first frame and then imports main. It is named after main's hash, so that it is cached
+// for as long. A page opened hidden paints no frames and starts at once.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const outDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../www');
+const indexFile = path.join(outDir, 'index.html');
+const html = fs.readFileSync(indexFile, 'utf8');
+
+const tag = html.match(/<script src="(main-[\w-]+\.js)" type="module"><\/script>/);
+if (!tag) {
+  console.error('start-after-first-frame: no main module script in index.html; the build layout changed');
+  process.exit(1);
+}
+const main = tag[1];
+const start = main.replace(/^main-/, 'start-');
+const preloads = [...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)];
+const files = [main, ...preloads.map((link) => link[1])];
+
+fs.writeFileSync(
+  path.join(outDir, start),
+  `const files = ${JSON.stringify(files)};
+const run = () => {
+  for (const file of files) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    document.head.append(link);
+  }
+  import('./${main}').catch((error) => console.error(error));
+};
+if (document.visibilityState === 'visible') requestAnimationFrame(() => setTimeout(run));
+else run();
+`,
+);
+let page = html.replace(tag[0], `<script src="${start}" type="module"></script>`);
+for (const [link] of preloads) page = page.replace(link, '');
+fs.writeFileSync(indexFile, page);
+console.log(
+  `start-after-first-frame: ${start} fetches and starts ${main} and ${preloads.length} chunks after the first frame`,
+);
