@@ -296,7 +296,7 @@ async function backOfficeRoad(
   const phone = await page.context().newPage();
   await phone.goto(`${url}tabs/catalogo`);
   await phone.locator('ion-segment-button', { hasText: 'Balanças' }).click();
-  const listed = phone.locator('ion-item', { hasText: 'BALANÇA TESTE NAVEGADOR' }).locator('img');
+  const listed = phone.locator('.produto', { hasText: 'BALANÇA TESTE NAVEGADOR' }).locator('img');
   await expect(listed).toHaveAttribute('src', picture!.replace(/\.jpg$/, '-mini.jpg'));
   await expect.poll(() => listed.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(112);
   await phone.close();

@@ -478,7 +478,7 @@ test.describe("a representative's day on the phone", () => {
         name: 'Busca indisponível. Verifique sua conexão e recarregue a página.',
       });
       await expect(place).toBeVisible();
-      await expect(page.locator('vdc-catalogue-list:visible ion-item').first()).toBeVisible();
+      await expect(page.locator('vdc-catalogue-list:visible .produto').first()).toBeVisible();
     });
   });
 });
