@@ -203,7 +203,7 @@ const CASES: ScreenCase[] = [
     async prepare(setup) {
       await openEditor(setup);
       await editor(setup.page).addButton.click();
-      await expect(setup.page.locator('.modalProdutos ion-item').first()).toBeVisible();
+      await expect(setup.page.locator('.modalProdutos .produto').first()).toBeVisible();
       await expect(new ProdutoSearchPanel(setup.page.locator('.modalProdutos')).field).toBeVisible();
     },
     act: (page) => new ProdutoSearchPanel(page.locator('.modalProdutos')).type('balança'),
