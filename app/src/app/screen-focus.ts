@@ -57,19 +57,6 @@ export class ScreenFocus {
     heading.setAttribute('role', 'heading');
     heading.setAttribute('aria-level', '1');
     heading.tabIndex = -1;
-    if (this.navigations > 1) this.focusHeading(page, heading, 30);
-  }
-
-  /**
-   * A tab's page may be entered a frame or two before its tab is shown, and an element that is not
-   * shown cannot take focus: try again on the next frames until it takes it, unless someone has
-   * moved focus into the screen meanwhile.
-   */
-  private focusHeading(page: HTMLElement, heading: HTMLElement, frames: number): void {
-    if (this.focusAlreadyThere(page) || !page.isConnected) return;
-    heading.focus({ preventScroll: true });
-    if (document.activeElement !== heading && frames > 0) {
-      requestAnimationFrame(() => this.focusHeading(page, heading, frames - 1));
-    }
+    if (this.navigations > 1 && !this.focusAlreadyThere(page)) heading.focus({ preventScroll: true });
   }
 }

@@ -14,6 +14,7 @@ import { SafeHtmlPipe } from '../../pipes/safe-html.pipe';
 import { FAMILY_SEGMENTS } from '../../providers/catalogue-browser';
 import { AdminApi, type CataloguePage as ListPage, type ProdutoFields, type ProdutoRecord } from '../admin-api';
 import { adminErrorMessage } from '../admin-errors';
+import { changeAndReload } from '../change-and-reload';
 import { AdminPagerComponent } from '../shell/admin-pager.component';
 import { AdminShellComponent } from '../shell/admin-shell.component';
 
@@ -317,22 +318,16 @@ export class CataloguePage implements ViewWillEnter {
 
   async remove(produto: ProdutoRecord): Promise<void> {
     if (this.busy() || !confirm(`Remover "${produto.title}" do catálogo?`)) return;
-    this.busy.set(true);
-    this.error.set(null);
     this.notice.set(null);
-    let failure: string | null = null;
-    try {
-      await this.api.removeProduto(produto._id);
-      this.notice.set(`Produto "${produto.title}" removido.`);
-      if (this.editingId() === produto._id) this.editing.set(false);
-    } catch (error) {
-      failure = adminErrorMessage(error);
-    } finally {
-      this.busy.set(false);
-    }
-    await this.load(this.page()?.page ?? 0);
-    // The reload clears the screen's error: a failed removal is said after it.
-    if (failure !== null) this.error.set(failure);
+    await changeAndReload(
+      this,
+      async () => {
+        await this.api.removeProduto(produto._id);
+        this.notice.set(`Produto "${produto.title}" removido.`);
+        if (this.editingId() === produto._id) this.editing.set(false);
+      },
+      () => this.load(this.page()?.page ?? 0),
+    );
   }
 
   private fill(fields: ProdutoFields): void {

@@ -6,6 +6,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 
 import { AdminApi, type QuoteRequest, type RequestPage } from '../admin-api';
 import { adminErrorMessage } from '../admin-errors';
+import { changeAndReload } from '../change-and-reload';
 import { shownTime } from '../admin-format';
 import { AdminPagerComponent } from '../shell/admin-pager.component';
 import { AdminShellComponent } from '../shell/admin-shell.component';
@@ -110,18 +111,10 @@ export class RequestsPage implements ViewWillEnter {
 
   async mark(request: QuoteRequest, answered: boolean): Promise<void> {
     if (this.busy()) return;
-    this.busy.set(true);
-    this.error.set(null);
-    let failure: string | null = null;
-    try {
-      await this.api.setAnswered(request.id, answered);
-    } catch (error) {
-      failure = adminErrorMessage(error);
-    } finally {
-      this.busy.set(false);
-    }
-    await this.load(this.page()?.page ?? 0);
-    // The reload clears the screen's error: a failed change is said after it.
-    if (failure !== null) this.error.set(failure);
+    await changeAndReload(
+      this,
+      () => this.api.setAnswered(request.id, answered),
+      () => this.load(this.page()?.page ?? 0),
+    );
   }
 }

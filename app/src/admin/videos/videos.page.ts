@@ -6,6 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 
 import { AdminApi, type CataloguePage as ListPage, type VideoRecord } from '../admin-api';
 import { adminErrorMessage } from '../admin-errors';
+import { changeAndReload } from '../change-and-reload';
 import { AdminPagerComponent } from '../shell/admin-pager.component';
 import { AdminShellComponent } from '../shell/admin-shell.component';
 
@@ -167,22 +168,16 @@ export class VideosPage implements ViewWillEnter {
 
   async remove(video: VideoRecord): Promise<void> {
     if (this.busy() || !confirm(`Remover o vídeo "${video.title}"?`)) return;
-    this.busy.set(true);
-    this.error.set(null);
     this.notice.set(null);
-    let failure: string | null = null;
-    try {
-      await this.api.removeVideo(video._id);
-      this.notice.set(`Vídeo "${video.title}" removido.`);
-      if (this.editingId() === video._id) this.editing.set(false);
-    } catch (error) {
-      failure = adminErrorMessage(error);
-    } finally {
-      this.busy.set(false);
-    }
-    await this.load(this.page()?.page ?? 0);
-    // The reload clears the screen's error: a failed removal is said after it.
-    if (failure !== null) this.error.set(failure);
+    await changeAndReload(
+      this,
+      async () => {
+        await this.api.removeVideo(video._id);
+        this.notice.set(`Vídeo "${video.title}" removido.`);
+        if (this.editingId() === video._id) this.editing.set(false);
+      },
+      () => this.load(this.page()?.page ?? 0),
+    );
   }
 
   private open(fields: { title: string; video: string }, id: string | null): void {
