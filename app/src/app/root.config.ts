@@ -1,5 +1,10 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import {
   RouteReuseStrategy,
   TitleStrategy,
@@ -16,6 +21,7 @@ import { firstPageInterceptor } from './first-page.interceptor';
 import { provideIonic } from './ionic-providers';
 import { APP_PAGES } from './pages';
 import { ScreenTitleStrategy } from './screen-title.strategy';
+import { nextTask } from './next-task';
 import { ionicConfig } from './ui-config';
 
 /**
@@ -40,5 +46,8 @@ export const ROOT_CONFIG: ApplicationConfig = {
     ),
     { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     provideHttpClient(withFetch(), withInterceptors([firstPageInterceptor])),
+    // The root component is drawn a task after the services and Ionic are set up: on a slow phone
+    // the two together are one of the start-up's longest tasks.
+    provideAppInitializer(() => nextTask()),
   ],
 };
