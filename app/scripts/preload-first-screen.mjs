@@ -1,10 +1,10 @@
-// Adds <link rel="modulepreload"> for the chunks of the first screen (tab shell and catalogue)
-// to the built index.html. Those pages are lazily loaded, so without this the browser finds
-// their chunks, and the chunks these import, one round trip after another.
+// Adds <link rel="modulepreload"> to the built index.html for any chunk that main or the first
+// screen's pages (tab shell and catalogue, built into main) import at once: without it the browser
+// would find such chunks one round trip after another.
 // Reads the esbuild metafile that `ng build --stats-json` writes, then removes it from the output.
-// Fails the build when the first load (main and those chunks) holds a module that belongs to later
-// screens only (KEPT_OUT): the first screen is kept small on purpose, and such a module comes in
-// unnoticed through a barrel import.
+// Fails the build when the first screen's pages are missing from the first load, or when the first
+// load holds a module that belongs to later screens only (KEPT_OUT): the first screen is kept
+// small on purpose, and such a module comes in unnoticed through a barrel import.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,7 +30,7 @@ const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
 const html = fs.readFileSync(indexFile, 'utf8');
 
 /** The modules an output was built from: its entry point, or every input once chunks are merged. */
-const sourcesOf = (output) => (output.entryPoint ? [output.entryPoint] : Object.keys(output.inputs ?? {}));
+const sourcesOf = (output) => [...(output.entryPoint ? [output.entryPoint] : []), ...Object.keys(output.inputs ?? {})];
 const builds = (output, pattern) => sourcesOf(output).some((source) => pattern.test(source));
 
 const wanted = new Set();
@@ -47,7 +47,7 @@ const missing = FIRST_SCREEN.filter(
   (pattern) => !Object.entries(outputs).some(([file, o]) => file.endsWith('.js') && builds(o, pattern)),
 );
 if (missing.length > 0) {
-  console.error(`preload-first-screen: no chunk for ${missing.join(', ')}; the build layout changed`);
+  console.error(`preload-first-screen: the first load holds no ${missing.join(', ')}; the build layout changed`);
   process.exit(1);
 }
 

@@ -15,7 +15,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
  * Defines the Ionic elements of the tab shell and the catalogue at start-up. Besides having them
  * ready when Angular creates them, this puts their code, reached from the entry point, into the
  * main bundle: a phone then fetches one large file instead of two dozen small shared chunks,
- * which HTTP/1.1 asks for six at a time. Their pages stay chunks of their own.
+ * which HTTP/1.1 asks for six at a time. Their pages are in the main bundle as well (pages.ts).
  */
 export function defineFirstScreenElements(): void {
   for (const define of [

@@ -1,12 +1,16 @@
 import type { PageLoaders } from '../navigation/page-registry';
+import { HomePage } from '../pages/home/home.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
 
 /**
- * The pages that exist in this build, each its own lazily loaded chunk. A name without an entry
- * is known but not built yet: navigating to it is refused.
+ * The pages that exist in this build. The tab shell and the catalogue, shown at every start, are
+ * part of the main bundle: one file for the whole first screen instead of a dozen small chunks,
+ * each with its own request and headers. Every other page is a lazily loaded chunk of its own. A
+ * name without an entry is known but not built yet: navigating to it is refused.
  */
 export const APP_PAGES: PageLoaders = {
-  TabsPage: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
-  HomePage: () => import('../pages/home/home.page').then((m) => m.HomePage),
+  TabsPage: () => Promise.resolve(TabsPage),
+  HomePage: () => Promise.resolve(HomePage),
   DetailsPage: () => import('../pages/details/details.page').then((m) => m.DetailsPage),
   LoginVendedorPage: () => import('../pages/login-vendedor/login-vendedor.page').then((m) => m.LoginVendedorPage),
   HistoricoPage: () => import('../pages/historico/historico.page').then((m) => m.HistoricoPage),
