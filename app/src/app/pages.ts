@@ -1,6 +1,14 @@
 import type { PageLoaders } from '../navigation/page-registry';
 import { HomePage } from '../pages/home/home.page';
 import { TabsPage } from '../pages/tabs/tabs.page';
+import { nextTask } from './next-task';
+
+/** A page of the main bundle, given a task later as a chunk would arrive: the router's matching and
+ * the page's creation are then not one long task. */
+const inMain =
+  <T>(page: T) =>
+  (): Promise<T> =>
+    nextTask().then(() => page);
 
 /**
  * The pages that exist in this build. The tab shell and the catalogue, shown at every start, are
@@ -9,8 +17,8 @@ import { TabsPage } from '../pages/tabs/tabs.page';
  * name without an entry is known but not built yet: navigating to it is refused.
  */
 export const APP_PAGES: PageLoaders = {
-  TabsPage: () => Promise.resolve(TabsPage),
-  HomePage: () => Promise.resolve(HomePage),
+  TabsPage: inMain(TabsPage),
+  HomePage: inMain(HomePage),
   DetailsPage: () => import('../pages/details/details.page').then((m) => m.DetailsPage),
   LoginVendedorPage: () => import('../pages/login-vendedor/login-vendedor.page').then((m) => m.LoginVendedorPage),
   HistoricoPage: () => import('../pages/historico/historico.page').then((m) => m.HistoricoPage),
