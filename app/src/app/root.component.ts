@@ -25,8 +25,6 @@ export class RootComponent implements OnInit {
   private readonly shell = inject(StartupShell);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
-  private readonly navigation = inject(NavigationProvider);
-  private readonly screenFocus = inject(ScreenFocus);
 
   /** The page the root stack shows; the router's default address leads to it. */
   readonly rootPage: PageName = ROOT_PAGE;
@@ -37,10 +35,15 @@ export class RootComponent implements OnInit {
 
   ngOnInit(): void {
     void this.platform.ready().then(() => this.prepareDevice());
-    this.navigation.handleHardwareBack();
-    this.navigation.closeModalsOnEscape();
-    this.screenFocus.start();
     this.liftShellOnceShown();
+    // The rest a task later, still ahead of the first navigation: on a slow phone, drawing the
+    // root and setting all of this up are one of the start-up's longest tasks together.
+    void nextTask().then(() => {
+      const navigation = this.injector.get(NavigationProvider);
+      navigation.handleHardwareBack();
+      navigation.closeModalsOnEscape();
+      this.injector.get(ScreenFocus).start();
+    });
   }
 
   /**
