@@ -1,9 +1,9 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, defer, switchMap } from 'rxjs';
+import { Observable, defer, map, switchMap } from 'rxjs';
 
 import { StartupShell } from '../app/startup-shell';
 import { environment } from '../environments/environment';
+import { HttpJson, bearer } from '../platform/http-json';
 import { STORE_CLIENT } from '../platform/store-client/token';
 import { AuthProvider } from './auth.provider';
 import { RANDOM_SOURCE } from './random-source';
@@ -26,7 +26,7 @@ export interface Servidores {
 /** Servers, the signed-in user and the small operations every screen with remote work shares. */
 @Injectable({ providedIn: 'root' })
 export class ServiceProvider {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpJson);
   private readonly injector = inject(Injector);
   private readonly random = inject(RANDOM_SOURCE);
   private readonly shell = inject(StartupShell);
@@ -112,9 +112,12 @@ export class ServiceProvider {
     return loading;
   }
 
-  /** POSTs a record as JSON; delivers the parsed answer, or an error on network, status or JSON failure. */
+  /**
+   * POSTs a record as JSON (the content type is the only header); delivers the parsed answer, or
+   * an HttpError on network, status or JSON failure. Unsubscribing before the answer aborts it.
+   */
   httpPOST<T = unknown>(url: string, body: unknown): Observable<T> {
-    return this.http.post<T>(url, body);
+    return this.http.exchange$<T>({ method: 'POST', url, body }).pipe(map((answer) => answer.body));
   }
 
   /**
@@ -123,13 +126,8 @@ export class ServiceProvider {
    */
   sessionPOST<T = unknown>(url: string, body: unknown): Observable<T> {
     return defer(() => this.auth.sessionToken()).pipe(
-      switchMap((token) =>
-        this.http.post<T>(
-          url,
-          body,
-          token === null ? {} : { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) },
-        ),
-      ),
+      switchMap((token) => this.http.exchange$<T>({ method: 'POST', url, body, headers: bearer(token) })),
+      map((answer) => answer.body),
     );
   }
 }

@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
 import { ServiceProvider } from '../../providers/service.provider';
@@ -96,7 +95,7 @@ describe('dbFire at start-up', () => {
   it('is ready to use without the auth client having been created (no session check yet)', () => {
     const makeAuthClient = vi.fn(() => ({}));
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), { provide: AuthClient, useFactory: makeAuthClient }],
+      providers: [{ provide: AuthClient, useFactory: makeAuthClient }],
     });
     const service = TestBed.inject(ServiceProvider);
     expect(service.dbFire.collection('orcamentos').where('createdBy', '==', 'a@x.example').limit(5).wire()).toEqual({

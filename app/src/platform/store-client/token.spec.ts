@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -45,7 +44,6 @@ describe('dbFire of ServiceProvider', () => {
     );
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
         { provide: STORE_CLIENT, useValue: store },
         { provide: ToastController, useValue: {} },
         { provide: LoadingController, useValue: {} },
