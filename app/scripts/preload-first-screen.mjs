@@ -28,6 +28,10 @@ const KEPT_OUT = [
     pattern: /node_modules\/@angular\/common\/fesm2022\/(http|_module-chunk)\.mjs$/,
     why: "Angular's HttpClient: every request goes through src/platform/http-json.ts, on fetch",
   },
+  {
+    pattern: /^src\/platform\/store-client\//,
+    why: "the document store's client: the seller area's, loaded by ServiceProvider.dbFire() on first use",
+  },
 ];
 
 const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { STORE_CLIENT } from '../platform/store-client/token';
 import { FetchStub } from '../testing/fetch-stub';
 import { EmailProvider } from './email.provider';
 
@@ -12,7 +11,7 @@ describe('EmailProvider', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const network = new FetchStub();
     TestBed.configureTestingModule({
-      providers: [network.provider(), { provide: STORE_CLIENT, useValue: { settings: () => undefined } }],
+      providers: [network.provider()],
     });
     const provider = TestBed.inject(EmailProvider);
     expect(log).toHaveBeenCalledWith('Email Provider');

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { STORE_CLIENT } from '../platform/store-client/token';
 import { FetchStub } from '../testing/fetch-stub';
 import { ProdutoSearchProvider } from './produto-search.provider';
 
@@ -9,7 +8,7 @@ describe('ProdutoSearchProvider', () => {
   it('posts the text and the page to produtos/search and delivers the answer', async () => {
     const network = new FetchStub();
     TestBed.configureTestingModule({
-      providers: [network.provider(), { provide: STORE_CLIENT, useValue: { settings: () => undefined } }],
+      providers: [network.provider()],
     });
     const answer = firstValueFrom(TestBed.inject(ProdutoSearchProvider).find('balança 500', 1));
     const request = network.expectOne('/catalogo/produtos/search');

@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { STORE_CLIENT } from '../platform/store-client/token';
 import { FetchStub } from '../testing/fetch-stub';
 import { ProdutosProvider } from './produtos.provider';
 
 function setUp() {
   const network = new FetchStub();
   TestBed.configureTestingModule({
-    providers: [network.provider(), { provide: STORE_CLIENT, useValue: { settings: () => undefined } }],
+    providers: [network.provider()],
   });
   return { provider: TestBed.inject(ProdutosProvider), network };
 }

@@ -5,7 +5,6 @@ import { BehaviorSubject, firstValueFrom } from 'rxjs';
 
 import { AuthClient } from '../platform/auth-client';
 import { HttpError } from '../platform/http-json';
-import { STORE_CLIENT } from '../platform/store-client/token';
 import { FetchStub } from '../testing/fetch-stub';
 import { AuthProvider } from './auth.provider';
 import { RANDOM_SOURCE } from './random-source';
@@ -30,8 +29,6 @@ function setUp(random: () => number = Math.random) {
   TestBed.configureTestingModule({
     providers: [
       network.provider(),
-      // The document database is not what these tests are about.
-      { provide: STORE_CLIENT, useValue: { settings: () => undefined } },
       { provide: RANDOM_SOURCE, useValue: random },
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: loadings },
@@ -81,7 +78,6 @@ describe('ServiceProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         network.provider(),
-        { provide: STORE_CLIENT, useValue: { settings: () => undefined } },
         { provide: AuthClient, useValue: { account$, signIn: vi.fn(), signOut: vi.fn() } },
       ],
     });
@@ -104,7 +100,6 @@ describe('ServiceProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         network.provider(),
-        { provide: STORE_CLIENT, useValue: { settings: () => undefined } },
         {
           provide: AuthClient,
           useValue: {

@@ -4,7 +4,7 @@ import { Observable, defer, map, switchMap } from 'rxjs';
 import { StartupShell } from '../app/startup-shell';
 import { environment } from '../environments/environment';
 import { HttpJson, bearer } from '../platform/http-json';
-import { STORE_CLIENT } from '../platform/store-client/token';
+import type { StoreClientBase } from '../platform/store-client/base';
 import { AuthProvider } from './auth.provider';
 import { RANDOM_SOURCE } from './random-source';
 
@@ -41,13 +41,31 @@ export class ServiceProvider {
     const account = this.auth.user();
     return { uId: account?.uid ?? '', email: account?.email ?? '' };
   }
-  /** The document database: collection('orcamentos'), where/orderBy/limit/startAfter, get, onSnapshot, set. */
-  readonly dbFire = inject(STORE_CLIENT);
+  private store: Promise<StoreClientBase> | undefined;
 
   constructor() {
-    // Before any query: timestamps are read as {seconds, nanoseconds}, not as dates.
-    this.dbFire.settings({ timestampsInSnapshots: true });
     this.prefetchFeedback();
+  }
+
+  /**
+   * The document database: collection('orcamentos'), where/orderBy/limit/startAfter, get,
+   * onSnapshot, set. Its client is loaded with the first use (the seller area), not with the
+   * catalogue, and set to read timestamps as {seconds, nanoseconds} before any query can run.
+   * A failed load is tried again on the next use.
+   */
+  dbFire(): Promise<StoreClientBase> {
+    this.store ??= import('../platform/store-client/token').then(
+      ({ STORE_CLIENT }) => {
+        const store = this.injector.get(STORE_CLIENT);
+        store.settings({ timestampsInSnapshots: true });
+        return store;
+      },
+      (error: unknown) => {
+        this.store = undefined;
+        throw error;
+      },
+    );
+    return this.store;
   }
 
   /**

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { STORE_CLIENT } from '../platform/store-client/token';
 import { FetchStub } from '../testing/fetch-stub';
 import { VdcRespondeProvider } from './vdc-responde.provider';
 
@@ -9,7 +8,7 @@ describe('VdcRespondeProvider', () => {
   it('holds an empty video list and posts only the page to videos/getAll, delivering the body', async () => {
     const network = new FetchStub();
     TestBed.configureTestingModule({
-      providers: [network.provider(), { provide: STORE_CLIENT, useValue: { settings: () => undefined } }],
+      providers: [network.provider()],
     });
     const provider = TestBed.inject(VdcRespondeProvider);
     expect(provider.videos).toEqual({ page: 0, count: 0, totalPages: 0, size: 0, data: [] });

@@ -50,9 +50,15 @@ describe('dbFire of ServiceProvider', () => {
       ],
     });
     const service = TestBed.inject(ServiceProvider);
-    expect(service.dbFire).toBe(store);
+    expect(await service.dbFire()).toBe(store);
+    expect(service.dbFire()).toBe(service.dbFire());
 
-    const snapshot = await service.dbFire.collection('orcamentos').where('createdBy', '==', 'a@x.example').get();
+    const snapshot = await (
+      await service.dbFire()
+    )
+      .collection('orcamentos')
+      .where('createdBy', '==', 'a@x.example')
+      .get();
     const data = snapshot.docs[0]!.data()['data'] as StoreTimestamp;
     expect(data).toBeInstanceOf(StoreTimestamp);
     expect(new Date(data.seconds * 1000).toISOString()).toBe('2026-03-05T03:00:00.000Z');
