@@ -20,6 +20,7 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Added to the address's query. */
   params?: QueryParams;
+  /** Aborting it rejects the request with the AbortError itself, not an HttpError. */
   signal?: AbortSignal;
   /** How the answer's body is read: parsed JSON (the default; empty is null) or the bytes. */
   responseType?: 'json' | 'blob';
