@@ -54,8 +54,12 @@ export class ServiceProvider {
    * A failed load is tried again on the next use.
    */
   dbFire(): Promise<StoreClientBase> {
-    this.store ??= import('../platform/store-client/token').then(
-      ({ STORE_CLIENT }) => {
+    // The socket's module is asked for alongside: the first store operation needs it right after.
+    this.store ??= Promise.all([
+      import('../platform/store-client/token'),
+      import('../platform/store-client/connection'),
+    ]).then(
+      ([{ STORE_CLIENT }]) => {
         const store = this.injector.get(STORE_CLIENT);
         store.settings({ timestampsInSnapshots: true });
         return store;
