@@ -24,6 +24,14 @@ const KEPT_OUT = [
   },
   { pattern: /^src\/admin\//, why: 'the back-office: a lazy area of its own' },
   { pattern: /node_modules\/chart\.js\//, why: "the back-office dashboard's charts: loaded with its first drawing" },
+  {
+    pattern: /node_modules\/@angular\/common\/fesm2022\/(http|_module-chunk)\.mjs$/,
+    why: "Angular's HttpClient: every request goes through src/platform/http-json.ts, on fetch",
+  },
+  {
+    pattern: /^src\/platform\/store-client\//,
+    why: "the document store's client: the seller area's, loaded by ServiceProvider.dbFire() on first use",
+  },
 ];
 
 const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));

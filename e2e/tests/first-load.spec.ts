@@ -27,6 +27,20 @@ test.describe('first load', () => {
     await catalogue.items.first().click({ trial: true, timeout: 1000 });
   });
 
+  test("the catalogue's first page is asked for once: the request sent at start-up answers the screen", async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().endsWith('/catalogo/produtos/getAll')) asked.push(sent.postData() ?? '');
+    });
+    const catalogue = new CatalogueScreen(page);
+    await catalogue.open();
+    await expect(catalogue.items.first()).toBeVisible();
+    await expect(page.locator('#vdc-shell')).toHaveCount(0);
+    expect(asked.map((body) => JSON.parse(body))).toEqual([{ page: 0, family: 'manual' }]);
+  });
+
   test('opened elsewhere, the app lifts the frame as soon as its screen is drawn', async ({ page }) => {
     await page.goto('/tabs/valdresco');
     await expect(page.locator('ion-tab-button', { hasText: 'Valdresco' })).toHaveClass(/tab-selected/);

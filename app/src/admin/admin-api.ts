@@ -1,7 +1,5 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Observable, firstValueFrom } from 'rxjs';
 
 import type {
   AccountRole,
@@ -34,6 +32,7 @@ export type {
   VideoRecord,
 } from '@valdresco/contracts';
 
+import { type HttpRequest, HttpJson, type QueryParams, isHttpStatus } from '../platform/http-json';
 import { ADMIN_API, AdminSession } from './admin-session';
 
 /** An account as the screens list it. */
@@ -63,24 +62,16 @@ export interface QuoteQuery {
 /** The back-office's JSON services; a request whose session has ended signs the screen out. */
 @Injectable({ providedIn: 'root' })
 export class AdminApi {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpJson);
   private readonly session = inject(AdminSession);
   private readonly router = inject(Router);
 
   accounts(): Promise<{ data: AdminAccount[] }> {
-    return this.send(
-      this.http.get<{ data: AdminAccount[] }>(`${ADMIN_API}/representatives`, { headers: this.session.headers() }),
-    );
+    return this.get<{ data: AdminAccount[] }>('representatives');
   }
 
   addAccount(email: string, role: AccountRole, profile: AccountProfileFields): Promise<AccountWithPassword> {
-    return this.send(
-      this.http.post<AccountWithPassword>(
-        `${ADMIN_API}/representatives`,
-        { email, role, ...profile },
-        { headers: this.session.headers() },
-      ),
-    );
+    return this.post<AccountWithPassword>('representatives', { email, role, ...profile });
   }
 
   setProfile(uid: string, profile: AccountProfileFields): Promise<AdminAccount> {
@@ -100,24 +91,15 @@ export class AdminApi {
   }
 
   audit(page: number): Promise<AuditLogPage> {
-    return this.send(
-      this.http.get<AuditLogPage>(`${ADMIN_API}/audit`, { params: { page }, headers: this.session.headers() }),
-    );
+    return this.get<AuditLogPage>('audit', { page });
   }
 
   quotes(query: QuoteQuery, page: number): Promise<QuotePage> {
-    return this.send(
-      this.http.get<QuotePage>(`${ADMIN_API}/quotes`, {
-        params: { ...present(query), page },
-        headers: this.session.headers(),
-      }),
-    );
+    return this.get<QuotePage>('quotes', { ...present(query), page });
   }
 
   quote(id: string): Promise<OpenedQuote> {
-    return this.send(
-      this.http.get<OpenedQuote>(`${ADMIN_API}/quotes/${encodeURIComponent(id)}`, { headers: this.session.headers() }),
-    );
+    return this.get<OpenedQuote>(`quotes/${encodeURIComponent(id)}`);
   }
 
   /** Makes the document of a stored quote; the answer's address still wants the PDF access token. */
@@ -126,18 +108,11 @@ export class AdminApi {
   }
 
   quotesCsv(query: QuoteQuery): Promise<Blob> {
-    return this.send(
-      this.http.get(`${ADMIN_API}/quotes.csv`, {
-        params: present(query),
-        headers: this.session.headers(),
-        responseType: 'blob',
-      }),
-    );
+    return this.send<Blob>({ method: 'GET', url: 'quotes.csv', params: present(query), responseType: 'blob' });
   }
 
   requests(status: 'new' | 'answered' | '', page: number): Promise<RequestPage> {
-    const params: Record<string, string | number> = status === '' ? { page } : { page, status };
-    return this.send(this.http.get<RequestPage>(`${ADMIN_API}/requests`, { params, headers: this.session.headers() }));
+    return this.get<RequestPage>('requests', status === '' ? { page } : { page, status });
   }
 
   setAnswered(id: number, answered: boolean): Promise<unknown> {
@@ -145,83 +120,74 @@ export class AdminApi {
   }
 
   dashboard(query: QuoteQuery): Promise<Dashboard> {
-    return this.send(
-      this.http.get<Dashboard>(`${ADMIN_API}/dashboard`, { params: present(query), headers: this.session.headers() }),
-    );
+    return this.get<Dashboard>('dashboard', present(query));
   }
 
   produtos(family: Familia, search: string, page: number): Promise<CataloguePage<ProdutoRecord>> {
-    return this.send(
-      this.http.get<CataloguePage<ProdutoRecord>>(`${ADMIN_API}/catalogue/produtos`, {
-        params: search.trim() === '' ? { family, page } : { family, q: search.trim(), page },
-        headers: this.session.headers(),
-      }),
+    return this.get<CataloguePage<ProdutoRecord>>(
+      'catalogue/produtos',
+      search.trim() === '' ? { family, page } : { family, q: search.trim(), page },
     );
   }
 
   /** Adds the product, or changes the one with `id`. */
   saveProduto(fields: ProdutoFields, id?: string): Promise<ProdutoRecord> {
-    const headers = this.session.headers();
-    return this.send(
-      id === undefined
-        ? this.http.post<ProdutoRecord>(`${ADMIN_API}/catalogue/produtos`, fields, { headers })
-        : this.http.put<ProdutoRecord>(`${ADMIN_API}/catalogue/produtos/${encodeURIComponent(id)}`, fields, {
-            headers,
-          }),
-    );
+    return id === undefined
+      ? this.post<ProdutoRecord>('catalogue/produtos', fields)
+      : this.send<ProdutoRecord>({ method: 'PUT', url: `catalogue/produtos/${encodeURIComponent(id)}`, body: fields });
   }
 
   /** Sends the file as it is: the server reads what it is from its content and resizes it. */
   uploadPicture(id: string, file: Blob): Promise<ProdutoRecord> {
-    return this.send(
-      this.http.put<ProdutoRecord>(`${ADMIN_API}/catalogue/produtos/${encodeURIComponent(id)}/picture`, file, {
-        headers: this.session.headers().set('content-type', 'application/octet-stream'),
-      }),
-    );
+    return this.send<ProdutoRecord>({
+      method: 'PUT',
+      url: `catalogue/produtos/${encodeURIComponent(id)}/picture`,
+      body: file,
+      headers: { 'content-type': 'application/octet-stream' },
+    });
   }
 
   removeProduto(id: string): Promise<unknown> {
-    return this.send(
-      this.http.delete(`${ADMIN_API}/catalogue/produtos/${encodeURIComponent(id)}`, {
-        headers: this.session.headers(),
-      }),
-    );
+    return this.send({ method: 'DELETE', url: `catalogue/produtos/${encodeURIComponent(id)}` });
   }
 
   companyVideos(search: string, page: number): Promise<CataloguePage<VideoRecord>> {
-    return this.send(
-      this.http.get<CataloguePage<VideoRecord>>(`${ADMIN_API}/catalogue/videos`, {
-        params: search.trim() === '' ? { page } : { q: search.trim(), page },
-        headers: this.session.headers(),
-      }),
+    return this.get<CataloguePage<VideoRecord>>(
+      'catalogue/videos',
+      search.trim() === '' ? { page } : { q: search.trim(), page },
     );
   }
 
   /** Adds the company video, or changes the one with `id`. */
   saveVideo(fields: VideoFields, id?: string): Promise<VideoRecord> {
-    const headers = this.session.headers();
-    return this.send(
-      id === undefined
-        ? this.http.post<VideoRecord>(`${ADMIN_API}/catalogue/videos`, fields, { headers })
-        : this.http.put<VideoRecord>(`${ADMIN_API}/catalogue/videos/${encodeURIComponent(id)}`, fields, { headers }),
-    );
+    return id === undefined
+      ? this.post<VideoRecord>('catalogue/videos', fields)
+      : this.send<VideoRecord>({ method: 'PUT', url: `catalogue/videos/${encodeURIComponent(id)}`, body: fields });
   }
 
   removeVideo(id: string): Promise<unknown> {
-    return this.send(
-      this.http.delete(`${ADMIN_API}/catalogue/videos/${encodeURIComponent(id)}`, { headers: this.session.headers() }),
-    );
+    return this.send({ method: 'DELETE', url: `catalogue/videos/${encodeURIComponent(id)}` });
+  }
+
+  private get<T>(path: string, params?: QueryParams): Promise<T> {
+    return this.send<T>({ method: 'GET', url: path, params });
   }
 
   private post<T>(path: string, body: unknown = {}): Promise<T> {
-    return this.send(this.http.post<T>(`${ADMIN_API}/${path}`, body, { headers: this.session.headers() }));
+    return this.send<T>({ method: 'POST', url: path, body });
   }
 
-  private async send<T>(request: Observable<T>): Promise<T> {
+  /** `url` is the path under the back-office's API; the manager's session goes with every request. */
+  private async send<T>(request: HttpRequest): Promise<T> {
     try {
-      return await firstValueFrom(request);
+      const answer = await this.http.send<T>({
+        ...request,
+        url: `${ADMIN_API}/${request.url}`,
+        headers: { ...this.session.headers(), ...request.headers },
+      });
+      return answer.body;
     } catch (error) {
-      if (error instanceof HttpErrorResponse && (error.status === 401 || error.status === 403)) {
+      if (isHttpStatus(error, 401, 403)) {
         this.session.forget();
         void this.router.navigateByUrl('/admin/entrar');
       }

@@ -1,8 +1,7 @@
-import { HttpErrorResponse } from '@angular/common/http';
-
+import { HttpError } from '../platform/http-json';
 import { adminErrorMessage } from './admin-errors';
 
-const refusal = (status: number, message = '') => new HttpErrorResponse({ status, error: { message } });
+const refusal = (status: number, message = '') => new HttpError(status, '/admin/api', { message });
 
 describe('adminErrorMessage', () => {
   it.each([

@@ -1,8 +1,8 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpError } from '../platform/http-json';
 
 /** The sentence a back-office screen shows for a failed request, in Portuguese. */
 export function adminErrorMessage(error: unknown): string {
-  if (!(error instanceof HttpErrorResponse)) return 'Algo deu errado. Tente de novo.';
+  if (!(error instanceof HttpError)) return 'Algo deu errado. Tente de novo.';
   switch (error.status) {
     case 0:
       return 'Sem conexão com o servidor. Verifique a rede e tente de novo.';
@@ -13,7 +13,7 @@ export function adminErrorMessage(error: unknown): string {
     case 404:
       return 'Não encontrado: talvez tenha sido removido.';
     case 409:
-      return conflictMessage(String(error.error?.message ?? ''));
+      return conflictMessage(error.serverMessage);
     case 413:
       return 'A foto é grande demais: envie uma de até 5 MB e 40 megapixels.';
     case 415:
@@ -21,7 +21,7 @@ export function adminErrorMessage(error: unknown): string {
     case 429:
       return 'Muitas tentativas. Espere alguns minutos e tente de novo.';
     case 400:
-      return refusalMessage(String(error.error?.message ?? ''));
+      return refusalMessage(error.serverMessage);
     default:
       return error.status >= 500
         ? 'O servidor falhou. Tente de novo mais tarde.'

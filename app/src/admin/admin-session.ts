@@ -1,8 +1,6 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-
 import { environment } from '../environments/environment';
+import { HttpJson, bearer, isHttpStatus } from '../platform/http-json';
 
 /** The manager signed in to the back-office. */
 export interface AdminManager {
@@ -22,7 +20,7 @@ export const ADMIN_API = '/admin/api';
  */
 @Injectable({ providedIn: 'root' })
 export class AdminSession {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpJson);
   private readonly current = signal<AdminManager | null>(null);
   private token: string | null = sessionStorage.getItem(ADMIN_TOKEN_KEY);
   private restored: Promise<AdminManager | null> | undefined;
@@ -41,12 +39,13 @@ export class AdminSession {
 
   /**
    * Signs in; an account that is not a manager's is signed out again at once.
-   * @throws the HTTP error: 401 wrong address or password, 403 not a manager, 429, or the network's.
+   * @throws the HttpError: 401 wrong address or password, 403 not a manager, 429, or the network's (0).
    */
   async signIn(email: string, password: string): Promise<AdminManager> {
-    const answer = await firstValueFrom(
-      this.http.post<{ token: string }>(`${environment.cloudConfig.authDomain}/login`, { email, password }),
-    );
+    const answer = await this.http.post<{ token: string }>(`${environment.cloudConfig.authDomain}/login`, {
+      email,
+      password,
+    });
     try {
       const manager = await this.whoIs(answer.token);
       this.keep(answer.token, manager);
@@ -71,8 +70,8 @@ export class AdminSession {
   }
 
   /** The header for back-office requests. */
-  headers(): HttpHeaders {
-    return new HttpHeaders(this.token === null ? {} : { Authorization: `Bearer ${this.token}` });
+  headers(): Record<string, string> {
+    return bearer(this.token);
   }
 
   private async check(): Promise<AdminManager | null> {
@@ -82,7 +81,7 @@ export class AdminSession {
       this.current.set(manager);
       return manager;
     } catch (error) {
-      if (error instanceof HttpErrorResponse && (error.status === 401 || error.status === 403)) {
+      if (isHttpStatus(error, 401, 403)) {
         this.forget();
         return null;
       }
@@ -91,17 +90,13 @@ export class AdminSession {
   }
 
   private whoIs(token: string): Promise<AdminManager> {
-    return firstValueFrom(
-      this.http.get<AdminManager>(`${ADMIN_API}/session`, { headers: { Authorization: `Bearer ${token}` } }),
-    );
+    return this.http.get<AdminManager>(`${ADMIN_API}/session`, { headers: bearer(token) });
   }
 
   private async endOnServer(token: string): Promise<void> {
-    await firstValueFrom(
-      this.http.post(`${environment.cloudConfig.authDomain}/logout`, null, {
-        headers: { Authorization: `Bearer ${token}` },
-      }),
-    ).catch(() => undefined);
+    await this.http
+      .post(`${environment.cloudConfig.authDomain}/logout`, null, { headers: bearer(token) })
+      .catch(() => undefined);
   }
 
   private keep(token: string | null, manager: AdminManager | null): void {

@@ -1,6 +1,6 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
+import { HttpError } from '../platform/http-json';
 import { AdminApi } from './admin-api';
 import { CataloguePage } from './catalogue/catalogue.page';
 import { RequestsPage } from './requests/requests.page';
@@ -36,7 +36,7 @@ interface Screen {
 
 const listing = async () => ({ page: 0, totalPages: 1, total: 1, data: [RECORD] });
 const gone = async () => {
-  throw new HttpErrorResponse({ status: 404, error: { message: 'There is no product with this identifier.' } });
+  throw new HttpError(404, '/admin/api', { message: 'There is no product with this identifier.' });
 };
 
 // Each of these changes reads its list again afterwards, whatever came of it: the failure must still be said.

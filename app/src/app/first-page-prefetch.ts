@@ -18,7 +18,7 @@ const CATALOGUE_START = /^\/(tabs(\/catalogo(\/home)?)?\/?)?$/;
 /**
  * Sends the catalogue's first page request while the app is still starting, so that the answer
  * is on its way before the catalogue screen exists. The screen's own request for that page is
- * then answered from it once (see firstPageInterceptor); every other request goes to the network.
+ * then answered from it once (see firstPageFetch); every other request goes to the network.
  */
 export class FirstPagePrefetch {
   private pending: Promise<Response> | undefined;
@@ -39,7 +39,7 @@ export class FirstPagePrefetch {
     this.expiry = setTimeout(() => this.drop(), PREFETCH_MAX_AGE_MS);
   }
 
-  /** The early answer for this request, once; undefined for any other request. */
+  /** The early answer for this request (its body as sent, JSON), once; undefined for any other request. */
   claim(method: string, url: string, body: unknown): Promise<Response> | undefined {
     const pending = this.pending;
     if (!pending || method !== 'POST' || url !== FIRST_PAGE.url || !isFirstPage(body)) return undefined;
@@ -53,13 +53,19 @@ export class FirstPagePrefetch {
   }
 }
 
-function isFirstPage(body: unknown): boolean {
+function isFirstPage(sent: unknown): boolean {
+  let body: unknown;
+  try {
+    body = typeof sent === 'string' ? JSON.parse(sent) : undefined;
+  } catch {
+    return false;
+  }
   if (!body || typeof body !== 'object') return false;
   const { page, family, ...rest } = body as Record<string, unknown>;
   return page === FIRST_PAGE.body.page && family === FIRST_PAGE.body.family && Object.keys(rest).length === 0;
 }
 
-/** The one instance the start-up fills and the HTTP client drains. */
+/** The one instance the start-up fills and the app's requests drain. */
 export const firstPagePrefetch = new FirstPagePrefetch();
 
 export const FIRST_PAGE_PREFETCH = new InjectionToken<FirstPagePrefetch>('FIRST_PAGE_PREFETCH', {

@@ -1,6 +1,6 @@
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -16,8 +16,10 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { PAGE_LOADERS } from '../navigation/page-registry';
+import { HTTP_FETCH } from '../platform/http-json';
 import { buildRoutes } from './app.routes';
-import { firstPageInterceptor } from './first-page.interceptor';
+import { FIRST_PAGE_PREFETCH } from './first-page-prefetch';
+import { firstPageFetch } from './first-page.fetch';
 import { provideIonic } from './ionic-providers';
 import { APP_PAGES } from './pages';
 import { ScreenTitleStrategy } from './screen-title.strategy';
@@ -26,7 +28,7 @@ import { ionicConfig } from './ui-config';
 
 /**
  * What the app starts with (`bootstrapApplication`, lighter than an NgModule's start-up): the look
- * of every screen, the page routes and the HTTP client. The shared services are root singletons,
+ * of every screen, the page routes and the network the app's requests go to. The shared services are root singletons,
  * each created the first time something asks for it.
  */
 export const ROOT_CONFIG: ApplicationConfig = {
@@ -45,7 +47,7 @@ export const ROOT_CONFIG: ApplicationConfig = {
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
     { provide: TitleStrategy, useClass: ScreenTitleStrategy },
-    provideHttpClient(withFetch(), withInterceptors([firstPageInterceptor])),
+    { provide: HTTP_FETCH, useFactory: () => firstPageFetch(inject(FIRST_PAGE_PREFETCH)) },
     // The root component is drawn a task after the services and Ionic are set up: on a slow phone
     // the two together are one of the start-up's longest tasks.
     provideAppInitializer(() => nextTask()),

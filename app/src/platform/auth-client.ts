@@ -1,10 +1,10 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
-import { Observable, ReplaySubject, firstValueFrom } from 'rxjs';
+import { Observable, ReplaySubject } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import type { AuthAccount, AuthClientPort, SignInResult } from './auth-client-port';
+import { HttpJson, bearer } from './http-json';
 import type { StoreTokenSource } from './store-client/connection';
 
 /** Where the session token is kept between runs; nothing else of the account is kept. */
@@ -22,7 +22,7 @@ interface SignInAnswer {
  */
 @Injectable({ providedIn: 'root' })
 export class AuthClient implements AuthClientPort, StoreTokenSource {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpJson);
   private readonly base = environment.cloudConfig.authDomain;
   private readonly state = new ReplaySubject<AuthAccount | null>(1);
   private readonly listeners = new Set<() => void>();
@@ -42,11 +42,11 @@ export class AuthClient implements AuthClientPort, StoreTokenSource {
 
   /**
    * Signs in and keeps the new session token.
-   * @throws the HTTP error of the service (401 wrong credentials, 429 throttled) or of the network.
+   * @throws the HttpError of the service (401 wrong credentials, 429 throttled) or of the network (status 0).
    */
   async signIn(email: string, password: string): Promise<SignInResult> {
     await this.restored;
-    const answer = await firstValueFrom(this.http.post<SignInAnswer>(`${this.base}/login`, { email, password }));
+    const answer = await this.http.post<SignInAnswer>(`${this.base}/login`, { email, password });
     await Preferences.set({ key: SESSION_TOKEN_KEY, value: answer.token });
     this.change(answer.token, answer.user);
     return { user: answer.user };
@@ -59,7 +59,7 @@ export class AuthClient implements AuthClientPort, StoreTokenSource {
   async signOut(): Promise<void> {
     await this.restored;
     if (this.current !== null) {
-      await firstValueFrom(this.http.post(`${this.base}/logout`, null, { headers: this.bearer(this.current) }));
+      await this.http.post(`${this.base}/logout`, null, { headers: bearer(this.current) });
     }
     await Preferences.remove({ key: SESSION_TOKEN_KEY });
     this.change(null, null);
@@ -84,9 +84,9 @@ export class AuthClient implements AuthClientPort, StoreTokenSource {
       return;
     }
     try {
-      const { user } = await firstValueFrom(
-        this.http.get<{ user: AuthAccount | null }>(`${this.base}/session`, { headers: this.bearer(kept) }),
-      );
+      const { user } = await this.http.get<{ user: AuthAccount | null }>(`${this.base}/session`, {
+        headers: bearer(kept),
+      });
       if (user === null) await Preferences.remove({ key: SESSION_TOKEN_KEY });
       else this.current = kept;
       this.state.next(user);
@@ -100,9 +100,5 @@ export class AuthClient implements AuthClientPort, StoreTokenSource {
     this.current = token;
     this.state.next(user);
     for (const listener of this.listeners) listener();
-  }
-
-  private bearer(token: string): HttpHeaders {
-    return new HttpHeaders({ Authorization: `Bearer ${token}` });
   }
 }

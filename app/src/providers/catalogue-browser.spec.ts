@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Familia, PageAnswer } from '@valdresco/contracts';
 
 import type { PageState } from '../models/page-state';
 import { Produto, createProduto } from '../models/produto';
+import { FetchStub } from '../testing/fetch-stub';
 import { CatalogueBrowser, FIRST_PAGE_INDICATOR_DELAY_MS } from './catalogue-browser';
 import { LOAD_MORE_DELAY_MS } from './paged-loader';
 import { ProdutosProvider } from './produtos.provider';
@@ -26,15 +25,10 @@ function harness() {
     showAlert: async (message: string, cssClass: string) => void events.push(`toast ${cssClass} ${message}`),
   };
   TestBed.resetTestingModule();
+  const network = new FetchStub();
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ServiceProvider, useValue: feedback },
-      CatalogueBrowser,
-    ],
+    providers: [network.provider(), { provide: ServiceProvider, useValue: feedback }, CatalogueBrowser],
   });
-  const http = TestBed.inject(HttpTestingController);
   const provider = TestBed.inject(ProdutosProvider);
   const completions: string[] = [];
   const h = {
@@ -56,17 +50,17 @@ function harness() {
       body: { page: number; family: Familia },
       answer: Omit<PageAnswer<Produto>, 'size' | 'count'> | 'fail',
     ) => {
-      const request = http.expectOne('/catalogo/produtos/getAll');
-      expect(request.request.method).toBe('POST');
-      expect(request.request.body).toEqual(body);
+      const request = network.expectOne('/catalogo/produtos/getAll');
+      expect(request.method).toBe('POST');
+      expect(request.body).toEqual(body);
       if (answer === 'fail') request.flush('down', { status: 503, statusText: 'Unavailable' });
       else request.flush({ size: 10, count: answer.totalPages * 10, ...answer });
       await h.settle();
     },
-    noRequest: () => http.expectNone('/catalogo/produtos/getAll'),
+    noRequest: () => network.expectNone('/catalogo/produtos/getAll'),
     /** A scroll to the end, marking its completion in `completions`. */
     scroll: (label = 'scroll') => h.browser.doInfinite(() => void completions.push(label)),
-    verify: () => http.verify(),
+    verify: () => network.verify(),
   };
   return h;
 }

@@ -1,14 +1,14 @@
-import { HttpClient, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { SendMailBody } from '@valdresco/contracts';
 import { Observable } from 'rxjs';
 
+import { HttpJson, type HttpAnswer } from '../platform/http-json';
 import { ServiceProvider } from './service.provider';
 
 /** Has the catalogue API deliver an e-mail. */
 @Injectable({ providedIn: 'root' })
 export class EmailProvider {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpJson);
   private readonly service = inject(ServiceProvider);
 
   constructor() {
@@ -16,7 +16,7 @@ export class EmailProvider {
   }
 
   /** Any success status counts as sent; the whole response is delivered. */
-  enviarEmail(body: SendMailBody): Observable<HttpResponse<unknown>> {
-    return this.http.post(this.service.endPointAPI + 'email/sendMail', body, { observe: 'response' });
+  enviarEmail(body: SendMailBody): Observable<HttpAnswer<unknown>> {
+    return this.http.exchange$({ method: 'POST', url: this.service.endPointAPI + 'email/sendMail', body });
   }
 }

@@ -35,7 +35,7 @@ function setUp(initial: AuthAccount | null = ANA) {
     get user() {
       return { uId: account.value?.uid ?? '', email: account.value?.email ?? '' };
     },
-    dbFire: { collection: (name: string) => query([['collection', name]]) },
+    dbFire: async () => ({ collection: (name: string) => query([['collection', name]]) }),
   };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -52,21 +52,26 @@ function setUp(initial: AuthAccount | null = ANA) {
 
 const doc = (id: string): HistoryDocument => ({ id, data: () => ({ id }) });
 
-function follow(quotes: OrcamentosProvider, cursor?: HistoryDocument) {
+/** Lets the store client arrive: it is loaded on first use. */
+const storeLoaded = () => new Promise((resolve) => setTimeout(resolve));
+
+/** Subscribes to a live page and waits until its query has reached the store. */
+async function follow(quotes: OrcamentosProvider, cursor?: HistoryDocument) {
   const seen = { deliveries: [] as string[][], errors: [] as unknown[], completed: false };
   const subscription = quotes.historyPage(cursor).subscribe({
     next: (docs) => seen.deliveries.push(docs.map((d) => d.id)),
     error: (error: unknown) => seen.errors.push(error),
     complete: () => (seen.completed = true),
   });
+  await storeLoaded();
   return { seen, subscription };
 }
 
 describe('OrcamentosProvider', () => {
-  it("asks for the signed-in representative's five newest quotes, after the cursor when given", () => {
+  it("asks for the signed-in representative's five newest quotes, after the cursor when given", async () => {
     const { quotes, opened } = setUp();
-    follow(quotes);
-    follow(quotes, doc('q5'));
+    await follow(quotes);
+    await follow(quotes, doc('q5'));
     const base = [
       ['collection', 'orcamentos'],
       ['where', 'createdBy', '==', ANA.email],
@@ -81,9 +86,9 @@ describe('OrcamentosProvider', () => {
   it.each([
     { change: 'signs out', next: null },
     { change: 'signs in as someone else', next: BIA },
-  ])('a live page ends without an error when the representative $change, and says nothing after', ({ next }) => {
+  ])('a live page ends without an error when the representative $change, and says nothing after', async ({ next }) => {
     const { quotes, account, opened } = setUp();
-    const { seen } = follow(quotes);
+    const { seen } = await follow(quotes);
     opened[0]!.next({ docs: [doc('a')] });
 
     account.next(next);
@@ -95,32 +100,49 @@ describe('OrcamentosProvider', () => {
     expect(seen).toEqual({ deliveries: [['a']], errors: [], completed: true });
   });
 
-  it('a live page ends without an error when the store drops the session while its sign-out is on its way', () => {
+  it('a live page ends without an error when the store drops the session while its sign-out is on its way', async () => {
     const { quotes, opened, signOut } = setUp();
-    const { seen } = follow(quotes);
+    const { seen } = await follow(quotes);
     signOut.onItsWay = true;
     opened[0]!.error(new Error('The session has ended.'));
     expect(seen).toEqual({ deliveries: [], errors: [], completed: true });
   });
 
-  it('a real failure of the store, while the session lasts, reaches the subscriber as an error', () => {
+  it('a real failure of the store, while the session lasts, reaches the subscriber as an error', async () => {
     const { quotes, opened } = setUp();
-    const { seen } = follow(quotes);
+    const { seen } = await follow(quotes);
     const failure = new Error('The connection to the store was lost.');
     opened[0]!.error(failure);
     expect(seen).toEqual({ deliveries: [], errors: [failure], completed: false });
   });
 
-  it('stops the live query when its subscriber leaves', () => {
+  it('stops the live query when its subscriber leaves', async () => {
     const { quotes, opened } = setUp();
-    const { subscription } = follow(quotes);
+    const { subscription } = await follow(quotes);
     subscription.unsubscribe();
     expect(opened[0]!.stopped).toBe(true);
   });
 
-  it('with nobody signed in asks the store nothing and ends at once', () => {
+  it('opens no live query when its subscriber leaves before the store client has arrived', async () => {
+    const { quotes, opened } = setUp();
+    quotes.historyPage().subscribe().unsubscribe();
+    await storeLoaded();
+    expect(opened).toEqual([]);
+  });
+
+  it('opens no live query when the session ends before the store client has arrived', async () => {
+    const { quotes, opened, account } = setUp();
+    const completed = vi.fn();
+    quotes.historyPage().subscribe({ complete: completed });
+    account.next(null);
+    await storeLoaded();
+    expect(opened).toEqual([]);
+    expect(completed).toHaveBeenCalledTimes(1);
+  });
+
+  it('with nobody signed in asks the store nothing and ends at once', async () => {
     const { quotes, opened } = setUp(null);
-    const { seen } = follow(quotes);
+    const { seen } = await follow(quotes);
     expect(opened).toEqual([]);
     expect(seen.completed).toBe(true);
   });

@@ -75,26 +75,29 @@ export class OrcamentosProvider {
         return undefined;
       }
       let stop: (() => void) | undefined;
+      let closed = false;
       const ended = () => this.service.user.email !== email;
       // Signed out or in as someone else: this page belonged to the session that has gone.
       const sessionEnd = this.auth.user$.pipe(filter((account) => account?.email !== email)).subscribe(() => {
         stop?.();
         subscriber.complete();
       });
+      // A sign-out ends the session's store connection, sometimes before its own answer arrives.
+      const fail = (error: unknown) => {
+        if (ended() || this.auth.isSigningOut()) subscriber.complete();
+        else subscriber.error(error);
+      };
 
-      let query = this.historyStore().collection('orcamentos').where('createdBy', '==', email).orderBy('data', 'desc');
-      if (cursor) query = query.startAfter(cursor);
-      stop = query.limit(PAGE_SIZE).onSnapshot(
-        (snapshot) => {
+      this.historyStore().then((store) => {
+        if (closed || subscriber.closed) return;
+        let query = store.collection('orcamentos').where('createdBy', '==', email).orderBy('data', 'desc');
+        if (cursor) query = query.startAfter(cursor);
+        stop = query.limit(PAGE_SIZE).onSnapshot((snapshot) => {
           if (!ended()) subscriber.next(snapshot.docs);
-        },
-        (error) => {
-          // A sign-out ends the session's store connection, sometimes before its own answer arrives.
-          if (ended() || this.auth.isSigningOut()) subscriber.complete();
-          else subscriber.error(error);
-        },
-      );
+        }, fail);
+      }, fail);
       return () => {
+        closed = true;
         sessionEnd.unsubscribe();
         stop?.();
       };
@@ -102,15 +105,16 @@ export class OrcamentosProvider {
   }
 
   /** Writes the whole quote under its id; resolves once the store has it. */
-  save(id: string, record: Record<string, unknown>): Promise<void> {
-    return this.writeStore().collection('orcamentos').doc(id).set(record);
+  async save(id: string, record: Record<string, unknown>): Promise<void> {
+    return (await this.writeStore()).collection('orcamentos').doc(id).set(record);
   }
 
   /** How many of the representative's quotes lie between the two instants, and how many became orders. */
   async contar(start: Date, end: Date): Promise<QuoteCounts> {
-    const quotes = this.reportStore()
+    const email = this.service.user.email;
+    const quotes = (await this.reportStore())
       .collection('orcamentos')
-      .where('createdBy', '==', this.service.user.email)
+      .where('createdBy', '==', email)
       .where('data', '>=', start)
       .where('data', '<=', end)
       .orderBy('data', 'desc');
@@ -127,15 +131,15 @@ export class OrcamentosProvider {
   async clientes(prefix: string): Promise<ClientMemory[]> {
     if (!this.service.user.email || globalThis.navigator?.onLine === false) return [];
     try {
-      return await this.clientStore().clients(prefix);
+      return await (await this.clientStore()).clients(prefix);
     } catch (error) {
       console.warn('Sugestões de clientes indisponíveis', error);
       return [];
     }
   }
 
-  private clientStore(): ClientStore {
-    return this.service.dbFire;
+  private clientStore(): Promise<ClientStore> {
+    return this.service.dbFire();
   }
 
   /**
@@ -143,9 +147,10 @@ export class OrcamentosProvider {
    * start, the last one to `end` (inclusive). One entry per start.
    */
   async contarPorPeriodo(starts: readonly Date[], end: Date): Promise<QuoteCounts[]> {
-    const quotes = this.reportStore()
+    const email = this.service.user.email;
+    const quotes = (await this.reportStore())
       .collection('orcamentos')
-      .where('createdBy', '==', this.service.user.email)
+      .where('createdBy', '==', email)
       .where('data', '>=', starts[0])
       .where('data', '<=', end)
       .orderBy('data', 'desc');
@@ -153,15 +158,15 @@ export class OrcamentosProvider {
     return buckets.map(({ count, orders }) => ({ totalOrcamentos: count, totalPedidos: orders }));
   }
 
-  private historyStore(): HistoryStore {
-    return this.service.dbFire;
+  private historyStore(): Promise<HistoryStore> {
+    return this.service.dbFire();
   }
 
-  private reportStore(): ReportStore {
-    return this.service.dbFire;
+  private reportStore(): Promise<ReportStore> {
+    return this.service.dbFire();
   }
 
-  private writeStore(): WriteStore {
-    return this.service.dbFire;
+  private writeStore(): Promise<WriteStore> {
+    return this.service.dbFire();
   }
 }

@@ -1,9 +1,9 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { PageAnswer, ProdutosFind } from '@valdresco/contracts';
-import type { Observable } from 'rxjs';
+import { type Observable, map } from 'rxjs';
 
 import type { Produto } from '../models/produto';
+import { HttpJson } from '../platform/http-json';
 import { ServiceProvider } from './service.provider';
 
 /**
@@ -12,12 +12,14 @@ import { ServiceProvider } from './service.provider';
  */
 @Injectable({ providedIn: 'root' })
 export class ProdutoSearchProvider {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpJson);
   private readonly service = inject(ServiceProvider);
 
   /** One page of the products matching `q`, of every family. */
   find(q: string, page: number): Observable<PageAnswer<Produto>> {
     const body: ProdutosFind = { q, page };
-    return this.http.post<PageAnswer<Produto>>(this.service.endPointAPI + 'produtos/search', body);
+    return this.http
+      .exchange$<PageAnswer<Produto>>({ method: 'POST', url: this.service.endPointAPI + 'produtos/search', body })
+      .pipe(map((answer) => answer.body));
   }
 }

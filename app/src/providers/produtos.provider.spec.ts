@@ -1,20 +1,15 @@
-import { HttpResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { STORE_CLIENT } from '../platform/store-client/token';
+import { FetchStub } from '../testing/fetch-stub';
 import { ProdutosProvider } from './produtos.provider';
 
 function setUp() {
+  const network = new FetchStub();
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: STORE_CLIENT, useValue: { settings: () => undefined } },
-    ],
+    providers: [network.provider()],
   });
-  return { provider: TestBed.inject(ProdutosProvider), http: TestBed.inject(HttpTestingController) };
+  return { provider: TestBed.inject(ProdutosProvider), network };
 }
 
 describe('ProdutosProvider', () => {
@@ -29,27 +24,26 @@ describe('ProdutosProvider', () => {
   });
 
   it('posts page and family to produtos/getAll and delivers the whole HTTP answer', async () => {
-    const { provider, http } = setUp();
+    const { provider, network } = setUp();
     const answer = firstValueFrom(provider.getProdutos({ page: 2, family: 'automacao' }));
-    const request = http.expectOne('/catalogo/produtos/getAll');
-    expect(request.request.method).toBe('POST');
-    expect(request.request.body).toEqual({ page: 2, family: 'automacao' });
+    const request = network.expectOne('/catalogo/produtos/getAll');
+    expect(request.method).toBe('POST');
+    expect(request.body).toEqual({ page: 2, family: 'automacao' });
     const body = { page: 2, totalPages: 3, size: 10, count: 25, data: [] };
     request.flush(body);
     const response = await answer;
-    expect(response).toBeInstanceOf(HttpResponse);
     expect(response.status).toBe(200);
     expect(response.body).toEqual(body);
-    http.verify();
+    network.verify();
   });
 
   it('passes a failed request to the caller and leaves its lists untouched', async () => {
-    const { provider, http } = setUp();
+    const { provider, network } = setUp();
     const answer = firstValueFrom(provider.getProdutos({ page: 0, family: 'manual' }));
-    http.expectOne('/catalogo/produtos/getAll').flush('no', { status: 500, statusText: 'Server Error' });
+    network.expectOne('/catalogo/produtos/getAll').flush('no', { status: 500, statusText: 'Server Error' });
     await expect(answer).rejects.toMatchObject({ status: 500 });
     expect(provider.produtos.manual.data).toEqual([]);
-    http.verify();
+    network.verify();
   });
 
   describe('findProduto, for a details screen opened on its address', () => {
@@ -61,31 +55,31 @@ describe('ProdutosProvider', () => {
       { wanted: 'd', asked: [0, 1, 2], found: 'd' },
       { wanted: 'z', asked: [0, 1, 2], found: undefined },
     ])('looks for $wanted page by page, asking $asked', async ({ wanted, asked, found }) => {
-      const { provider, http } = setUp();
+      const { provider, network } = setUp();
       const result = firstValueFrom(provider.findProduto('manual', wanted));
       for (const page of asked) {
-        const request = http.expectOne('/catalogo/produtos/getAll');
-        expect(request.request.body).toEqual({ page, family: 'manual' });
+        const request = await vi.waitFor(() => network.expectOne('/catalogo/produtos/getAll'));
+        expect(request.body).toEqual({ page, family: 'manual' });
         request.flush({ page, totalPages: pages.length, size: 2, count: 4, data: pages[page] });
       }
       expect((await result)?._id).toBe(found);
       // Looking up changes no list that a screen reads.
       expect(provider.produtos.manual.data).toEqual([]);
-      http.verify();
+      network.verify();
     });
 
     it('finds a loaded product without a request, and an unknown family as none', async () => {
-      const { provider, http } = setUp();
+      const { provider, network } = setUp();
       provider.produtos.manual.data = [produto('b')];
       await expect(firstValueFrom(provider.findProduto('manual', 'b'))).resolves.toMatchObject({ _id: 'b' });
       await expect(firstValueFrom(provider.findProduto('nada', 'b'))).resolves.toBeUndefined();
-      http.verify();
+      network.verify();
     });
 
     it('passes a failed page to the caller', async () => {
-      const { provider, http } = setUp();
+      const { provider, network } = setUp();
       const result = firstValueFrom(provider.findProduto('manual', 'x'));
-      http.expectOne('/catalogo/produtos/getAll').flush('down', { status: 503, statusText: 'Unavailable' });
+      network.expectOne('/catalogo/produtos/getAll').flush('down', { status: 503, statusText: 'Unavailable' });
       await expect(result).rejects.toMatchObject({ status: 503 });
     });
   });

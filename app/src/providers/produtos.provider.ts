@@ -1,10 +1,10 @@
-import { HttpClient, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { FAMILIAS, type Familia, type PageAnswer, type ProdutosSearch } from '@valdresco/contracts';
 import { EMPTY, Observable, Subject, defaultIfEmpty, expand, filter, map, of, take } from 'rxjs';
 
 import { PageState, createPageState } from '../models/page-state';
 import { Produto, createProduto } from '../models/produto';
+import { HttpJson, type HttpAnswer } from '../platform/http-json';
 import type { PagingSource } from './paged-loader';
 import { ServiceProvider } from './service.provider';
 
@@ -15,7 +15,7 @@ function isFamilia(family: string): family is Familia {
 /** Client of the product catalogue; holds the per-family lists and the product that is open. */
 @Injectable({ providedIn: 'root' })
 export class ProdutosProvider {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpJson);
   private readonly service = inject(ServiceProvider);
 
   readonly produtos: Record<Familia, PageState<Produto>> = {
@@ -31,9 +31,11 @@ export class ProdutosProvider {
   readonly changes: Observable<Familia> = this.answered.asObservable();
 
   /** One page of a family; the whole HTTP response, callers read `body`. */
-  getProdutos(searchParams: ProdutosSearch): Observable<HttpResponse<PageAnswer<Produto>>> {
-    return this.http.post<PageAnswer<Produto>>(this.service.endPointAPI + this.crud.select, searchParams, {
-      observe: 'response',
+  getProdutos(searchParams: ProdutosSearch): Observable<HttpAnswer<PageAnswer<Produto>>> {
+    return this.http.exchange$<PageAnswer<Produto>>({
+      method: 'POST',
+      url: this.service.endPointAPI + this.crud.select,
+      body: searchParams,
     });
   }
 

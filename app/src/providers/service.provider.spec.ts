@@ -1,12 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 
 import { AuthClient } from '../platform/auth-client';
-import { STORE_CLIENT } from '../platform/store-client/token';
+import { HttpError } from '../platform/http-json';
+import { FetchStub } from '../testing/fetch-stub';
 import { AuthProvider } from './auth.provider';
 import { RANDOM_SOURCE } from './random-source';
 import { ServiceProvider } from './service.provider';
@@ -15,6 +14,7 @@ const JUST_BELOW_ONE = 1 - Number.EPSILON / 2;
 
 function setUp(random: () => number = Math.random) {
   TestBed.resetTestingModule();
+  const network = new FetchStub();
   const toast = { present: vi.fn(async () => undefined) };
   const toasts = { create: vi.fn(async (_options: unknown) => toast) };
   const events: string[] = [];
@@ -28,10 +28,7 @@ function setUp(random: () => number = Math.random) {
   const loadings = { create: vi.fn(async (_options: unknown) => loading) };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      // The document database is not what these tests are about.
-      { provide: STORE_CLIENT, useValue: { settings: () => undefined } },
+      network.provider(),
       { provide: RANDOM_SOURCE, useValue: random },
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: loadings },
@@ -39,7 +36,7 @@ function setUp(random: () => number = Math.random) {
   });
   return {
     service: TestBed.inject(ServiceProvider),
-    http: TestBed.inject(HttpTestingController),
+    network,
     toasts,
     toast,
     loadings,
@@ -77,11 +74,10 @@ describe('ServiceProvider', () => {
       email: 'ana@valdresco.com.br',
     });
     TestBed.resetTestingModule();
+    const network = new FetchStub();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: STORE_CLIENT, useValue: { settings: () => undefined } },
+        network.provider(),
         { provide: AuthClient, useValue: { account$, signIn: vi.fn(), signOut: vi.fn() } },
       ],
     });
@@ -100,11 +96,10 @@ describe('ServiceProvider', () => {
     { who: 'nobody signed in', token: null, header: null },
   ])('sessionPOST sends the body with the session as a bearer token, with $who', async ({ token, header }) => {
     TestBed.resetTestingModule();
+    const network = new FetchStub();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: STORE_CLIENT, useValue: { settings: () => undefined } },
+        network.provider(),
         {
           provide: AuthClient,
           useValue: {
@@ -117,15 +112,14 @@ describe('ServiceProvider', () => {
       ],
     });
     const service = TestBed.inject(ServiceProvider);
-    const http = TestBed.inject(HttpTestingController);
     const answer = firstValueFrom(service.sessionPOST('/pdf/api/v1/pdf?x-access-token=t', { invoice: { id: 'q1' } }));
-    const request = await vi.waitFor(() => http.expectOne('/pdf/api/v1/pdf?x-access-token=t'));
-    expect(request.request.method).toBe('POST');
-    expect(request.request.body).toEqual({ invoice: { id: 'q1' } });
-    expect(request.request.headers.get('Authorization')).toBe(header);
+    const request = await vi.waitFor(() => network.expectOne('/pdf/api/v1/pdf?x-access-token=t'));
+    expect(request.method).toBe('POST');
+    expect(request.body).toEqual({ invoice: { id: 'q1' } });
+    expect(request.headers.get('Authorization')).toBe(header);
     request.flush({ url: 'http://127.0.0.1:8100/pdf/files/a.pdf' });
     await expect(answer).resolves.toEqual({ url: 'http://127.0.0.1:8100/pdf/files/a.pdf' });
-    http.verify();
+    network.verify();
   });
 
   it.each([
@@ -200,26 +194,30 @@ describe('ServiceProvider', () => {
     expect(frame.isConnected).toBe(false);
   });
 
-  it('httpPOST sends the record as JSON with no headers of its own and delivers the parsed answer', () => {
-    const { service, http } = setUp();
+  it('httpPOST sends the record as JSON with no headers but its content type and delivers the parsed answer', async () => {
+    const { service, network } = setUp();
     const answers: unknown[] = [];
     service.httpPOST('/pdf/api/v1/pdf?x-access-token=abc', { invoice: { id: 'q1' } }).subscribe((a) => answers.push(a));
-    const request = http.expectOne('/pdf/api/v1/pdf?x-access-token=abc');
-    expect(request.request.method).toBe('POST');
-    expect(request.request.body).toEqual({ invoice: { id: 'q1' } });
-    expect(request.request.headers.keys()).toEqual([]);
+    const request = network.expectOne('/pdf/api/v1/pdf?x-access-token=abc');
+    expect(request.method).toBe('POST');
+    expect(request.body).toEqual({ invoice: { id: 'q1' } });
+    const headers: string[] = [];
+    request.headers.forEach((value, name) => headers.push(`${name}: ${value}`));
+    expect(headers).toEqual(['content-type: application/json']);
     request.flush({ url: '/pdf/files/q1.pdf' });
-    expect(answers).toEqual([{ url: '/pdf/files/q1.pdf' }]);
-    http.verify();
+    await vi.waitFor(() => expect(answers).toEqual([{ url: '/pdf/files/q1.pdf' }]));
+    network.verify();
   });
 
-  it('httpPOST passes an error status to the caller and shows nothing', () => {
-    const { service, http, toasts } = setUp();
+  it('httpPOST passes an error status to the caller and shows nothing', async () => {
+    const { service, network, toasts } = setUp();
     const errors: unknown[] = [];
     service.httpPOST('/x', {}).subscribe({ error: (e) => errors.push(e) });
-    http.expectOne('/x').flush('down', { status: 502, statusText: 'Bad Gateway' });
-    expect(errors).toHaveLength(1);
+    network.expectOne('/x').flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors[0]).toBeInstanceOf(HttpError);
+    expect((errors[0] as HttpError).status).toBe(502);
     expect(toasts.create).not.toHaveBeenCalled();
-    http.verify();
+    network.verify();
   });
 });

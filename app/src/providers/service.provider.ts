@@ -1,10 +1,10 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, defer, switchMap } from 'rxjs';
+import { Observable, defer, map, switchMap } from 'rxjs';
 
 import { StartupShell } from '../app/startup-shell';
 import { environment } from '../environments/environment';
-import { STORE_CLIENT } from '../platform/store-client/token';
+import { HttpJson, bearer } from '../platform/http-json';
+import type { StoreClientBase } from '../platform/store-client/base';
 import { AuthProvider } from './auth.provider';
 import { RANDOM_SOURCE } from './random-source';
 
@@ -26,7 +26,7 @@ export interface Servidores {
 /** Servers, the signed-in user and the small operations every screen with remote work shares. */
 @Injectable({ providedIn: 'root' })
 export class ServiceProvider {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpJson);
   private readonly injector = inject(Injector);
   private readonly random = inject(RANDOM_SOURCE);
   private readonly shell = inject(StartupShell);
@@ -41,13 +41,35 @@ export class ServiceProvider {
     const account = this.auth.user();
     return { uId: account?.uid ?? '', email: account?.email ?? '' };
   }
-  /** The document database: collection('orcamentos'), where/orderBy/limit/startAfter, get, onSnapshot, set. */
-  readonly dbFire = inject(STORE_CLIENT);
+  private store: Promise<StoreClientBase> | undefined;
 
   constructor() {
-    // Before any query: timestamps are read as {seconds, nanoseconds}, not as dates.
-    this.dbFire.settings({ timestampsInSnapshots: true });
     this.prefetchFeedback();
+  }
+
+  /**
+   * The document database: collection('orcamentos'), where/orderBy/limit/startAfter, get,
+   * onSnapshot, set. Its client is loaded with the first use (the seller area), not with the
+   * catalogue, and set to read timestamps as {seconds, nanoseconds} before any query can run.
+   * A failed load is tried again on the next use.
+   */
+  dbFire(): Promise<StoreClientBase> {
+    // The socket's module is asked for alongside: the first store operation needs it right after.
+    this.store ??= Promise.all([
+      import('../platform/store-client/token'),
+      import('../platform/store-client/connection'),
+    ]).then(
+      ([{ STORE_CLIENT }]) => {
+        const store = this.injector.get(STORE_CLIENT);
+        store.settings({ timestampsInSnapshots: true });
+        return store;
+      },
+      (error: unknown) => {
+        this.store = undefined;
+        throw error;
+      },
+    );
+    return this.store;
   }
 
   /**
@@ -112,9 +134,12 @@ export class ServiceProvider {
     return loading;
   }
 
-  /** POSTs a record as JSON; delivers the parsed answer, or an error on network, status or JSON failure. */
+  /**
+   * POSTs a record as JSON (the content type is the only header); delivers the parsed answer, or
+   * an HttpError on network, status or JSON failure. Unsubscribing before the answer aborts it.
+   */
   httpPOST<T = unknown>(url: string, body: unknown): Observable<T> {
-    return this.http.post<T>(url, body);
+    return this.http.exchange$<T>({ method: 'POST', url, body }).pipe(map((answer) => answer.body));
   }
 
   /**
@@ -123,13 +148,8 @@ export class ServiceProvider {
    */
   sessionPOST<T = unknown>(url: string, body: unknown): Observable<T> {
     return defer(() => this.auth.sessionToken()).pipe(
-      switchMap((token) =>
-        this.http.post<T>(
-          url,
-          body,
-          token === null ? {} : { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) },
-        ),
-      ),
+      switchMap((token) => this.http.exchange$<T>({ method: 'POST', url, body, headers: bearer(token) })),
+      map((answer) => answer.body),
     );
   }
 }

@@ -1,33 +1,27 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { STORE_CLIENT } from '../platform/store-client/token';
+import { FetchStub } from '../testing/fetch-stub';
 import { VdcRespondeProvider } from './vdc-responde.provider';
 
 describe('VdcRespondeProvider', () => {
   it('holds an empty video list and posts only the page to videos/getAll, delivering the body', async () => {
+    const network = new FetchStub();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: STORE_CLIENT, useValue: { settings: () => undefined } },
-      ],
+      providers: [network.provider()],
     });
     const provider = TestBed.inject(VdcRespondeProvider);
-    const http = TestBed.inject(HttpTestingController);
     expect(provider.videos).toEqual({ page: 0, count: 0, totalPages: 0, size: 0, data: [] });
     expect(provider.crud).toEqual({ select: 'videos/getAll', selectById: '' });
     expect(provider.video).toEqual({ _id: null, title: null, video: null, createdAt: null, __v: null });
 
     const answer = firstValueFrom(provider.getVideos({ page: 1 }));
-    const request = http.expectOne('/catalogo/videos/getAll');
-    expect(request.request.method).toBe('POST');
-    expect(request.request.body).toEqual({ page: 1 });
+    const request = network.expectOne('/catalogo/videos/getAll');
+    expect(request.method).toBe('POST');
+    expect(request.body).toEqual({ page: 1 });
     const body = { page: 1, totalPages: 2, size: 10, count: 15, data: [] };
     request.flush(body);
     expect(await answer).toEqual(body);
-    http.verify();
+    network.verify();
   });
 });

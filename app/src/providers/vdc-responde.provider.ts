@@ -1,17 +1,17 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { PageAnswer, VideosSearch } from '@valdresco/contracts';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 
 import { PageState, createPageState } from '../models/page-state';
 import { Video, createVideo } from '../models/video';
+import { HttpJson } from '../platform/http-json';
 import type { PagingSource } from './paged-loader';
 import { ServiceProvider } from './service.provider';
 
 /** Client of the company videos list; holds its paging state. */
 @Injectable({ providedIn: 'root' })
 export class VdcRespondeProvider {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpJson);
   private readonly service = inject(ServiceProvider);
 
   readonly videos: PageState<Video> = createPageState<Video>();
@@ -20,7 +20,13 @@ export class VdcRespondeProvider {
 
   /** One page of company videos; the parsed answer body. */
   getVideos(searchParams: VideosSearch): Observable<PageAnswer<Video>> {
-    return this.http.post<PageAnswer<Video>>(this.service.endPointAPI + this.crud.select, searchParams);
+    return this.http
+      .exchange$<PageAnswer<Video>>({
+        method: 'POST',
+        url: this.service.endPointAPI + this.crud.select,
+        body: searchParams,
+      })
+      .pipe(map((answer) => answer.body));
   }
 
   /** The company videos list as a paging source. */

@@ -1,6 +1,6 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
+import { HttpError } from '../../platform/http-json';
 import { AdminApi, type ProdutoFields, type ProdutoRecord } from '../admin-api';
 import { CataloguePage } from './catalogue.page';
 
@@ -110,7 +110,7 @@ describe('CataloguePage', () => {
 
   it('keeps the form open with the message and ends its busy state when the save fails', async () => {
     const { page } = screen(async () => {
-      throw new HttpErrorResponse({ status: 0 });
+      throw new HttpError(0, '/admin/api', null);
     });
     page.startNew();
     page.form.patchValue({ title: 'Nova' });
@@ -149,7 +149,7 @@ describe('CataloguePage', () => {
 
   it('shows why the server refused a picture, keeps the old address and ends its busy state', async () => {
     const { page, api } = screen(async () => RECORD);
-    api.uploadPicture.mockRejectedValueOnce(new HttpErrorResponse({ status: 415 }));
+    api.uploadPicture.mockRejectedValueOnce(new HttpError(415, '/admin/api', null));
     page.edit({ ...RECORD, image: '/media/fotos/antiga.jpg' });
     await page.uploadPicture(RECORD._id, chosen(new File(['texto'], 'foto.png')));
     expect(page.error()).toBe('O arquivo não é uma foto JPEG, PNG ou WebP, ou está danificado.');

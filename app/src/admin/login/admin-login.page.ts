@@ -7,8 +7,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { HttpErrorResponse } from '@angular/common/http';
 
+import { isHttpStatus } from '../../platform/http-json';
 import { adminErrorMessage } from '../admin-errors';
 import { AdminSession } from '../admin-session';
 
@@ -72,11 +72,7 @@ export class AdminLoginPage {
       await this.session.signIn(email, password);
       await this.router.navigateByUrl('/admin/representantes');
     } catch (error) {
-      this.error.set(
-        error instanceof HttpErrorResponse && error.status === 401
-          ? 'E-mail ou senha incorretos.'
-          : adminErrorMessage(error),
-      );
+      this.error.set(isHttpStatus(error, 401) ? 'E-mail ou senha incorretos.' : adminErrorMessage(error));
     } finally {
       this.busy.set(false);
     }

@@ -1,6 +1,6 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
+import { HttpError } from '../../platform/http-json';
 import { type AdminAccount, AdminApi } from '../admin-api';
 import { AdminSession } from '../admin-session';
 import { RepresentativesPage } from './representatives.page';
@@ -72,7 +72,7 @@ describe('RepresentativesPage, names and phones', () => {
 
   it('keeps the form open and shows the refusal when the server says no', async () => {
     const { page } = screen(async () => {
-      throw new HttpErrorResponse({ status: 400, error: { message: 'The phone must have at least 8 digits.' } });
+      throw new HttpError(400, '/admin/api', { message: 'The phone must have at least 8 digits.' });
     });
     page.edit(RITA);
     await page.saveProfile(RITA);

@@ -1,6 +1,6 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
+import { HttpError } from '../../platform/http-json';
 import { AdminApi, type VideoFields, type VideoRecord } from '../admin-api';
 import { VideosPage } from './videos.page';
 
@@ -66,9 +66,8 @@ describe('VideosPage', () => {
 
   it('says in Portuguese that someone else changed the catalogue, keeps the form and ends its busy state', async () => {
     const { page } = screen(async () => {
-      throw new HttpErrorResponse({
-        status: 409,
-        error: { message: 'The catalogue was changed by someone else meanwhile. Please try again.' },
+      throw new HttpError(409, '/admin/api', {
+        message: 'The catalogue was changed by someone else meanwhile. Please try again.',
       });
     });
     page.edit(RECORD);

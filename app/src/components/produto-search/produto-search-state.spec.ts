@@ -1,9 +1,9 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { PageAnswer } from '@valdresco/contracts';
 import { Subject } from 'rxjs';
 
 import type { Produto } from '../../models/produto';
+import { HttpError } from '../../platform/http-json';
 import { ProdutoSearchProvider } from '../../providers/produto-search.provider';
 import { ProdutoSearchState, SEARCH_DEBOUNCE_MS, SEARCH_TEXTS } from './produto-search-state';
 
@@ -97,10 +97,15 @@ describe('ProdutoSearchState', () => {
   });
 
   it.each([
-    ['a lost connection', new HttpErrorResponse({ status: 0 }), SEARCH_TEXTS.failed, true],
-    ['a server failure', new HttpErrorResponse({ status: 503 }), SEARCH_TEXTS.failed, true],
+    ['a lost connection', new HttpError(0, '/catalogo/produtos/search', null), SEARCH_TEXTS.failed, true],
+    ['a server failure', new HttpError(503, '/catalogo/produtos/search', null), SEARCH_TEXTS.failed, true],
     // The same text would be refused again: nothing offers to try it.
-    ['a refused search (too many words)', new HttpErrorResponse({ status: 400 }), SEARCH_TEXTS.tooManyWords, false],
+    [
+      'a refused search (too many words)',
+      new HttpError(400, '/catalogo/produtos/search', null),
+      SEARCH_TEXTS.tooManyWords,
+      false,
+    ],
   ])('ends its busy state on %s with a message, and searches again on retry', (_name, error, message, retry) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { search, requests, answer } = setUp();
@@ -128,7 +133,7 @@ describe('ProdutoSearchState', () => {
       ['balanca', 1],
     ]);
     expect(search.view()).toMatchObject({ loadingMore: true });
-    requests[1]!.answer.error(new HttpErrorResponse({ status: 0 }));
+    requests[1]!.answer.error(new HttpError(0, '/catalogo/produtos/search', null));
     expect(search.view()).toMatchObject({
       produtos: [produto(1), produto(2)],
       loadingMore: false,

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { PRODUTO_SEARCH_WORDS_MAX, type PageAnswer } from '@valdresco/contracts';
 import {
@@ -16,6 +15,7 @@ import {
 } from 'rxjs';
 
 import type { Produto } from '../../models/produto';
+import { isHttpStatus } from '../../platform/http-json';
 import { ProdutoSearchProvider } from '../../providers/produto-search.provider';
 
 /** How long typing must pause before the text is searched. */
@@ -47,7 +47,7 @@ export type SearchView =
 
 function failure(error: unknown): SearchView {
   // The field caps the length; the word count is the one limit a person can reach by typing.
-  return error instanceof HttpErrorResponse && error.status === 400
+  return isHttpStatus(error, 400)
     ? { kind: 'failed', message: SEARCH_TEXTS.tooManyWords, retry: false }
     : { kind: 'failed', message: SEARCH_TEXTS.failed, retry: true };
 }

@@ -26,7 +26,7 @@ function setUp(answer: (starts: readonly Date[]) => Promise<{ count: number; ord
     providers: [
       {
         provide: ServiceProvider,
-        useValue: { user: { uId: 'u1', email: ANA }, dbFire: { collection: () => query([]) } },
+        useValue: { user: { uId: 'u1', email: ANA }, dbFire: async () => ({ collection: () => query([]) }) },
       },
       { provide: AuthProvider, useValue: {} },
     ],

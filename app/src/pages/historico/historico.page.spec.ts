@@ -48,7 +48,7 @@ function fakeStore() {
       return unsubscribe;
     },
   });
-  return { opened, dbFire: { collection: (name: string) => query([['collection', name]]) } };
+  return { opened, dbFire: async () => ({ collection: (name: string) => query([['collection', name]]) }) };
 }
 
 /** Stands in for Ionic's date fields, which the rendered template binds to the form. */

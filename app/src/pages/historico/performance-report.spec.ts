@@ -57,7 +57,7 @@ function fakeStore(quotes: Stored[], failure?: Error) {
       throw new Error('The report itself counts no buckets; its modal does.');
     },
   });
-  return { counted, dbFire: { collection: () => query([]) } };
+  return { counted, dbFire: async () => ({ collection: () => query([]) }) };
 }
 
 function setUp(failure?: Error) {

@@ -1,12 +1,12 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 
 import type { Orcamento } from '../../models/orcamento';
 import { FileShareAdapter, type ShareOutcome } from '../../platform/file-share.adapter';
+import { HttpError } from '../../platform/http-json';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
 import { ServiceProvider } from '../../providers/service.provider';
+import { FetchStub } from '../../testing/fetch-stub';
 import { PdfActionSheet, type SheetAction } from './pdf-action-sheet';
 import { OPEN_FAILED, PDF_FAILED, QuotePdfExport, SHARE_FAILED } from './quote-pdf-export';
 
@@ -89,30 +89,25 @@ function setUp(
   const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
   const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
   TestBed.resetTestingModule();
+  const network = new FetchStub();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      network.provider(),
       { provide: ServiceProvider, useValue: service },
       { provide: SystemBrowserAdapter, useValue: browser },
       { provide: FileShareAdapter, useValue: files },
       { provide: PdfActionSheet, useValue: sheet },
     ],
   });
-  const http = TestBed.inject(HttpTestingController);
-  return { exporter: TestBed.inject(QuotePdfExport), service, browser, files, sheet, http, events, logged, warned };
+  return { exporter: TestBed.inject(QuotePdfExport), service, browser, files, sheet, network, events, logged, warned };
 }
 
 const PDF_BYTES = new TextEncoder().encode('%PDF-1.7\n%âãÏÓ\n');
 
 /** Answers the document's download once the export asks for it. */
-async function serveDocument(
-  http: HttpTestingController,
-  answer: (request: ReturnType<HttpTestingController['expectOne']>) => void,
-) {
-  const request = await vi.waitFor(() => http.expectOne(DOCUMENT + TOKEN));
-  expect(request.request.method).toBe('GET');
-  expect(request.request.responseType).toBe('blob');
+async function serveDocument(network: FetchStub, answer: (request: ReturnType<FetchStub['expectOne']>) => void) {
+  const request = await vi.waitFor(() => network.expectOne(DOCUMENT + TOKEN));
+  expect(request.method).toBe('GET');
   answer(request);
 }
 
@@ -120,12 +115,12 @@ describe('QuotePdfExport', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('posts a shallow copy of the listed quote as invoice and opens the answered url with the token', async () => {
-    const { exporter, service, events, logged, http, files, sheet } = setUp(() => of({ url: DOCUMENT }));
+    const { exporter, service, events, logged, network, files, sheet } = setUp(() => of({ url: DOCUMENT }));
     const item = listed();
     await exporter.createPDF(item);
 
     // Where no file can be shared, nothing is downloaded and nothing is offered: it opens at once.
-    http.verify();
+    network.verify();
     expect(files.canShare).not.toHaveBeenCalled();
     expect(sheet.preload).not.toHaveBeenCalled();
     expect(sheet.choose).not.toHaveBeenCalled();
@@ -140,11 +135,8 @@ describe('QuotePdfExport', () => {
   });
 
   it.each<[string, () => Observable<unknown>]>([
-    [
-      'an error status',
-      () => throwError(() => new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' })),
-    ],
-    ['no network', () => throwError(() => new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }))],
+    ['an error status', () => throwError(() => new HttpError(500, ENDPOINT, 'Internal Server Error'))],
+    ['no network', () => throwError(() => new HttpError(0, ENDPOINT, null))],
     ['an answer without url', () => of({})],
     ['a url that is not a text', () => of({ url: 42 })],
     ['an empty url', () => of({ url: '' })],
@@ -172,18 +164,18 @@ describe('QuotePdfExport', () => {
     const numbered = () => ({ ...listed(), numero: 12 });
     const TITLE = 'Orçamento Nº 12 — Fazenda Santa Rita';
     const SHEET = `sheet "${TITLE}": Compartilhar, Abrir`;
-    const serveBytes = (http: HttpTestingController) =>
-      serveDocument(http, (request) => request.flush(new Blob([PDF_BYTES], { type: 'application/pdf' })));
+    const serveBytes = (network: FetchStub) =>
+      serveDocument(network, (request) => request.flush(new Blob([PDF_BYTES], { type: 'application/pdf' })));
 
     it('fetches the document before offering it, and shares it as a PDF file named after the quote', async () => {
-      const { exporter, events, http, files, sheet, browser, logged, service } = setUp(
+      const { exporter, events, network, files, sheet, browser, logged, service } = setUp(
         () => of({ url: DOCUMENT }),
         undefined,
         { available: true, tap: 'Compartilhar' },
       );
       const done = exporter.createPDF(numbered());
       expect(sheet.preload).toHaveBeenCalledTimes(1);
-      await serveBytes(http);
+      await serveBytes(network);
       await done;
 
       expect(events).toEqual([
@@ -200,7 +192,7 @@ describe('QuotePdfExport', () => {
       expect(browser.open).not.toHaveBeenCalled();
       expect(service.showAlert).not.toHaveBeenCalled();
       expect(logged).not.toHaveBeenCalled();
-      http.verify();
+      network.verify();
     });
 
     it.each<{ what: string; sharing: Sharing; after: string[]; logs: number }>([
@@ -235,25 +227,25 @@ describe('QuotePdfExport', () => {
       },
     ])('once offered, $what', async ({ what, sharing, after, logs }) => {
       const opening = what.includes('failing says') ? async () => Promise.reject(new Error('no browser')) : undefined;
-      const { exporter, events, http, logged } = setUp(() => of({ url: DOCUMENT }), opening, sharing);
+      const { exporter, events, network, logged } = setUp(() => of({ url: DOCUMENT }), opening, sharing);
       const done = exporter.createPDF(numbered());
-      await serveBytes(http);
+      await serveBytes(network);
       await done;
       expect(events.slice(events.indexOf('dismiss'))).toEqual(['dismiss', SHEET, ...after]);
       expect(logged).toHaveBeenCalledTimes(logs);
     });
 
-    it.each<{ what: string; serve: (http: HttpTestingController) => Promise<void>; sharing: Sharing; asked: boolean }>([
+    it.each<{ what: string; serve: (network: FetchStub) => Promise<void>; sharing: Sharing; asked: boolean }>([
       {
         what: 'the download answers an error',
-        serve: (http) =>
-          serveDocument(http, (r) => r.flush(new Blob(['gone']), { status: 404, statusText: 'Not Found' })),
+        serve: (network) =>
+          serveDocument(network, (r) => r.flush(new Blob(['gone']), { status: 404, statusText: 'Not Found' })),
         sharing: { available: true, tap: 'Compartilhar' },
         asked: false,
       },
       {
         what: 'the download finds no network',
-        serve: (http) => serveDocument(http, (r) => r.error(new ProgressEvent('error'))),
+        serve: (network) => serveDocument(network, (r) => r.error()),
         sharing: { available: true, tap: 'Compartilhar' },
         asked: false,
       },
@@ -264,13 +256,13 @@ describe('QuotePdfExport', () => {
         asked: true,
       },
     ])('when $what, the document opens at once, with no extra tap', async ({ serve, sharing, asked }) => {
-      const { exporter, events, http, sheet, service, logged, warned } = setUp(
+      const { exporter, events, network, sheet, service, logged, warned } = setUp(
         () => of({ url: DOCUMENT }),
         undefined,
         sharing,
       );
       const done = exporter.createPDF(numbered());
-      await serve(http);
+      await serve(network);
       await done;
       expect(events).toEqual([
         'loading Gerando PDF...',
@@ -287,22 +279,22 @@ describe('QuotePdfExport', () => {
     });
 
     it('a sheet that cannot be shown opens the document instead', async () => {
-      const { exporter, events, http, service } = setUp(() => of({ url: DOCUMENT }), undefined, { available: true });
+      const { exporter, events, network, service } = setUp(() => of({ url: DOCUMENT }), undefined, { available: true });
       const done = exporter.createPDF(numbered());
-      await serveBytes(http);
+      await serveBytes(network);
       await done;
       expect(events.slice(-2)).toEqual(['dismiss', `open ${DOCUMENT}${TOKEN}`]);
       expect(service.showAlert).not.toHaveBeenCalled();
     });
 
     it('a failing PDF service downloads nothing, offers nothing and shows the error toast', async () => {
-      const { exporter, events, http, sheet } = setUp(
-        () => throwError(() => new HttpErrorResponse({ status: 503, statusText: 'Service Unavailable' })),
+      const { exporter, events, network, sheet } = setUp(
+        () => throwError(() => new HttpError(503, ENDPOINT, 'Service Unavailable')),
         undefined,
         { available: true, tap: 'Compartilhar' },
       );
       await exporter.createPDF(numbered());
-      http.verify();
+      network.verify();
       expect(sheet.choose).not.toHaveBeenCalled();
       expect(events.slice(-2)).toEqual(['dismiss', `error: ${PDF_FAILED}`]);
     });

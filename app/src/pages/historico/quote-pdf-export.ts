@@ -1,8 +1,8 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import type { Orcamento } from '../../models/orcamento';
+import { HttpError, HttpJson } from '../../platform/http-json';
 import { FileShareAdapter } from '../../platform/file-share.adapter';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
 import { ServiceProvider } from '../../providers/service.provider';
@@ -32,7 +32,7 @@ export class QuotePdfExport {
   private readonly browser = inject(SystemBrowserAdapter);
   private readonly files = inject(FileShareAdapter);
   private readonly sheet = inject(PdfActionSheet);
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpJson);
 
   /** Resolves once the answer or the failure has been handled, the indicator gone and any choice made. */
   async createPDF(item: Orcamento<string>): Promise<void> {
@@ -67,10 +67,10 @@ export class QuotePdfExport {
   private async shareableFile(address: string, name: string): Promise<File | undefined> {
     let blob: Blob;
     try {
-      blob = await firstValueFrom(this.http.get(address, { responseType: 'blob' }));
+      blob = await this.http.get<Blob>(address, { responseType: 'blob' });
     } catch (error) {
       // The status only: the failure's message names the address, which carries the access token.
-      const status = error instanceof HttpErrorResponse ? error.status : 'no answer';
+      const status = error instanceof HttpError ? error.status : 'no answer';
       console.warn(`The PDF could not be fetched to share it (${status}); it opens instead.`);
       return undefined;
     }

@@ -44,21 +44,23 @@ function setUp(
   const outcomes = [...(options.writes ?? [])];
   let picked: Produto | undefined;
   const ids = ['0a1b2c3d-0000-1111-2222-333344445555', 'ffffffff-ffff-ffff-ffff-ffffffffffff'];
+  const store = {
+    clients: vi.fn(options.clients ?? (async () => [])),
+    collection: (name: string) => ({
+      doc: (id: string) => ({
+        set: vi.fn(async (doc: Record<string, unknown>) => {
+          events.push(`set ${name}/${id}`);
+          written.push({ path: `${name}/${id}`, doc: structuredClone(doc) });
+          if (outcomes.shift() === 'fail') throw new Error('store unreachable');
+        }),
+      }),
+    }),
+  };
   const service = {
     user: { uId: 'u1', email: EMAIL },
     uId: vi.fn(() => ids.shift()!),
-    dbFire: {
-      clients: vi.fn(options.clients ?? (async () => [])),
-      collection: (name: string) => ({
-        doc: (id: string) => ({
-          set: vi.fn(async (doc: Record<string, unknown>) => {
-            events.push(`set ${name}/${id}`);
-            written.push({ path: `${name}/${id}`, doc: structuredClone(doc) });
-            if (outcomes.shift() === 'fail') throw new Error('store unreachable');
-          }),
-        }),
-      }),
-    },
+    store,
+    dbFire: async () => store,
     createLoading: vi.fn(async (text: string) => {
       events.push(`loading ${text}`);
       return { dismiss: vi.fn(async () => void events.push(`dismiss ${text}`)) };
@@ -574,15 +576,15 @@ describe('OrcamentoVendaPage', () => {
       const { page, service } = setUp({ clients: async () => [ana] });
       typeName(page, 'a');
       await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS * 2);
-      expect(service.dbFire.clients).not.toHaveBeenCalled();
+      expect(service.store.clients).not.toHaveBeenCalled();
 
       typeName(page, 'an');
       await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS - 50);
       typeName(page, ' ana ');
       await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS - 1);
-      expect(service.dbFire.clients).not.toHaveBeenCalled();
+      expect(service.store.clients).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(service.dbFire.clients.mock.calls).toEqual([['ana']]);
+      expect(service.store.clients.mock.calls).toEqual([['ana']]);
       expect(page['sugestoes'].list()).toEqual([ana]);
 
       typeName(page, 'a');
@@ -619,14 +621,14 @@ describe('OrcamentoVendaPage', () => {
       });
       typeName(page, 'ana');
       await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
-      expect(service.dbFire.clients).toHaveBeenCalledTimes(1);
+      expect(service.store.clients).toHaveBeenCalledTimes(1);
       expect(page['sugestoes'].list()).toEqual([]);
 
       const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
       typeName(page, 'anab');
       await vi.advanceTimersByTimeAsync(SUGGESTION_PAUSE_MS);
       onLine.mockRestore();
-      expect(service.dbFire.clients).toHaveBeenCalledTimes(1);
+      expect(service.store.clients).toHaveBeenCalledTimes(1);
       expect(service.showAlert).not.toHaveBeenCalled();
       expect(events).toEqual([]);
     });

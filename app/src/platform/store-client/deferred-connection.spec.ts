@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
 import { ServiceProvider } from '../../providers/service.provider';
@@ -92,14 +91,15 @@ describe('DeferredStoreConnection', () => {
   });
 });
 
-describe('dbFire at start-up', () => {
-  it('is ready to use without the auth client having been created (no session check yet)', () => {
+describe('dbFire on first use', () => {
+  it('is ready to use without the auth client having been created (no session check yet)', async () => {
     const makeAuthClient = vi.fn(() => ({}));
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), { provide: AuthClient, useFactory: makeAuthClient }],
+      providers: [{ provide: AuthClient, useFactory: makeAuthClient }],
     });
     const service = TestBed.inject(ServiceProvider);
-    expect(service.dbFire.collection('orcamentos').where('createdBy', '==', 'a@x.example').limit(5).wire()).toEqual({
+    const store = await service.dbFire();
+    expect(store.collection('orcamentos').where('createdBy', '==', 'a@x.example').limit(5).wire()).toEqual({
       collection: 'orcamentos',
       where: [['createdBy', '==', 'a@x.example']],
       limit: 5,

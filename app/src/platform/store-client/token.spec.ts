@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -45,16 +44,21 @@ describe('dbFire of ServiceProvider', () => {
     );
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
         { provide: STORE_CLIENT, useValue: store },
         { provide: ToastController, useValue: {} },
         { provide: LoadingController, useValue: {} },
       ],
     });
     const service = TestBed.inject(ServiceProvider);
-    expect(service.dbFire).toBe(store);
+    expect(await service.dbFire()).toBe(store);
+    expect(service.dbFire()).toBe(service.dbFire());
 
-    const snapshot = await service.dbFire.collection('orcamentos').where('createdBy', '==', 'a@x.example').get();
+    const snapshot = await (
+      await service.dbFire()
+    )
+      .collection('orcamentos')
+      .where('createdBy', '==', 'a@x.example')
+      .get();
     const data = snapshot.docs[0]!.data()['data'] as StoreTimestamp;
     expect(data).toBeInstanceOf(StoreTimestamp);
     expect(new Date(data.seconds * 1000).toISOString()).toBe('2026-03-05T03:00:00.000Z');
