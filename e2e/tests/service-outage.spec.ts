@@ -52,6 +52,15 @@ async function scrollToEnd(page: Page, selector: string): Promise<void> {
   await content.evaluate((element) => (element as Scrollable).scrollToBottom(0));
 }
 
+/**
+ * Waits for what the app fetches once it is idle (the message and busy-indicator components
+ * among it): the outage under test is one that comes after the app has settled.
+ */
+async function feedbackFetched(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 })));
+  await page.waitForLoadState('networkidle');
+}
+
 function editor(page: Page) {
   const view = page.locator('vdc-orcamento-venda:visible');
   return {
@@ -281,6 +290,7 @@ test.describe('every screen with the server gone', () => {
     }) => {
       await prepare({ page, request, baseURL: baseURL!, representative });
       await expect(page.locator('ion-loading')).toHaveCount(0);
+      await feedbackFetched(page);
       const opened: Page[] = [];
       page.context().on('page', (tab) => opened.push(tab));
 
