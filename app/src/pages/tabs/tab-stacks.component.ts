@@ -8,13 +8,13 @@ import {
   inject,
 } from '@angular/core';
 import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { IonTabsBase } from '../../ionic/ionic-common';
 import { IonRouterOutlet } from '../../ionic/router-outlet.component';
 import { PAGE_SEGMENTS } from '../../navigation/page-registry';
 import { SELLER_TAB, SIGNED_OUT_ROOT } from '../../navigation/tab-roots';
+import { TabBarComponent } from './tab-bar.component';
 
 /**
  * Ionic's router-driven tabs (one navigation stack per tab), declared here on the per-component
@@ -61,8 +61,12 @@ import { SELLER_TAB, SIGNED_OUT_ROOT } from '../../navigation/tab-roots';
 })
 export class TabStacksComponent extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) override outlet!: IonRouterOutlet;
-  @ContentChild(IonTabBar, { static: false }) override tabBar: IonTabBar | undefined;
-  @ContentChildren(IonTabBar) override tabBars!: QueryList<IonTabBar>;
+  @ContentChild(TabBarComponent, { static: false }) override tabBar: TabBarComponent | undefined;
+  /**
+   * The bars Ionic's base moves to match their own \`slot\`: only direct children, so none. The bar
+   * sits in the tabs' landmark, which the template places by the landmark's slot.
+   */
+  @ContentChildren(TabBarComponent) override tabBars!: QueryList<TabBarComponent>;
   @ContentChildren(IonTab) override tabs!: QueryList<IonTab>;
 
   private readonly navigation = inject(NavController);
