@@ -40,8 +40,9 @@ const KEPT_OUT = [
   { pattern: /^src\/admin\//, why: 'the back-office: a lazy area of its own' },
   { pattern: /node_modules\/chart\.js\//, why: "the back-office dashboard's charts: loaded with its first drawing" },
   {
-    pattern: /node_modules\/@ionic\/(core\/components\/ion-tab-(bar|button)|angular\/.*\/tab-(bar|button))\.js$/,
-    why: "Ionic's tab bar and tab buttons: the tab shell draws its bar itself (src/pages/tabs/tab-bar.component.ts)",
+    pattern:
+      /node_modules\/@ionic\/(core\/components|angular\/dist\/standalone\/directives)\/ion-tab(-bar|-button)?\.js$/,
+    why: "Ionic's tab, tab bar and tab buttons: the tab shell draws its bar itself (src/pages/tabs/tab-bar.component.ts) and has no ion-tab",
   },
   {
     pattern: /node_modules\/ionicons\/|node_modules\/@ionic\/angular\/.*\/directives\/icon\.js$/,
