@@ -9,12 +9,27 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const outDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../www');
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(appDir, 'www');
 const statsFile = path.join(outDir, 'stats.json');
 const indexFile = path.join(outDir, 'index.html');
 
 /** Entry modules of the first screen. */
 const FIRST_SCREEN = [/^src\/pages\/tabs\/tabs\.page\.ts$/, /^src\/pages\/home\/home\.page\.ts$/];
+
+/**
+ * The module of Ionic's own `ion-icon`: its `components/ion-icon.js` only re-exports a shared chunk
+ * of a hashed name, which the build lists as the input.
+ */
+function ionIconModule() {
+  const entry = path.join(appDir, '../node_modules/@ionic/core/components/ion-icon.js');
+  const chunk = /from\s*["']\.\/(p-[\w-]+\.js)["']/.exec(fs.readFileSync(entry, 'utf8'))?.[1];
+  if (!chunk) {
+    console.error(`preload-first-screen: no chunk named in ${entry}; the build layout changed`);
+    process.exit(1);
+  }
+  return new RegExp(`node_modules/@ionic/core/components/${chunk.replace(/[.-]/g, '\\$&')}$`);
+}
 
 /** Modules the first load must not hold, and why. */
 const KEPT_OUT = [
@@ -32,6 +47,16 @@ const KEPT_OUT = [
     pattern: /^src\/platform\/store-client\//,
     why: "the document store's client: the seller area's, loaded by ServiceProvider.dbFire() on first use",
   },
+  {
+    pattern:
+      /node_modules\/@ionic\/(core\/components|angular\/dist\/standalone\/directives)\/ion-tab(-bar|-button)?\.js$/,
+    why: "Ionic's tab, tab bar and tab buttons: the tab shell draws its bar itself (src/pages/tabs/tab-bar.component.ts) and has no ion-tab",
+  },
+  {
+    pattern: /node_modules\/ionicons\/|node_modules\/@ionic\/angular\/.*\/directives\/icon\.js$/,
+    why: 'the ionicons runtime and drawings: the tab bar draws its icons as inline SVG',
+  },
+  { pattern: ionIconModule(), why: "Ionic's ion-icon: no icon on the first screen needs it" },
 ];
 
 const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import type { Representative } from './representatives';
+import { TabBar } from './tab-bar';
 
 /** What a representative does on the seller tab: sign in, read the history, sign out. */
 export class SellerScreen {
@@ -12,7 +13,7 @@ export class SellerScreen {
   }
 
   get tabButton(): Locator {
-    return this.page.locator('ion-tab-button', { hasText: 'Representante' });
+    return new TabBar(this.page).tab('Representante');
   }
 
   get login(): Locator {

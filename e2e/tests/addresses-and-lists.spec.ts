@@ -6,6 +6,7 @@ import { DetailsScreen } from '../helpers/details-screen';
 import { EditorScreen } from '../helpers/editor-screen';
 import { expect, test } from '../helpers/seller-fixtures';
 import { SellerScreen } from '../helpers/seller-screen';
+import { TabBar } from '../helpers/tab-bar';
 
 const titlesOf = (produtos: { title: string | null }[]) => produtos.map((p) => normaliseTitle(p.title ?? ''));
 
@@ -93,7 +94,7 @@ test.describe('the catalogue and the product picker on one family', () => {
       const seller = new SellerScreen(page);
       await seller.signIn(representative);
       const catalogue = new CatalogueScreen(page);
-      await page.locator('ion-tab-button', { hasText: 'Catálogo' }).click();
+      await new TabBar(page).tab('Catálogo').click();
       await expect.poll(() => catalogue.titles()).toEqual(titlesOf(pages[0]!.data));
 
       const picker = await openPicker(page, seller);
@@ -107,7 +108,7 @@ test.describe('the catalogue and the product picker on one family', () => {
       await picker.getByRole('button', { name: 'Fechar' }).click();
       await expect(picker).toHaveCount(0);
 
-      await page.locator('ion-tab-button', { hasText: 'Catálogo' }).click();
+      await new TabBar(page).tab('Catálogo').click();
       const pickedIn = pages.slice(0, wanted).flatMap((answer) => titlesOf(answer.data));
       await expect.poll(() => catalogue.titles()).toEqual(pickedIn);
       while ((await catalogue.titles()).length < every.length) {

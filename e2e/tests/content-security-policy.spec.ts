@@ -2,6 +2,7 @@ import type { BrowserContext } from '@playwright/test';
 
 import { walkTheApp } from '../helpers/app-walk';
 import { expect, test } from '../helpers/seller-fixtures';
+import { TabBar } from '../helpers/tab-bar';
 
 /** Every report of a refused load or script in any page or frame of the context. */
 function collectViolations(context: BrowserContext): string[] {
@@ -24,7 +25,7 @@ test.describe('content security policy', () => {
 
     await walkTheApp(page, request, representative);
     // The stylesheet is switched on by the build's inline handler, which the policy allows by its hash.
-    await expect(page.locator('ion-tab-bar')).toHaveCSS('background-color', 'rgb(112, 4, 13)');
+    await expect(new TabBar(page).bar).toHaveCSS('background-color', 'rgb(112, 4, 13)');
     expect(violations).toEqual([]);
 
     // An injected inline script and a foreign connection are refused.

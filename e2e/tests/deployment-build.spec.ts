@@ -15,6 +15,7 @@ import { SELLER_TIME_ZONE } from '../helpers/seller-fixtures';
 import { SellerScreen } from '../helpers/seller-screen';
 import { ServerProcess } from '../helpers/server-process.mjs';
 import { StaticAppServer } from '../helpers/static-app-server.mjs';
+import { TabBar } from '../helpers/tab-bar';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const APP_NAME = 'Valdresco Teste';
@@ -116,7 +117,7 @@ test('an app built for other hosts shows its name and reaches the catalogue, med
   expect(calls).toContain(`${servicesOrigin}/catalogo/produtos/getAll`);
   expect(calls.filter((call) => call.startsWith(`${app.origin}/catalogo/`))).toEqual([]);
 
-  await page.locator('ion-tab-button', { hasText: 'Valdresco' }).click();
+  await new TabBar(page).tab('Valdresco').click();
   const picture = page.locator('vdc-about:visible vdc-video-card img').first();
   await expect(picture).toHaveAttribute('src', new RegExp(`^${servicesOrigin}/media/vi/[^/]+/hqdefault\\.jpg$`));
   await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);

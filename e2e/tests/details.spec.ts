@@ -4,6 +4,7 @@ import { CatalogueApi } from '../helpers/catalogue-api';
 import { CatalogueScreen } from '../helpers/catalogue-screen';
 import { DetailsScreen } from '../helpers/details-screen';
 import { expect, test } from '../helpers/fixtures';
+import { TabBar } from '../helpers/tab-bar';
 
 declare global {
   interface Window {
@@ -53,8 +54,8 @@ test.describe('product details', () => {
     for (const element of await description.locator('[style]').all()) {
       expect(await element.evaluate((node) => getComputedStyle(node).position)).not.toMatch(/fixed|absolute|sticky/);
     }
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await page.locator('ion-tab-button', { hasText: 'Valdresco' }).click({ trial: true, timeout: 1000 });
+    await expect(new TabBar(page).bar).toBeVisible();
+    await new TabBar(page).tab('Valdresco').click({ trial: true, timeout: 1000 });
 
     // A link opens outside the app, in a tab of its own with no opener and no referrer.
     const links = description.locator('a[href]');

@@ -1,6 +1,7 @@
 import { CatalogueApi } from '../helpers/catalogue-api';
 import { CatalogueScreen, normaliseTitle } from '../helpers/catalogue-screen';
 import { expect, test } from '../helpers/fixtures';
+import { TabBar } from '../helpers/tab-bar';
 
 test.describe('first load', () => {
   test('the page the server sends already lists the first catalogue page; its frame goes once the app lists it', async ({
@@ -43,7 +44,7 @@ test.describe('first load', () => {
 
   test('opened elsewhere, the app lifts the frame as soon as its screen is drawn', async ({ page }) => {
     await page.goto('/tabs/valdresco');
-    await expect(page.locator('ion-tab-button', { hasText: 'Valdresco' })).toHaveClass(/tab-selected/);
+    await expect(new TabBar(page).selected).toHaveText('Valdresco');
     await expect(page.locator('#vdc-shell')).toHaveCount(0);
   });
 });

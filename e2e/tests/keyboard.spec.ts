@@ -8,6 +8,7 @@ import { DetailsScreen } from '../helpers/details-screen';
 import { EditorScreen } from '../helpers/editor-screen';
 import { expect, test } from '../helpers/seller-fixtures';
 import { SellerScreen } from '../helpers/seller-screen';
+import { TabBar } from '../helpers/tab-bar';
 
 const hasVideos = (p: Produto) => (p.videos?.length ?? 0) > 0 && p.videos!.every((v) => v.link_video !== '');
 
@@ -55,10 +56,10 @@ test.describe('keyboard and screen-reader use', () => {
       ['Enter', 'Representante', 'Área do Vendedor'],
       [' ', 'Valdresco', 'Valdresco'],
     ] as const) {
-      const button = page.locator('ion-tab-button', { hasText: tab }).locator('a');
+      const button = new TabBar(page).tab(tab);
       await tabTo(page, button);
       await page.keyboard.press(key === ' ' ? 'Space' : key);
-      await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(tab);
+      await expect(new TabBar(page).selected).toHaveText(tab);
       await expect(heading(page)).toHaveText(title);
       await expect.poll(() => hasFocus(heading(page))).toBe(true);
     }
@@ -70,9 +71,9 @@ test.describe('keyboard and screen-reader use', () => {
       { open: () => page.goto('/tabs/catalogo'), title: 'Catálogo — Valdresco' },
       { open: async () => (await openProductWithVideos(page, request)).heading, title: 'Produto — Valdresco' },
       { open: () => details.videosButton.click(), title: 'Vídeos do produto — Valdresco' },
-      { open: () => page.locator('ion-tab-button', { hasText: 'Valdresco' }).click(), title: 'A empresa — Valdresco' },
+      { open: () => new TabBar(page).tab('Valdresco').click(), title: 'A empresa — Valdresco' },
       {
-        open: () => page.locator('ion-tab-button', { hasText: 'Representante' }).click(),
+        open: () => new TabBar(page).tab('Representante').click(),
         title: 'Área do Vendedor — Valdresco',
       },
       { open: () => new SellerScreen(page).signIn(representative), title: 'Histórico — Valdresco' },
@@ -203,8 +204,8 @@ test.describe('keyboard and screen-reader use', () => {
       },
       {
         what: 'a tab on the red tab bar',
-        control: page.locator('ion-tab-button', { hasText: 'Catálogo' }).locator('a'),
-        surface: page.locator('ion-tab-bar'),
+        control: new TabBar(page).tab('Catálogo'),
+        surface: new TabBar(page).bar,
       },
     ];
     for (const { what, control, surface } of cases) {

@@ -5,6 +5,7 @@ import { EditorScreen, fillClient, retype } from '../helpers/editor-screen';
 import { pdfText } from '../helpers/pdf-text';
 import { expect, test } from '../helpers/seller-fixtures';
 import { SellerScreen } from '../helpers/seller-screen';
+import { TabBar } from '../helpers/tab-bar';
 
 test.describe('quote editor and product picker', () => {
   test('a new quote with two lines shows its amounts to the centavo, saves and reopens from the history', async ({
@@ -170,7 +171,7 @@ test.describe('quote editor and product picker', () => {
     const seller = new SellerScreen(page);
     await seller.signIn(representative);
     const catalogue = new CatalogueScreen(page);
-    await page.locator('ion-tab-button', { hasText: 'Catálogo' }).click();
+    await new TabBar(page).tab('Catálogo').click();
     await catalogue.segment('automacao').click();
     await expect(catalogue.items.first()).toBeVisible();
     const loaded = await catalogue.titles();

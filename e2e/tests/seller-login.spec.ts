@@ -1,6 +1,7 @@
 import { CatalogueScreen } from '../helpers/catalogue-screen';
 import { expect, test } from '../helpers/seller-fixtures';
 import { SellerScreen } from '../helpers/seller-screen';
+import { TabBar } from '../helpers/tab-bar';
 
 test.describe('seller login', () => {
   test('"Entrar" waits for a well-formed e-mail and six characters; a wrong password says "Erro ao conectar"', async ({
@@ -40,7 +41,7 @@ test.describe('seller login', () => {
     await expect(seller.busyIndicator).toHaveCount(0);
 
     // The other tabs do not disturb it: back on the seller tab the history is still there.
-    await page.locator('ion-tab-button', { hasText: 'Catálogo' }).click();
+    await new TabBar(page).tab('Catálogo').click();
     await seller.tabButton.click();
     await expect(seller.historyHeader).toBeVisible();
   });
@@ -73,7 +74,7 @@ test.describe('seller login', () => {
     await expect(catalogue.header).toBeVisible();
     await expect(seller.busyIndicator).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/representante\/home$/);
-    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Representante');
+    await expect(new TabBar(page).selected).toHaveText('Representante');
     await expect(seller.history).toHaveCount(0);
     await expect(catalogue.view.locator('ion-back-button')).toHaveCount(0);
 

@@ -5,6 +5,7 @@ import { EditorScreen, fillClient } from '../helpers/editor-screen';
 import { seedQuotes } from '../helpers/quote-store';
 import { expect, test } from '../helpers/seller-fixtures';
 import { SellerScreen } from '../helpers/seller-screen';
+import { TabBar } from '../helpers/tab-bar';
 
 /** Where the app keeps the session token between runs (Capacitor Preferences on the web). */
 const KEPT_TOKEN = 'CapacitorStorage.valdresco.sessionToken';
@@ -133,7 +134,7 @@ test.describe('the seller session on a phone', () => {
       expect(await toasts()).toEqual([]);
 
       if (via === 'another tab first') {
-        await page.locator('ion-tab-button', { hasText: 'Catálogo' }).click();
+        await new TabBar(page).tab('Catálogo').click();
         await expect(page).toHaveURL(/\/tabs\/catalogo/);
       }
       await seller.tabButton.click();

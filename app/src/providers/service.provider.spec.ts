@@ -147,7 +147,7 @@ describe('ServiceProvider', () => {
     'shows a "%s" toast for 3000 ms at the bottom, above the tab bar',
     async (cssClass) => {
       const { service, toasts, toast } = setUp();
-      const tabBar = document.createElement('ion-tab-bar');
+      const tabBar = document.createElement('vdc-tab-bar');
       document.body.append(tabBar);
       await service.showAlert('Mensagem', cssClass);
       expect(toasts.create).toHaveBeenCalledWith({

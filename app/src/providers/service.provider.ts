@@ -109,7 +109,7 @@ export class ServiceProvider {
     // A message belongs to the app's own screen, which the start-up frame must not hide.
     this.shell.release();
     const { ToastController } = await import('@ionic/angular/toast-controller');
-    const tabBar = document.querySelector<HTMLElement>('ion-tab-bar');
+    const tabBar = document.querySelector<HTMLElement>('vdc-tab-bar');
     const toast = await this.injector.get(ToastController).create({
       message,
       duration: 3000,

@@ -7,19 +7,19 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { IonTabsBase } from '../../ionic/ionic-common';
 import { IonRouterOutlet } from '../../ionic/router-outlet.component';
 import { PAGE_SEGMENTS } from '../../navigation/page-registry';
 import { SELLER_TAB, SIGNED_OUT_ROOT } from '../../navigation/tab-roots';
+import { TabBarComponent } from './tab-bar.component';
 
 /**
  * Ionic's router-driven tabs (one navigation stack per tab), declared here on the per-component
  * entry points. Ionic's own `ion-tabs` entry imports its barrel of every component wrapper, and
- * the bundler then ships every Ionic component any page uses with the first screen.
+ * the bundler then ships every Ionic component any page uses with the first screen. Ionic's
+ * `ion-tab` (tabs without the router) is left out: no screen uses it.
  */
 @Component({
   selector: 'ion-tabs',
@@ -28,17 +28,12 @@ import { SELLER_TAB, SIGNED_OUT_ROOT } from '../../navigation/tab-roots';
   template: `
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
-      @if (tabs.length === 0) {
-        <ion-router-outlet
-          #outlet
-          tabs="true"
-          (stackWillChange)="onStackWillChange($event)"
-          (stackDidChange)="onStackDidChange($event)"
-        ></ion-router-outlet>
-      }
-      @if (tabs.length > 0) {
-        <ng-content select="ion-tab"></ng-content>
-      }
+      <ion-router-outlet
+        #outlet
+        tabs="true"
+        (stackWillChange)="onStackWillChange($event)"
+        (stackDidChange)="onStackDidChange($event)"
+      ></ion-router-outlet>
     </div>
     <ng-content></ng-content>
   `,
@@ -61,9 +56,14 @@ import { SELLER_TAB, SIGNED_OUT_ROOT } from '../../navigation/tab-roots';
 })
 export class TabStacksComponent extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) override outlet!: IonRouterOutlet;
-  @ContentChild(IonTabBar, { static: false }) override tabBar: IonTabBar | undefined;
-  @ContentChildren(IonTabBar) override tabBars!: QueryList<IonTabBar>;
-  @ContentChildren(IonTab) override tabs!: QueryList<IonTab>;
+  @ContentChild(TabBarComponent, { static: false }) override tabBar: TabBarComponent | undefined;
+  /**
+   * The bars Ionic's base moves to match their own `slot`: only direct children, so none. The bar
+   * sits in the tabs' landmark, which the template places by the landmark's slot.
+   */
+  @ContentChildren(TabBarComponent) override tabBars!: QueryList<TabBarComponent>;
+  /** Router-driven only: no `ion-tab` children, so Ionic's base never switches tabs without the router. */
+  override readonly tabs = new QueryList<never>();
 
   private readonly navigation = inject(NavController);
 
