@@ -27,7 +27,10 @@ const files = [main, ...preloads.map((link) => link[1])];
 fs.writeFileSync(
   path.join(outDir, start),
   `const files = ${JSON.stringify(files)};
+let started = false;
 const run = () => {
+  if (started) return;
+  started = true;
   for (const file of files) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
@@ -36,7 +39,23 @@ const run = () => {
   }
   import('./${main}').catch((error) => console.error(error));
 };
-if (document.visibilityState === 'visible') requestAnimationFrame(() => setTimeout(run));
+// The frame counts as painted once the browser reports its first contentful paint: a task after
+// the frame's animation callback can still come before the paint itself on a busy phone. Where
+// paints are not reported, the next frame's callback stands in; the timer is a last resort.
+const afterFirstPaint = () => {
+  if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    const painted = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return;
+      painted.disconnect();
+      setTimeout(run);
+    });
+    painted.observe({ type: 'paint', buffered: true });
+  } else {
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run)));
+  }
+  setTimeout(run, 3000);
+};
+if (document.visibilityState === 'visible') afterFirstPaint();
 else run();
 `,
 );
