@@ -16,8 +16,28 @@ const indexFile = path.join(outDir, 'index.html');
 /** Entry modules of the first screen. */
 const FIRST_SCREEN = [/^src\/pages\/tabs\/tabs\.page\.ts$/, /^src\/pages\/home\/home\.page\.ts$/];
 
+/**
+ * The modules of one of Ionic's elements: its entry file, and the shared chunks it imports that
+ * define it (ion-spinner's code sits in one of those, under a hashed name).
+ */
+function ionicElement(tag) {
+  const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../node_modules/@ionic/core/components');
+  const entry = fs.readFileSync(path.join(dir, `${tag}.js`), 'utf8');
+  const defining = [...entry.matchAll(/from"\.\/(p-[\w-]+\.js)"/g)]
+    .map((match) => match[1])
+    .filter((chunk) => fs.readFileSync(path.join(dir, chunk), 'utf8').includes(`"${tag}"`));
+  const names = [`${tag}.js`, ...defining].map((name) => name.replace(/[.-]/g, '\\$&'));
+  return new RegExp(`node_modules/@ionic/core/components/(${names.join('|')})$`);
+}
+
 /** Modules the first load must not hold, and why. */
 const KEPT_OUT = [
+  ...['ion-segment', 'ion-segment-button', 'ion-infinite-scroll', 'ion-infinite-scroll-content', 'ion-spinner'].map(
+    (tag) => ({
+      pattern: ionicElement(tag),
+      why: `${tag}: the catalogue draws its family chooser and load-more control itself (src/components/); later screens may use Ionic's`,
+    }),
+  ),
   {
     pattern: /node_modules\/@angular\/forms\//,
     why: "@angular/forms: Ionic's form controls, its `@ionic/angular/common` barrel and every wrapper that imports it (ion-router-outlet, ion-back-button, ion-tabs, ion-segment) bring it along; the first screen uses the wrappers in src/ionic/",

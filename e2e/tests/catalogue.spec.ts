@@ -16,7 +16,7 @@ test.describe('product catalogue', () => {
     const catalogue = new CatalogueScreen(page);
     await catalogue.open();
 
-    await expect(catalogue.segment('manual')).toHaveClass(/segment-button-checked/);
+    await expect(catalogue.segment('manual')).toHaveAttribute('aria-selected', 'true');
     const order: Familia[] = ['manual', 'automacao', 'balanca'];
     for (const family of order) {
       if (family !== 'manual') await catalogue.selectFamily(family);
@@ -48,8 +48,8 @@ test.describe('product catalogue', () => {
 
     // Past the last page the load-more control runs and completes, and nothing is asked for.
     await catalogue.scrollToEnd();
-    await expect(catalogue.infiniteScroll).toHaveClass(/infinite-scroll-loading/);
-    await expect(catalogue.infiniteScroll).not.toHaveClass(/infinite-scroll-loading/);
+    await expect(catalogue.loadingMore).toBeVisible();
+    await expect(catalogue.loadingMore).toBeHidden();
     expect(await catalogue.titles()).toEqual(expected);
     expect(catalogue.requests).toEqual(pages.map((answer) => ({ page: answer.page, family: 'manual' })));
     expect(await catalogue.pictures()).toEqual(pages.flatMap((answer) => answer.data.map((p) => p.image || null)));
@@ -67,7 +67,7 @@ test.describe('product catalogue', () => {
     const sent = catalogue.requests.length;
 
     await details.back();
-    await expect(catalogue.segment('automacao')).toHaveClass(/segment-button-checked/);
+    await expect(catalogue.segment('automacao')).toHaveAttribute('aria-selected', 'true');
     expect(await catalogue.titles()).toEqual(pages.flatMap((answer) => titlesOf(answer.data)));
     expect(catalogue.requests, 'coming back loads nothing again').toHaveLength(sent);
   });
