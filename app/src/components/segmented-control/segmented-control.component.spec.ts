@@ -130,21 +130,27 @@ describe('SegmentedControlComponent', () => {
       expect(host.reported).toEqual(['changed uva', 'reselected uva']);
     });
 
-    it('a drag from the selected choice carries the indicator along and takes the choice it ends on', async () => {
-      const { fixture, host, control, tabs, selected } = setUp();
-      layOut(control, tabs());
-      pointer('pointerdown', tabs()[0], 50);
-      await fixture.whenStable();
-      expect(control.classList).toContain('ativado');
-      pointer('pointermove', window, 150);
-      await fixture.whenStable();
-      expect(selected()).toEqual(['false', 'true', 'false']);
-      expect(host.reported, 'nothing is reported before the lift').toEqual([]);
-      pointer('pointerup', window, 150);
-      await fixture.whenStable();
-      expect(host.reported).toEqual(['changed pera']);
-      expect(control.classList).not.toContain('ativado');
-    });
+    it.each([
+      { where: 'on the next choice', x: 150 },
+      { where: 'off the control', x: 400 },
+    ])(
+      'a drag from the selected choice carries the indicator one choice on; lifted $where, takes it',
+      async ({ x }) => {
+        const { fixture, host, control, tabs, selected } = setUp();
+        layOut(control, tabs());
+        pointer('pointerdown', tabs()[0], 50);
+        await fixture.whenStable();
+        expect(control.classList).toContain('ativado');
+        pointer('pointermove', window, x);
+        await fixture.whenStable();
+        expect(selected()).toEqual(['false', 'true', 'false']);
+        expect(host.reported, 'nothing is reported before the lift').toEqual([]);
+        pointer('pointerup', window, x);
+        await fixture.whenStable();
+        expect(host.reported).toEqual(['changed pera']);
+        expect(control.classList).not.toContain('ativado');
+      },
+    );
 
     it('a press the browser takes for a scroll chooses nothing and puts the indicator back', async () => {
       const { fixture, host, control, tabs, selected } = setUp();

@@ -52,7 +52,7 @@ export class SegmentedControlComponent<T extends string> {
 
   /** The choice the indicator is on while a drag carries it, before it is reported. */
   private readonly dragged = signal<T | undefined>(undefined);
-  protected readonly shown = computed(() => this.dragged() ?? this.value());
+  private readonly shown = computed(() => this.dragged() ?? this.value());
   protected readonly shownIndex = computed(() => this.options().findIndex((o) => o.value === this.shown()));
   /** The finger is down on the selected choice: the indicator shrinks a little under it. */
   protected readonly pressed = signal(false);
@@ -62,7 +62,7 @@ export class SegmentedControlComponent<T extends string> {
   private pointer?: number;
   /** The pointer whose lift took a choice: the click that follows it is the same tap. */
   private takenBy?: number;
-  private stopFollowing = () => undefined as void;
+  private stopFollowing: () => void = () => undefined;
   private indicatorAt: HTMLElement | undefined;
 
   constructor() {
@@ -150,9 +150,11 @@ export class SegmentedControlComponent<T extends string> {
 
   /**
    * The choice under the finger as it lifts is taken, read level with the control wherever the
-   * finger strayed up or down. A lift the browser took for a scroll takes nothing.
+   * finger strayed up or down; lifted off the control, the one the drag carried the indicator to.
+   * A lift the browser took for a scroll takes nothing.
    */
   private release(event: PointerEvent): void {
+    const carried = this.dragged();
     this.stopFollowing();
     this.pointer = undefined;
     this.pressed.set(false);
@@ -161,9 +163,10 @@ export class SegmentedControlComponent<T extends string> {
     const { top, height } = this.host.getBoundingClientRect();
     const under = document.elementFromPoint(event.clientX, top + height / 2)?.closest('button');
     const index = under ? this.buttons().indexOf(under) : -1;
-    if (index < 0) return;
+    const taken = index >= 0 ? this.options()[index].value : carried;
+    if (taken === undefined) return;
     this.takenBy = event.pointerId;
-    this.take(this.options()[index].value);
+    this.take(taken);
   }
 
   private buttons(): HTMLButtonElement[] {
