@@ -18,21 +18,27 @@ const indexFile = path.join(outDir, 'index.html');
 const FIRST_SCREEN = [/^src\/pages\/tabs\/tabs\.page\.ts$/, /^src\/pages\/home\/home\.page\.ts$/];
 
 /**
- * The module of Ionic's own `ion-icon`: its `components/ion-icon.js` only re-exports a shared chunk
- * of a hashed name, which the build lists as the input.
+ * The modules of one of Ionic's elements: its entry file, and the shared chunks it imports that
+ * define it (ion-spinner's code sits in one of those, under a hashed name).
  */
-function ionIconModule() {
-  const entry = path.join(appDir, '../node_modules/@ionic/core/components/ion-icon.js');
-  const chunk = /from\s*["']\.\/(p-[\w-]+\.js)["']/.exec(fs.readFileSync(entry, 'utf8'))?.[1];
-  if (!chunk) {
-    console.error(`preload-first-screen: no chunk named in ${entry}; the build layout changed`);
-    process.exit(1);
-  }
-  return new RegExp(`node_modules/@ionic/core/components/${chunk.replace(/[.-]/g, '\\$&')}$`);
+function ionicElement(tag) {
+  const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../node_modules/@ionic/core/components');
+  const entry = fs.readFileSync(path.join(dir, `${tag}.js`), 'utf8');
+  const defining = [...entry.matchAll(/from"\.\/(p-[\w-]+\.js)"/g)]
+    .map((match) => match[1])
+    .filter((chunk) => fs.readFileSync(path.join(dir, chunk), 'utf8').includes(`"${tag}"`));
+  const names = [`${tag}.js`, ...defining].map((name) => name.replace(/[.-]/g, '\\$&'));
+  return new RegExp(`node_modules/@ionic/core/components/(${names.join('|')})$`);
 }
 
 /** Modules the first load must not hold, and why. */
 const KEPT_OUT = [
+  ...['ion-segment', 'ion-segment-button', 'ion-infinite-scroll', 'ion-infinite-scroll-content', 'ion-spinner'].map(
+    (tag) => ({
+      pattern: ionicElement(tag),
+      why: `${tag}: the catalogue draws its family chooser and load-more control itself (src/components/); later screens may use Ionic's`,
+    }),
+  ),
   {
     pattern: /node_modules\/@angular\/forms\//,
     why: "@angular/forms: Ionic's form controls, its `@ionic/angular/common` barrel and every wrapper that imports it (ion-router-outlet, ion-back-button, ion-tabs, ion-segment) bring it along; the first screen uses the wrappers in src/ionic/",
@@ -56,7 +62,11 @@ const KEPT_OUT = [
     pattern: /node_modules\/ionicons\/|node_modules\/@ionic\/angular\/.*\/directives\/icon\.js$/,
     why: 'the ionicons runtime and drawings: the tab bar draws its icons as inline SVG',
   },
-  { pattern: ionIconModule(), why: "Ionic's ion-icon: no icon on the first screen needs it" },
+  { pattern: ionicElement('ion-icon'), why: "Ionic's ion-icon: no icon on the first screen needs it" },
+  ...['ion-label', 'ion-ripple-effect'].map((tag) => ({
+    pattern: ionicElement(tag),
+    why: `${tag}: the tab bar and the family chooser, which used it, are drawn by the app itself`,
+  })),
 ];
 
 const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));

@@ -295,7 +295,7 @@ async function backOfficeRoad(
   );
   const phone = await page.context().newPage();
   await phone.goto(`${url}tabs/catalogo`);
-  await phone.locator('ion-segment-button', { hasText: 'Balanças' }).click();
+  await phone.getByRole('tab', { name: 'Balanças' }).click();
   const listed = phone.locator('.produto', { hasText: 'BALANÇA TESTE NAVEGADOR' }).locator('img');
   await expect(listed).toHaveAttribute('src', picture!.replace(/\.jpg$/, '-mini.jpg'));
   await expect.poll(() => listed.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(112);

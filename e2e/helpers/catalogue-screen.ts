@@ -39,8 +39,9 @@ export class CatalogueScreen {
     return this.view.locator('ion-header ion-title', { hasText: 'Catálogo' });
   }
 
+  /** A family's choice in the family chooser (a tab list, its selected choice marked for a screen reader). */
   segment(family: Familia): Locator {
-    return this.view.locator('ion-segment-button', { hasText: SEGMENT_LABELS[family] });
+    return this.view.getByRole('tab', { name: SEGMENT_LABELS[family], exact: true });
   }
 
   /** The product items of the list on show. */
@@ -48,8 +49,9 @@ export class CatalogueScreen {
     return this.view.locator('.produto:visible');
   }
 
-  get infiniteScroll(): Locator {
-    return this.view.locator('ion-infinite-scroll');
+  /** The load-more control's spinner, shown (with its text) only while it loads. */
+  get loadingMore(): Locator {
+    return this.view.getByRole('progressbar', { name: 'Carregando mais produtos...' });
   }
 
   async titles(): Promise<string[]> {
@@ -65,7 +67,7 @@ export class CatalogueScreen {
 
   async selectFamily(family: Familia): Promise<void> {
     await this.segment(family).click();
-    await expect(this.segment(family)).toHaveClass(/segment-button-checked/);
+    await expect(this.segment(family)).toHaveAttribute('aria-selected', 'true');
   }
 
   /** Scrolls the content to its end, as a finger would, so the load-more control fires. */
@@ -80,13 +82,13 @@ export class CatalogueScreen {
   /** Scrolls to the end and waits until the load-more control has run its course. */
   async scrollToEndAndSettle(): Promise<void> {
     await this.scrollToEnd();
-    await expect(this.infiniteScroll).not.toHaveClass(/infinite-scroll-loading/);
+    await expect(this.loadingMore).toBeHidden();
     await expect(this.page.locator('ion-loading')).toHaveCount(0);
   }
 
   /** Taps the product of that title, scrolling further pages in while it is not listed yet. */
   async openProduct(title: string, family: Familia): Promise<void> {
-    if (!(await this.segment(family).getAttribute('class'))?.includes('segment-button-checked')) {
+    if ((await this.segment(family).getAttribute('aria-selected')) !== 'true') {
       await this.selectFamily(family);
     }
     const wanted = normaliseTitle(title);

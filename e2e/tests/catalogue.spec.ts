@@ -16,7 +16,7 @@ test.describe('product catalogue', () => {
     const catalogue = new CatalogueScreen(page);
     await catalogue.open();
 
-    await expect(catalogue.segment('manual')).toHaveClass(/segment-button-checked/);
+    await expect(catalogue.segment('manual')).toHaveAttribute('aria-selected', 'true');
     const order: Familia[] = ['manual', 'automacao', 'balanca'];
     for (const family of order) {
       if (family !== 'manual') await catalogue.selectFamily(family);
@@ -48,11 +48,39 @@ test.describe('product catalogue', () => {
 
     // Past the last page the load-more control runs and completes, and nothing is asked for.
     await catalogue.scrollToEnd();
-    await expect(catalogue.infiniteScroll).toHaveClass(/infinite-scroll-loading/);
-    await expect(catalogue.infiniteScroll).not.toHaveClass(/infinite-scroll-loading/);
+    await expect(catalogue.loadingMore).toBeVisible();
+    await expect(catalogue.loadingMore).toBeHidden();
     expect(await catalogue.titles()).toEqual(expected);
     expect(catalogue.requests).toEqual(pages.map((answer) => ({ page: answer.page, family: 'manual' })));
     expect(await catalogue.pictures()).toEqual(pages.flatMap((answer) => answer.data.map((p) => p.image || null)));
+  });
+
+  test('a press on the selected family dragged along the chooser carries it, and loads the family let go on', async ({
+    page,
+    request,
+  }) => {
+    const catalogue = new CatalogueScreen(page);
+    await catalogue.open();
+    await expect(catalogue.items.first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const from = (await catalogue.segment('manual').boundingBox())!;
+    const to = (await catalogue.segment('balanca').boundingBox())!;
+    const y = from.y + from.height / 2;
+    await page.mouse.move(from.x + from.width / 2, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(from.x + from.width / 2 + ((to.x - from.x) * step) / 10, y + step * 3);
+    }
+    await expect(catalogue.segment('balanca')).toHaveAttribute('aria-selected', 'true');
+    expect(catalogue.requests, 'nothing is loaded before the finger lifts').toEqual([{ page: 0, family: 'manual' }]);
+    await page.mouse.up();
+
+    const { data } = await new CatalogueApi(request).page('balanca', 0);
+    await expect.poll(() => catalogue.titles()).toEqual(titlesOf(data));
+    expect(catalogue.requests).toEqual([
+      { page: 0, family: 'manual' },
+      { page: 0, family: 'balanca' },
+    ]);
   });
 
   test('coming back from a product keeps the family and the loaded list', async ({ page, request }) => {
@@ -67,7 +95,7 @@ test.describe('product catalogue', () => {
     const sent = catalogue.requests.length;
 
     await details.back();
-    await expect(catalogue.segment('automacao')).toHaveClass(/segment-button-checked/);
+    await expect(catalogue.segment('automacao')).toHaveAttribute('aria-selected', 'true');
     expect(await catalogue.titles()).toEqual(pages.flatMap((answer) => titlesOf(answer.data)));
     expect(catalogue.requests, 'coming back loads nothing again').toHaveLength(sent);
   });

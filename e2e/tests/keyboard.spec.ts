@@ -3,7 +3,7 @@ import type { Produto } from '@valdresco/contracts';
 
 import { contrastRatio, hasFocus, tabTo } from '../helpers/accessibility';
 import { CatalogueApi } from '../helpers/catalogue-api';
-import { CatalogueScreen } from '../helpers/catalogue-screen';
+import { CatalogueScreen, normaliseTitle } from '../helpers/catalogue-screen';
 import { DetailsScreen } from '../helpers/details-screen';
 import { EditorScreen } from '../helpers/editor-screen';
 import { expect, test } from '../helpers/seller-fixtures';
@@ -63,6 +63,45 @@ test.describe('keyboard and screen-reader use', () => {
       await expect(heading(page)).toHaveText(title);
       await expect.poll(() => hasFocus(heading(page))).toBe(true);
     }
+  });
+
+  test('the family chooser is a tab list: arrows, Home and End move the focus only, Enter and Space choose', async ({
+    page,
+    request,
+  }) => {
+    const api = new CatalogueApi(request);
+    const catalogue = new CatalogueScreen(page);
+    await catalogue.open();
+    await untilIdle(page);
+    await expect(catalogue.view.getByRole('tablist')).toBeVisible();
+    await tabTo(page, catalogue.segment('manual'));
+    for (const [key, family] of [
+      ['ArrowRight', 'automacao'],
+      ['ArrowRight', 'balanca'],
+      ['ArrowRight', 'manual'],
+      ['ArrowLeft', 'balanca'],
+      ['Home', 'manual'],
+      ['End', 'balanca'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => hasFocus(catalogue.segment(family)), `${key} to ${family}`).toBe(true);
+    }
+    await expect(catalogue.segment('manual')).toHaveAttribute('aria-selected', 'true');
+    expect(catalogue.requests, 'moving the focus loads nothing').toEqual([{ page: 0, family: 'manual' }]);
+
+    for (const [key, family, arrow] of [
+      ['Enter', 'balanca', null],
+      ['Space', 'automacao', 'ArrowLeft'],
+    ] as const) {
+      if (arrow) await page.keyboard.press(arrow);
+      await page.keyboard.press(key);
+      await expect(catalogue.segment(family)).toHaveAttribute('aria-selected', 'true');
+      const titles = (await api.page(family, 0)).data.map((p) => normaliseTitle(p.title ?? ''));
+      await expect.poll(() => catalogue.titles(), `${key} shows ${family}`).toEqual(titles);
+      await untilIdle(page);
+      await expect.poll(() => hasFocus(catalogue.segment(family)), 'the focus stays on the chosen family').toBe(true);
+    }
+    expect(catalogue.requests).toEqual(['manual', 'balanca', 'automacao'].map((family) => ({ page: 0, family })));
   });
 
   test('each screen names itself in the window title', async ({ page, request, representative }) => {

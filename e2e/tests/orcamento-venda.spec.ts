@@ -183,7 +183,7 @@ test.describe('quote editor and product picker', () => {
     await expect(editor.picker.locator('.produto').first()).toBeVisible();
     const asked = catalogue.requests.length;
 
-    await editor.picker.locator('ion-segment-button', { hasText: 'Automação' }).click();
+    await editor.picker.getByRole('tab', { name: 'Automação' }).click();
     await expect(editor.picker.locator('.produto')).toHaveCount(loaded.length);
     const shown = (await editor.picker.locator('.produto').allInnerTexts()).map(normaliseTitle);
     expect(shown).toEqual(loaded);

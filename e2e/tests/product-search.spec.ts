@@ -61,7 +61,7 @@ test.describe('product search', () => {
 
     await search.clear();
     await expect(search.results).toHaveCount(0);
-    await expect(catalogue.segment('automacao')).toHaveClass(/segment-button-checked/);
+    await expect(catalogue.segment('automacao')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => catalogue.titles()).toEqual(automacao);
   });
 
@@ -102,6 +102,6 @@ test.describe('product search', () => {
     // The picker opens again on the family list, with no search left over.
     await editor.addButton.click();
     await expect(search.field).toHaveValue('');
-    await expect(editor.picker.locator('ion-segment')).toBeVisible();
+    await expect(editor.picker.getByRole('tablist')).toBeVisible();
   });
 });

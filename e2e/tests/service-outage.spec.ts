@@ -198,10 +198,10 @@ const CASES: ScreenCase[] = [
       await editor(setup.page).addButton.click();
       await expect(setup.page.locator('.modalProdutos .produto').first()).toBeVisible();
     },
-    act: (page) => page.locator('.modalProdutos ion-segment-button', { hasText: 'Automação' }).click(),
+    act: (page) => page.locator('.modalProdutos').getByRole('tab', { name: 'Automação' }).click(),
     async recovers(page) {
-      await page.locator('.modalProdutos ion-segment-button', { hasText: 'Manual' }).click();
-      await page.locator('.modalProdutos ion-segment-button', { hasText: 'Automação' }).click();
+      await page.locator('.modalProdutos').getByRole('tab', { name: 'Manual' }).click();
+      await page.locator('.modalProdutos').getByRole('tab', { name: 'Automação' }).click();
       await expect(page.locator('.modalProdutos .produto').first()).toBeVisible();
     },
   },

@@ -8,7 +8,7 @@ import { ServiceProvider } from './service.provider';
 
 export type FamilyLists = Record<Familia, Produto[]>;
 
-/** The segmented control: family keys with their labels, in order. */
+/** The families with their labels, in the order the family chooser shows them. */
 export const FAMILY_SEGMENTS: readonly { family: Familia; label: string }[] = [
   { family: 'manual', label: 'Manual' },
   { family: 'automacao', label: 'Automação' },
@@ -30,7 +30,6 @@ function emptyLists(): FamilyLists {
 export class CatalogueBrowser implements OnDestroy {
   private readonly produtosProvider = inject(ProdutosProvider);
 
-  readonly segments = FAMILY_SEGMENTS;
   readonly searchParams: ProdutosSearch = { page: 0, family: 'manual' };
   /** The lists on show, each the shared list of its family as of the last filter. */
   readonly produtos = signal<FamilyLists>(emptyLists());

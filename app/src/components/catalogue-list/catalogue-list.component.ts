@@ -9,17 +9,19 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import type { InfiniteScrollCustomEvent, SegmentCustomEvent } from '@ionic/angular';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+
 import type { Familia } from '@valdresco/contracts';
 
-import { IonSegment } from '../../ionic/segment.component';
 import { ListPicturePipe } from '../../pipes/list-picture.pipe';
 import type { Produto } from '../../models/produto';
-import { CatalogueBrowser } from '../../providers/catalogue-browser';
+import { CatalogueBrowser, FAMILY_SEGMENTS } from '../../providers/catalogue-browser';
+import { LoadMoreComponent } from '../load-more/load-more.component';
+import { type SegmentOption, SegmentedControlComponent } from '../segmented-control/segmented-control.component';
+
+const FAMILY_OPTIONS: readonly SegmentOption<Familia>[] = FAMILY_SEGMENTS.map(({ family, label }) => ({
+  value: family,
+  label,
+}));
 
 /**
  * The search field (loaded once the first screen is up), then the family segments, the product
@@ -31,18 +33,11 @@ import { CatalogueBrowser } from '../../providers/catalogue-browser';
   selector: 'vdc-catalogue-list',
   templateUrl: './catalogue-list.component.html',
   styleUrl: './catalogue-list.component.scss',
-  imports: [
-    UpperCasePipe,
-    ListPicturePipe,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-  ],
+  imports: [UpperCasePipe, ListPicturePipe, SegmentedControlComponent, LoadMoreComponent],
 })
 export class CatalogueListComponent {
   protected readonly catalogo = inject(CatalogueBrowser);
+  protected readonly familias = FAMILY_OPTIONS;
 
   /** The product tapped in the list or among the search results. */
   readonly picked = output<Produto>();
@@ -87,13 +82,5 @@ export class CatalogueListComponent {
     } finally {
       this.searchLoading = false;
     }
-  }
-
-  protected selectFamily(event: SegmentCustomEvent): void {
-    this.catalogo.selectFamily(event.detail.value as Familia);
-  }
-
-  protected doInfinite(event: InfiniteScrollCustomEvent): void {
-    this.catalogo.doInfinite(() => void event.target.complete());
   }
 }
