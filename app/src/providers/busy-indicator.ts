@@ -1,3 +1,6 @@
+/** A wait shorter than this shows no busy indicator: one would only flash over the screen. */
+export const BRIEF_WAIT_MS = 300;
+
 /** What a busy indicator needs from its element: a way to take it off the screen. */
 export interface Dismissible {
   dismiss(): Promise<unknown>;

@@ -4,7 +4,8 @@ import type { Familia, PageAnswer } from '@valdresco/contracts';
 import type { PageState } from '../models/page-state';
 import { Produto, createProduto } from '../models/produto';
 import { FetchStub } from '../testing/fetch-stub';
-import { CatalogueBrowser, FIRST_PAGE_INDICATOR_DELAY_MS } from './catalogue-browser';
+import { BRIEF_WAIT_MS } from './busy-indicator';
+import { CatalogueBrowser } from './catalogue-browser';
 import { LOAD_MORE_DELAY_MS } from './paged-loader';
 import { ProdutosProvider } from './produtos.provider';
 import { ServiceProvider } from './service.provider';
@@ -75,7 +76,7 @@ const cases: { name: string; run: (h: Harness) => Promise<void> }[] = [
     name: 'slow first page: page 0 of "manual" at start; indicator after 300 ms; totals copied, list shown, indicator dismissed',
     run: async (h) => {
       h.browser.init();
-      await h.wait(FIRST_PAGE_INDICATOR_DELAY_MS - 1);
+      await h.wait(BRIEF_WAIT_MS - 1);
       expect(h.events).toEqual([]);
       await h.wait(1);
       expect(h.events).toEqual([LOADING]);
@@ -159,7 +160,7 @@ const cases: { name: string; run: (h: Harness) => Promise<void> }[] = [
     name: 'failed slow first page: indicator dismissed, then the error toast; nothing changed; retried on reselect',
     run: async (h) => {
       h.browser.init();
-      await h.wait(FIRST_PAGE_INDICATOR_DELAY_MS);
+      await h.wait(BRIEF_WAIT_MS);
       await h.answer({ page: 0, family: 'manual' }, 'fail');
       expect(h.events).toEqual([LOADING, 'dismiss', FAILED]);
       expect(h.state('manual')).toEqual({ page: 0, count: 0, totalPages: 0, size: 0, data: [] });
@@ -179,7 +180,7 @@ const cases: { name: string; run: (h: Harness) => Promise<void> }[] = [
       h.browser.init();
       await h.settle();
       await h.answer({ page: 0, family: 'manual' }, 'fail');
-      await h.wait(FIRST_PAGE_INDICATOR_DELAY_MS);
+      await h.wait(BRIEF_WAIT_MS);
       expect(h.events).toEqual([FAILED]);
     },
   },

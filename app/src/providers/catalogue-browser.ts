@@ -2,6 +2,7 @@ import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import type { Familia, ProdutosSearch } from '@valdresco/contracts';
 
 import type { Produto } from '../models/produto';
+import { BRIEF_WAIT_MS } from './busy-indicator';
 import { PagedLoader } from './paged-loader';
 import { ProdutosProvider } from './produtos.provider';
 import { ServiceProvider } from './service.provider';
@@ -14,9 +15,6 @@ export const FAMILY_SEGMENTS: readonly { family: Familia; label: string }[] = [
   { family: 'automacao', label: 'Automação' },
   { family: 'balanca', label: 'Balanças' },
 ];
-
-/** A first page quicker than this shows without a busy indicator flashing over the list. */
-export const FIRST_PAGE_INDICATOR_DELAY_MS = 300;
 
 function emptyLists(): FamilyLists {
   return { automacao: [], manual: [], balanca: [] };
@@ -50,7 +48,7 @@ export class CatalogueBrowser implements OnDestroy {
     inject(ServiceProvider),
     { loading: 'Carregando produtos...', error: 'Erro ao carregar produtos' },
     () => this.filter(),
-    { firstPageIndicatorDelayMs: FIRST_PAGE_INDICATOR_DELAY_MS },
+    { firstPageIndicatorDelayMs: BRIEF_WAIT_MS },
   );
 
   /**
