@@ -3,6 +3,7 @@ import type { Familia } from '@valdresco/contracts';
 import { CatalogueApi } from '../helpers/catalogue-api';
 import { CatalogueScreen, normaliseTitle } from '../helpers/catalogue-screen';
 import { DetailsScreen } from '../helpers/details-screen';
+import { ProdutoSearchPanel } from '../helpers/produto-search-panel';
 import { expect, test } from '../helpers/fixtures';
 
 const titlesOf = (produtos: { title: string | null }[]) => produtos.map((p) => normaliseTitle(p.title ?? ''));
@@ -53,6 +54,29 @@ test.describe('product catalogue', () => {
     expect(await catalogue.titles()).toEqual(expected);
     expect(catalogue.requests).toEqual(pages.map((answer) => ({ page: answer.page, family: 'manual' })));
     expect(await catalogue.pictures()).toEqual(pages.flatMap((answer) => answer.data.map((p) => p.image || null)));
+  });
+
+  test('the family chooser keeps its place in every frame while the search field arrives above it', async ({
+    page,
+  }) => {
+    // Each frame's position of the chooser, from the first frame it is drawn in.
+    await page.addInitScript(() => {
+      const tops: number[] = [];
+      (window as unknown as { chooserTops: number[] }).chooserTops = tops;
+      const sample = () => {
+        const chooser = document.querySelector('vdc-home [role="tablist"]');
+        if (chooser) tops.push(Math.round(chooser.getBoundingClientRect().top));
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    const catalogue = new CatalogueScreen(page);
+    await catalogue.open();
+    await expect(new ProdutoSearchPanel(catalogue.view).field).toBeVisible();
+    await page.waitForTimeout(300);
+    const tops = await page.evaluate(() => (window as unknown as { chooserTops: number[] }).chooserTops);
+    expect(tops.length).toBeGreaterThan(0);
+    expect([...new Set(tops)]).toEqual([tops[0]]);
   });
 
   test('a press on the selected family dragged along the chooser carries it, and loads the family let go on', async ({

@@ -1,5 +1,6 @@
 import { UpperCasePipe } from '@angular/common';
 import {
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ViewContainerRef,
@@ -52,6 +53,7 @@ export class CatalogueListComponent {
   private readonly searchSlot = viewChild.required('busca', { read: ViewContainerRef });
   private searchLoading = false;
   private destroyed = false;
+  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
@@ -76,6 +78,9 @@ export class CatalogueListComponent {
       search.instance.searching.subscribe((on) => this.searching.set(on));
       this.searchShown.set(true);
       this.searchFailed.set(false);
+      // The field and the place kept for it must not be on the screen together, even for a frame:
+      // the family chooser and the list would jump down by a field's height and back.
+      this.changes.detectChanges();
     } catch (error: unknown) {
       console.error('The search field could not be loaded', error);
       this.searchFailed.set(true);

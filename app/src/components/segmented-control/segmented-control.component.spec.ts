@@ -152,6 +152,21 @@ describe('SegmentedControlComponent', () => {
       },
     );
 
+    it('a quick drag the browser hands over as one move, across two choices, carries the indicator the whole way', async () => {
+      const { fixture, host, control, tabs, selected } = setUp();
+      layOut(control, tabs());
+      pointer('pointerdown', tabs()[0], 50);
+      const at = (clientX: number) => new PointerEvent('pointermove', { pointerId: 7, isPrimary: true, clientX });
+      const merged = at(250);
+      Object.defineProperty(merged, 'getCoalescedEvents', { value: () => [at(150), at(250)] });
+      window.dispatchEvent(merged);
+      await fixture.whenStable();
+      expect(selected()).toEqual(['false', 'false', 'true']);
+      pointer('pointerup', window, 400);
+      await fixture.whenStable();
+      expect(host.reported).toEqual(['changed uva']);
+    });
+
     it('a press the browser takes for a scroll chooses nothing and puts the indicator back', async () => {
       const { fixture, host, control, tabs, selected } = setUp();
       layOut(control, tabs());

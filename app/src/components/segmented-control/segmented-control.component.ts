@@ -125,7 +125,13 @@ export class SegmentedControlComponent<T extends string> {
     this.takenBy = undefined;
     this.pressed.set(this.buttons().indexOf(start) === this.shownIndex());
     // Followed on the whole window: a finger may leave the control and come back.
-    const move = (e: PointerEvent) => e.pointerId === this.pointer && this.drag(e.clientX);
+    // A busy phone hands over one move a frame: the moves it merged into it are walked one by one,
+    // so that a quick drag across two choices carries the indicator the whole way.
+    const move = (e: PointerEvent) => {
+      if (e.pointerId !== this.pointer) return;
+      const merged = e.getCoalescedEvents?.() ?? [];
+      for (const each of merged.length > 0 ? merged : [e]) this.drag(each.clientX);
+    };
     const end = (e: PointerEvent) => e.pointerId === this.pointer && this.release(e);
     addEventListener('pointermove', move);
     addEventListener('pointerup', end);
