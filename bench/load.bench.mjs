@@ -4,7 +4,8 @@
 // against a Fastify hello-world. Prints figures; asserts nothing.
 //
 // LOAD_SECONDS (default 60) is the length of the write stream, LOAD_WRITES_PER_SECOND (default 200)
-// its rate, CATALOGUE_SECONDS (default 10) the length of each throughput run.
+// its rate, CATALOGUE_SECONDS (default 10) the length of each throughput run. BENCH_LOAD_PART
+// `catalogue` runs only the catalogue part, `live` only the live load; unset, both.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -23,6 +24,9 @@ const LOAD_SECONDS = Number(process.env['LOAD_SECONDS'] ?? 60);
 const WRITES_PER_SECOND = Number(process.env['LOAD_WRITES_PER_SECOND'] ?? 200);
 const CATALOGUE_SECONDS = Number(process.env['CATALOGUE_SECONDS'] ?? 10);
 const CONNECTIONS = 50;
+const PART = process.env['BENCH_LOAD_PART'] ?? '';
+if (!['', 'catalogue', 'live'].includes(PART))
+  throw new Error(`BENCH_LOAD_PART is ${PART}: it may be catalogue, live or unset (both).`);
 /** How long the last deliveries may take after the last write was acknowledged. */
 const SETTLE_MS = 15_000;
 const DAY = 86_400;
@@ -378,7 +382,7 @@ export default async function loadBench({ repoRoot }) {
       pathToFileURL(join(repoRoot, 'server', 'src', 'accounts', 'accounts-command.ts')).href
     );
     const password = randomBytes(12).toString('base64url');
-    for (let rep = 0; rep < REPS; rep++) {
+    for (let rep = 0; rep < (PART === 'catalogue' ? 0 : REPS); rep++) {
       const code = await runAccountsCommand(
         ['add', repEmail(rep)],
         { DATA_DIR: dataDir },
@@ -398,23 +402,8 @@ export default async function loadBench({ repoRoot }) {
       LOG_LEVEL: 'warn',
     });
     try {
-      console.log(`server started, RSS ${rssMb(server.pid)}; write stream ${LOAD_SECONDS} s at ${WRITES_PER_SECOND}/s`);
-      const tokens = [];
-      for (let rep = 0; rep < REPS; rep++) tokens.push(await signIn(server.url, repEmail(rep), password));
-      // Bounded: a server that stops answering ends the run instead of holding it.
-      const limitMs = (LOAD_SECONDS + 120) * 1000;
-      /** @type {NodeJS.Timeout | undefined} */
-      let timer;
-      await Promise.race([
-        liveLoad(server, tokens),
-        new Promise((_, reject) => {
-          timer = setTimeout(
-            () => reject(new Error(`the live load did not finish within ${limitMs / 1000} s`)),
-            limitMs,
-          );
-        }),
-      ]).finally(() => clearTimeout(timer));
-      await catalogueThroughput(repoRoot, server);
+      if (PART !== 'catalogue') await liveLoadOf(server, password);
+      if (PART !== 'live') await catalogueThroughput(repoRoot, server);
     } finally {
       await server.stop();
     }
@@ -422,4 +411,24 @@ export default async function loadBench({ repoRoot }) {
     rmSync(dataDir, { recursive: true, force: true });
     await unregister();
   }
+}
+
+/**
+ * The live load: every representative signed in, then the subscribers and the write stream.
+ * @param {{ url: string, pid: number }} server @param {string} password
+ */
+async function liveLoadOf(server, password) {
+  console.log(`server started, RSS ${rssMb(server.pid)}; write stream ${LOAD_SECONDS} s at ${WRITES_PER_SECOND}/s`);
+  const tokens = [];
+  for (let rep = 0; rep < REPS; rep++) tokens.push(await signIn(server.url, repEmail(rep), password));
+  // Bounded: a server that stops answering ends the run instead of holding it.
+  const limitMs = (LOAD_SECONDS + 120) * 1000;
+  /** @type {NodeJS.Timeout | undefined} */
+  let timer;
+  await Promise.race([
+    liveLoad(server, tokens),
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`the live load did not finish within ${limitMs / 1000} s`)), limitMs);
+    }),
+  ]).finally(() => clearTimeout(timer));
 }

@@ -15,9 +15,10 @@ async function requestLog(app: FastifyInstance): Promise<void> {
     reply.header('x-request-id', request.id);
     done();
   });
+  // Below the level the line would be dropped anyway: no hook at all then, since every hook costs
+  // every request. The level is read once, at start, and no route sets one of its own.
+  if (!LOGS_INFO.has(app.log.level)) return;
   app.addHook('onResponse', (request, reply, done) => {
-    // Below the level the line is dropped anyway: its fields need not be worked out.
-    if (!LOGS_INFO.has(request.log.level)) return done();
     request.log.info(
       {
         method: request.method,

@@ -46,9 +46,15 @@ async function securityHeaders(
     if (name !== 'content-security-policy' && name !== 'x-frame-options') delete dataHeaders[name];
   const policy = helmet.contentSecurityPolicy({ useDefaults: false, directives: contentSecurityPolicyDirectives() });
   const policies = new PolicyPerHost((host) => recordedHeaders(policy, host)['content-security-policy'] ?? '');
+  // With no other origin allowed there is no cross-origin answer to give, so the CORS plugin and
+  // its work at every request are left out; what it would still add, `Vary: Origin`, goes with
+  // the headers recorded here.
+  const crossOrigin = allowed.size > 0;
+  const pageHeadersAfterPolicy: Record<string, string> = crossOrigin ? {} : { vary: 'Origin' };
+  if (!crossOrigin) dataHeaders['vary'] = 'Origin';
   const isData = (url: string) => dataPrefixes.some((prefix) => url.startsWith(prefix));
   // The configured apps are another origin, and show the pictures and video stills.
-  const picturesCrossOrigin = allowed.size > 0;
+  const picturesCrossOrigin = crossOrigin;
   // One synchronous hook for all of it: each hook, and an async one more, costs every request.
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
@@ -57,10 +63,12 @@ async function securityHeaders(
     } else {
       reply.headers(pageHeaders);
       reply.header('content-security-policy', policies.get(request.headers.host));
+      reply.headers(pageHeadersAfterPolicy);
     }
     if (picturesCrossOrigin && url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
     done();
   });
+  if (!crossOrigin) return;
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST'],

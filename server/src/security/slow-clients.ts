@@ -25,6 +25,8 @@ export function connectionTimeoutOptions(settings: ConnectionSettings): {
 }
 
 interface Arriving {
+  /** Node's request: `complete` once its body has wholly arrived. */
+  message: { readonly complete: boolean };
   socket: Socket;
   bytesAtStart: number;
   startedAt: number;
@@ -63,7 +65,7 @@ async function bodyRate(app: FastifyInstance, options: BodyRateOptions): Promise
     const hasBody = headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
     // app.inject has no real socket to count on.
     if (hasBody && socket !== undefined && typeof socket.bytesRead === 'number' && !socket.destroyed) {
-      arriving.set(request, { socket, bytesAtStart: socket.bytesRead, startedAt: now() });
+      arriving.set(request, { message: request.raw, socket, bytesAtStart: socket.bytesRead, startedAt: now() });
     }
     next();
   });
@@ -71,19 +73,18 @@ async function bodyRate(app: FastifyInstance, options: BodyRateOptions): Promise
     arriving.delete(request);
     next();
   };
-  // The body is whole once it is parsed; a request that ends early ends its watch too.
+  // The body is whole once it is parsed (the watch ends there, before the answer is worked on: a
+  // watch kept over the answer's wait outlives a young collection, and the collector's work then
+  // costs more than the hook), and a request answered before that ends its watch too. One whose
+  // connection is gone ends it at the next check: a hook for that would cost every request.
   app.addHook('preValidation', done);
   app.addHook('onResponse', done);
-  app.addHook('onRequestAbort', (request, next) => {
-    arriving.delete(request);
-    next();
-  });
 
   const check = () => {
     const at = now();
     for (const [request, watch] of arriving) {
       const elapsedMs = at - watch.startedAt;
-      if (watch.socket.destroyed) {
+      if (watch.socket.destroyed || watch.message.complete) {
         arriving.delete(request);
         continue;
       }

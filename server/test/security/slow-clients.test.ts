@@ -136,21 +136,30 @@ describe('the minimum body rate', () => {
     installErrorHandler(app);
     await app.register(bodyRatePlugin, { minBytesPerSecond, graceMs: 500, checkEveryMs: 100 });
     app.post('/echo', async (req) => ({ got: req.body }));
+    // A body that arrived in time, then an answer that takes so long that the body's bytes over the
+    // whole time fall below the rate.
+    app.post('/echo-later', async (req) => {
+      await new Promise((resolve) => setTimeout(resolve, 2_500));
+      return { got: req.body };
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     onTestFinished(() => app.close());
     return (app.server.address() as AddressInfo).port;
   }
   const body = JSON.stringify({ text: 'x'.repeat(200) });
   const chunks = (size: number) => body.match(new RegExp(`[\\s\\S]{1,${size}}`, 'g'))!;
-  const head = `POST /echo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+  const head = (path = '/echo') =>
+    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
 
   it.each([
-    ['one byte every 100 ms', 408, 1, 100],
-    ['forty bytes every 100 ms', 200, 40, 100],
-    ['whole', 200, body.length, 0],
-  ])('at 100 bytes a second, a body sent %s answers %i', async (_case, status, size, gapMs) => {
+    ['one byte every 100 ms', 408, 1, 100, '/echo'],
+    ['forty bytes every 100 ms', 200, 40, 100, '/echo'],
+    ['whole', 200, body.length, 0, '/echo'],
+    // The rate counts while the body arrives, never while its answer is worked on.
+    ['whole, to an answer that takes seconds', 200, body.length, 0, '/echo-later'],
+  ])('at 100 bytes a second, a body sent %s answers %i', async (_case, status, size, gapMs, path) => {
     const port = await echo(100);
-    const { received } = await trickle(port, [head, ...chunks(size)], gapMs);
+    const { received } = await trickle(port, [head(path), ...chunks(size)], gapMs);
     expect(received.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
     if (status === 408) expect(received).toContain('"message":"The request body arrived too slowly."');
     else expect(received).toContain('"got":{"text":"xxx');
