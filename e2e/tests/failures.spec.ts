@@ -29,6 +29,25 @@ test.describe('catalogue API failing', () => {
     await expect.poll(() => catalogue.titles()).toEqual(first.data.map((p) => normaliseTitle(p.title ?? '')));
   });
 
+  test('with the connection gone before the message and busy-indicator code came, a failure is still said', async ({
+    page,
+  }) => {
+    // Only main comes: every later chunk, the toast's and the busy indicator's among them, fails.
+    await page.route('**/chunk-*.js', (route) => route.abort('internetdisconnected'));
+    const catalogue = new CatalogueScreen(page);
+    await catalogue.open();
+    await expect(catalogue.items.first()).toBeVisible();
+
+    await page.route(PRODUCTS, (route) => route.abort('internetdisconnected'));
+    await catalogue.segment('automacao').click();
+
+    const alert = page.locator('.vdc-plain-alert[role="alert"]');
+    await expect(alert).toHaveText('Erro ao carregar produtos');
+    await expect(alert).toHaveClass(/\berror\b/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(alert).toHaveCount(0, { timeout: 5000 });
+  });
+
   test('a failed later page keeps the list as it was', async ({ page, request }) => {
     const first = await new CatalogueApi(request).page('manual', 0);
     expect(first.totalPages).toBeGreaterThan(1);

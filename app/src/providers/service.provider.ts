@@ -6,6 +6,8 @@ import { environment } from '../environments/environment';
 import { HttpJson, bearer } from '../platform/http-json';
 import type { StoreClientBase } from '../platform/store-client/base';
 import { AuthProvider } from './auth.provider';
+import type { Dismissible } from './busy-indicator';
+import { showPlainAlert } from './plain-alert';
 import { RANDOM_SOURCE } from './random-source';
 
 /** Style classes of a toast, drawn by the global styles. */
@@ -103,12 +105,21 @@ export class ServiceProvider {
 
   /**
    * A toast at the bottom edge for 3000 ms, kept above the tab bar when there is one. The toast
-   * component is loaded with the first message, as a screen that works never needs it.
+   * component is loaded with the first message, as a screen that works never needs it; where its
+   * code cannot be had, a plain message in its place says the same.
    */
   async showAlert(message: string, cssClass: AlertClass): Promise<void> {
     // A message belongs to the app's own screen, which the start-up frame must not hide.
     this.shell.release();
-    const { ToastController } = await import('@ionic/angular/toast-controller');
+    let ToastController: typeof import('@ionic/angular/toast-controller').ToastController;
+    try {
+      ({ ToastController } = await import('@ionic/angular/toast-controller'));
+    } catch (error: unknown) {
+      // The connection went before the toast's code came: the message is said all the same.
+      console.error('The toast could not be loaded', error);
+      showPlainAlert(message, cssClass);
+      return;
+    }
     const tabBar = document.querySelector<HTMLElement>('vdc-tab-bar');
     const toast = await this.injector.get(ToastController).create({
       message,
@@ -123,10 +134,19 @@ export class ServiceProvider {
   /**
    * A busy indicator covering the screen, already shown when the promise settles, so that the
    * caller's dismiss always finds it presented. Each call makes a new one. Like the toast, its
-   * component is loaded with the first one, not with the scripts of the first screen.
+   * component is loaded with the first one, not with the scripts of the first screen; without
+   * that code (no connection) there is no indicator, and dismissing it does nothing.
    */
-  async createLoading(text: string): Promise<HTMLIonLoadingElement> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
+  async createLoading(text: string): Promise<Dismissible> {
+    let LoadingController: typeof import('@ionic/angular/loading-controller').LoadingController;
+    try {
+      ({ LoadingController } = await import('@ionic/angular/loading-controller'));
+    } catch (error: unknown) {
+      // The connection went before the indicator's code came: the work goes on without one, and
+      // what comes of it is still said.
+      console.error('The busy indicator could not be loaded', error);
+      return { dismiss: async () => true };
+    }
     const loading = await this.injector.get(LoadingController).create({ message: text, spinner: 'bubbles' });
     // The first page the start-up frame shows is on the screen itself once its indicator is gone.
     void loading.onDidDismiss().then(() => this.shell.release());
