@@ -33,6 +33,17 @@ async function transitionsEnded(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Waits until no busy indicator is up, nor comes up a moment later: each one takes focus while it shows. */
+export async function untilIdle(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      if ((await page.locator('ion-loading').count()) > 0) return false;
+      await page.waitForTimeout(300);
+      return (await page.locator('ion-loading').count()) === 0;
+    })
+    .toBe(true);
+}
+
 /** The critical and serious axe-core findings of what the page shows once its transitions end. */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
   await transitionsEnded(page);

@@ -1,6 +1,6 @@
 import type { Produto } from '@valdresco/contracts';
 
-import { expectNoSeriousFindings, smallTargets } from '../helpers/accessibility';
+import { expectNoSeriousFindings, smallTargets, untilIdle } from '../helpers/accessibility';
 import { CatalogueApi } from '../helpers/catalogue-api';
 import { CatalogueScreen, SEGMENT_LABELS } from '../helpers/catalogue-screen';
 import { DetailsScreen } from '../helpers/details-screen';
@@ -76,6 +76,8 @@ test.describe('accessibility of every screen', () => {
     const seller = new SellerScreen(page);
     await seller.open();
     await expect(seller.emailField).toBeVisible();
+    // "Iniciando..." shows while the screen asks whether a session is kept.
+    await untilIdle(page);
     await audit(page, 'the sign-in');
 
     await seller.signIn(representative);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Produto } from '@valdresco/contracts';
 
-import { contrastRatio, hasFocus, tabTo } from '../helpers/accessibility';
+import { contrastRatio, hasFocus, tabTo, untilIdle } from '../helpers/accessibility';
 import { CatalogueApi } from '../helpers/catalogue-api';
 import { CatalogueScreen, normaliseTitle } from '../helpers/catalogue-screen';
 import { DetailsScreen } from '../helpers/details-screen';
@@ -11,17 +11,6 @@ import { SellerScreen } from '../helpers/seller-screen';
 import { TabBar } from '../helpers/tab-bar';
 
 const hasVideos = (p: Produto) => (p.videos?.length ?? 0) > 0 && p.videos!.every((v) => v.link_video !== '');
-
-/** Waits until no busy indicator is up, nor comes up a moment later: each one takes focus while it shows. */
-async function untilIdle(page: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      if ((await page.locator('ion-loading').count()) > 0) return false;
-      await page.waitForTimeout(300);
-      return (await page.locator('ion-loading').count()) === 0;
-    })
-    .toBe(true);
-}
 
 /** True while focus is inside the modal on show. */
 const focusInModal = (page: Page) => page.evaluate(() => document.activeElement?.closest('ion-modal') != null);

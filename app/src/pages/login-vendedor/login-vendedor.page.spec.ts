@@ -4,7 +4,6 @@ import { Subject, of, throwError } from 'rxjs';
 import { NavigationProvider } from '../../navigation/navigation.provider';
 import type { AuthAccount } from '../../platform/auth-client-port';
 import { AuthProvider } from '../../providers/auth.provider';
-import { BRIEF_WAIT_MS } from '../../providers/busy-indicator';
 import { ServiceProvider } from '../../providers/service.provider';
 import { LoginVendedorPage } from './login-vendedor.page';
 
@@ -33,9 +32,6 @@ function setUp(userState: Subject<AuthAccount | null>, login = vi.fn(() => of({ 
   fixture.detectChanges();
   return { page: fixture.componentInstance, service, navigation, login, events };
 }
-
-/** What the sign-in showed, without the start-up check's "Iniciando..." (still pending here). */
-const signInEvents = (events: string[]) => events.filter((event) => !event.endsWith('Iniciando...'));
 
 describe('LoginVendedorPage', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -76,15 +72,6 @@ describe('LoginVendedorPage', () => {
     expect(navigation.setRoot).not.toHaveBeenCalled();
   });
 
-  it('shows no "Iniciando..." when the state is told at once, as without a kept session', async () => {
-    const state = new Subject<AuthAccount | null>();
-    const { events } = setUp(state);
-    state.next(null);
-
-    await new Promise((resolve) => setTimeout(resolve, BRIEF_WAIT_MS + 50));
-    expect(events).toEqual([]);
-  });
-
   it('signs in with the form values and opens the history', async () => {
     const { page, login, events } = setUp(new Subject());
     page.loginForm.setValue({ email: 'Ana@Valdresco.com.br', password: 'segredo' });
@@ -93,7 +80,7 @@ describe('LoginVendedorPage', () => {
 
     expect(login).toHaveBeenCalledWith({ email: 'Ana@Valdresco.com.br', password: 'segredo' });
     await vi.waitFor(() =>
-      expect(signInEvents(events)).toEqual(['show Acessando...', 'root HistoricoPage', 'dismiss Acessando...']),
+      expect(events.slice(1)).toEqual(['show Acessando...', 'root HistoricoPage', 'dismiss Acessando...']),
     );
   });
 
@@ -106,7 +93,7 @@ describe('LoginVendedorPage', () => {
     await page.fazerLogin();
 
     await vi.waitFor(() =>
-      expect(signInEvents(events)).toEqual(['show Acessando...', 'error: Erro ao conectar', 'dismiss Acessando...']),
+      expect(events.slice(1)).toEqual(['show Acessando...', 'error: Erro ao conectar', 'dismiss Acessando...']),
     );
     expect(page.loginForm.getRawValue()).toEqual({ email: 'ana@valdresco.com.br', password: 'errada' });
     expect(navigation.setRoot).not.toHaveBeenCalled();

@@ -14,7 +14,6 @@ import { firstValueFrom } from 'rxjs';
 import { SingleFlight } from '../../components/single-flight/single-flight';
 import { NavigationProvider } from '../../navigation/navigation.provider';
 import { AuthProvider } from '../../providers/auth.provider';
-import { BRIEF_WAIT_MS, openBusyIndicator } from '../../providers/busy-indicator';
 import { ServiceProvider } from '../../providers/service.provider';
 
 /** The door to the seller area: passes a representative still signed in straight through. */
@@ -37,26 +36,23 @@ export class LoginVendedorPage implements OnInit {
   });
 
   ngOnInit(): void {
-    this.checkSignedIn();
+    void this.checkSignedIn();
   }
 
-  /**
-   * "Iniciando..." shows only when telling a kept session apart takes a moment; it closes also
-   * when the service cannot tell the state, and the form then shows.
-   */
-  private checkSignedIn(): void {
-    const done = openBusyIndicator(() => this.service.createLoading('Iniciando...'), BRIEF_WAIT_MS);
+  /** The busy indicator closes also when the service cannot tell the state; the form then shows. */
+  private async checkSignedIn(): Promise<void> {
+    const loading = await this.service.createLoading('Iniciando...');
     this.auth
       .getUserState()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: async (account) => {
           if (account) await this.enter();
-          await done();
+          await loading.dismiss();
         },
         error: async (error: unknown) => {
           console.error(error);
-          await done();
+          await loading.dismiss();
         },
       });
   }
