@@ -50,7 +50,7 @@ export function shownTarget(entry: Pick<AuditEntry, 'target' | 'detail'>): strin
 }
 
 const ROLES: Record<string, string> = { manager: 'Gerente', representative: 'Representante' };
-const FAMILIES: Record<string, string> = Object.fromEntries(FAMILY_SEGMENTS.map((s) => [s.family, s.label]));
+const FAMILIES: Record<string, string> = Object.fromEntries(FAMILY_SEGMENTS.map((s) => [s.value, s.label]));
 
 /** The facts kept with a change, as the office reads them; what the other columns say already is left out. */
 export function shownDetail(entry: Pick<AuditEntry, 'action' | 'detail'>): string {

@@ -93,7 +93,7 @@ export class HttpJson {
     }
     const text = await textOf(response, url);
     try {
-      return { status: response.status, headers: response.headers, body: (text === '' ? null : JSON.parse(text)) as T };
+      return { status: response.status, headers: response.headers, body: parseJson(text) as T };
     } catch (error) {
       throw new HttpError(response.status, url, text, { cause: error });
     }
@@ -149,9 +149,14 @@ function textOf(response: Response, url: string): Promise<string> {
   });
 }
 
+/** An empty body is null; anything else must be JSON. */
+function parseJson(text: string): unknown {
+  return text === '' ? null : JSON.parse(text);
+}
+
 function parseOrText(text: string): unknown {
   try {
-    return text === '' ? null : JSON.parse(text);
+    return parseJson(text);
   } catch {
     return text;
   }

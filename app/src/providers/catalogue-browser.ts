@@ -10,10 +10,10 @@ import { ServiceProvider } from './service.provider';
 export type FamilyLists = Record<Familia, Produto[]>;
 
 /** The families with their labels, in the order the family chooser shows them. */
-export const FAMILY_SEGMENTS: readonly { family: Familia; label: string }[] = [
-  { family: 'manual', label: 'Manual' },
-  { family: 'automacao', label: 'Automação' },
-  { family: 'balanca', label: 'Balanças' },
+export const FAMILY_SEGMENTS: readonly { value: Familia; label: string }[] = [
+  { value: 'manual', label: 'Manual' },
+  { value: 'automacao', label: 'Automação' },
+  { value: 'balanca', label: 'Balanças' },
 ];
 
 function emptyLists(): FamilyLists {

@@ -50,11 +50,8 @@ async function securityHeaders(
   // its work at every request are left out; what it would still add, `Vary: Origin`, goes with
   // the headers recorded here.
   const crossOrigin = allowed.size > 0;
-  const pageHeadersAfterPolicy: Record<string, string> = crossOrigin ? {} : { vary: 'Origin' };
-  if (!crossOrigin) dataHeaders['vary'] = 'Origin';
+  if (!crossOrigin) for (const headers of [pageHeaders, dataHeaders]) headers['vary'] = 'Origin';
   const isData = (url: string) => dataPrefixes.some((prefix) => url.startsWith(prefix));
-  // The configured apps are another origin, and show the pictures and video stills.
-  const picturesCrossOrigin = crossOrigin;
   // One synchronous hook for all of it: each hook, and an async one more, costs every request.
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
@@ -63,9 +60,9 @@ async function securityHeaders(
     } else {
       reply.headers(pageHeaders);
       reply.header('content-security-policy', policies.get(request.headers.host));
-      reply.headers(pageHeadersAfterPolicy);
     }
-    if (picturesCrossOrigin && url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
+    // The configured apps are another origin, and show the pictures and video stills.
+    if (crossOrigin && url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
     done();
   });
   if (!crossOrigin) return;

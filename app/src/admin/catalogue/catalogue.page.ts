@@ -47,8 +47,8 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
     <vdc-admin-frame>
       <h1>Catálogo</h1>
       <ion-segment [value]="family()" (ionChange)="showFamily($any($event.detail.value))" aria-label="Família">
-        @for (s of segments; track s.family) {
-          <ion-segment-button [value]="s.family">{{ s.label }}</ion-segment-button>
+        @for (s of segments; track s.value) {
+          <ion-segment-button [value]="s.value">{{ s.label }}</ion-segment-button>
         }
       </ion-segment>
       <form class="admin-form" [formGroup]="searchForm" (ngSubmit)="load(0)" aria-label="Busca">
@@ -79,8 +79,8 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
             fill="outline"
             interface="popover"
           >
-            @for (s of segments; track s.family) {
-              <ion-select-option [value]="s.family">{{ s.label }}</ion-select-option>
+            @for (s of segments; track s.value) {
+              <ion-select-option [value]="s.value">{{ s.label }}</ion-select-option>
             }
           </ion-select>
           <ion-input

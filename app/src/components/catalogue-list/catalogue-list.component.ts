@@ -11,18 +11,11 @@ import {
   viewChild,
 } from '@angular/core';
 
-import type { Familia } from '@valdresco/contracts';
-
 import { ListPicturePipe } from '../../pipes/list-picture.pipe';
 import type { Produto } from '../../models/produto';
 import { CatalogueBrowser, FAMILY_SEGMENTS } from '../../providers/catalogue-browser';
 import { LoadMoreComponent } from '../load-more/load-more.component';
-import { type SegmentOption, SegmentedControlComponent } from '../segmented-control/segmented-control.component';
-
-const FAMILY_OPTIONS: readonly SegmentOption<Familia>[] = FAMILY_SEGMENTS.map(({ family, label }) => ({
-  value: family,
-  label,
-}));
+import { SegmentedControlComponent } from '../segmented-control/segmented-control.component';
 
 /**
  * The search field (loaded once the first screen is up), then the family segments, the product
@@ -38,7 +31,7 @@ const FAMILY_OPTIONS: readonly SegmentOption<Familia>[] = FAMILY_SEGMENTS.map(({
 })
 export class CatalogueListComponent {
   protected readonly catalogo = inject(CatalogueBrowser);
-  protected readonly familias = FAMILY_OPTIONS;
+  protected readonly familias = FAMILY_SEGMENTS;
 
   /** The product tapped in the list or among the search results. */
   readonly picked = output<Produto>();

@@ -18,7 +18,7 @@ import { ListPicturePipe } from '../../pipes/list-picture.pipe';
 /** The field's name, for its placeholder and for screen readers. */
 const FIELD_NAME = 'Buscar produtos';
 
-const FAMILY_LABELS = new Map<Familia, string>(FAMILY_SEGMENTS.map((s) => [s.family, s.label]));
+const FAMILY_LABELS = new Map<Familia, string>(FAMILY_SEGMENTS.map((s) => [s.value, s.label]));
 
 /**
  * The search field over the catalogue and what it found, of every family. While the field holds

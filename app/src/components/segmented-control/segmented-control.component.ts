@@ -124,13 +124,14 @@ export class SegmentedControlComponent<T extends string> {
     this.pointer = event.pointerId;
     this.takenBy = undefined;
     this.pressed.set(this.buttons().indexOf(start) === this.shownIndex());
+    const rtl = getComputedStyle(this.host).direction === 'rtl';
     // Followed on the whole window: a finger may leave the control and come back.
     // A busy phone hands over one move a frame: the moves it merged into it are walked one by one,
     // so that a quick drag across two choices carries the indicator the whole way.
     const move = (e: PointerEvent) => {
       if (e.pointerId !== this.pointer) return;
       const merged = e.getCoalescedEvents?.() ?? [];
-      for (const each of merged.length > 0 ? merged : [e]) this.drag(each.clientX);
+      for (const each of merged.length > 0 ? merged : [e]) this.drag(each.clientX, rtl);
     };
     const end = (e: PointerEvent) => e.pointerId === this.pointer && this.release(e);
     addEventListener('pointermove', move);
@@ -144,11 +145,10 @@ export class SegmentedControlComponent<T extends string> {
   }
 
   /** While pressed on the selected choice, crossing its edge carries the indicator to the neighbour. */
-  private drag(x: number): void {
+  private drag(x: number, rtl: boolean): void {
     if (!this.pressed()) return;
     const at = this.shownIndex();
     const { left, right } = this.buttons()[at].getBoundingClientRect();
-    const rtl = getComputedStyle(this.host).direction === 'rtl';
     const by = x < left ? (rtl ? 1 : -1) : x > right ? (rtl ? -1 : 1) : 0;
     const next = this.options()[at + by];
     if (by !== 0 && next) this.dragged.set(next.value);
