@@ -9,10 +9,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { reExportsOf } from '../builders/narrow-barrel-imports.mjs';
+
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(appDir, 'www');
 const statsFile = path.join(outDir, 'stats.json');
 const indexFile = path.join(outDir, 'index.html');
+
+const ionicComponents = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../node_modules/@ionic/core/components',
+);
 
 /** Entry modules of the first screen. */
 const FIRST_SCREEN = [/^src\/pages\/tabs\/tabs\.page\.ts$/, /^src\/pages\/home\/home\.page\.ts$/];
@@ -22,13 +29,19 @@ const FIRST_SCREEN = [/^src\/pages\/tabs\/tabs\.page\.ts$/, /^src\/pages\/home\/
  * define it (ion-spinner's code sits in one of those, under a hashed name).
  */
 function ionicElement(tag) {
-  const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../node_modules/@ionic/core/components');
-  const entry = fs.readFileSync(path.join(dir, `${tag}.js`), 'utf8');
+  const entry = fs.readFileSync(path.join(ionicComponents, `${tag}.js`), 'utf8');
   const defining = [...entry.matchAll(/from"\.\/(p-[\w-]+\.js)"/g)]
     .map((match) => match[1])
-    .filter((chunk) => fs.readFileSync(path.join(dir, chunk), 'utf8').includes(`"${tag}"`));
+    .filter((chunk) => fs.readFileSync(path.join(ionicComponents, chunk), 'utf8').includes(`"${tag}"`));
   const names = [`${tag}.js`, ...defining].map((name) => name.replace(/[.-]/g, '\\$&'));
   return new RegExp(`node_modules/@ionic/core/components/(${names.join('|')})$`);
+}
+
+/** The file of Ionic's components that defines what the barrel exports under `name`. */
+function ionicExport(name) {
+  const file = reExportsOf(fs.readFileSync(path.join(ionicComponents, 'index.js'), 'utf8')).get(name)?.file;
+  if (file === undefined) throw new Error(`@ionic/core/components exports no ${name} any more`);
+  return new RegExp(`node_modules/@ionic/core/components/${path.basename(file).replace(/[.-]/g, '\\$&')}$`);
 }
 
 /** Modules the first load must not hold, and why. */
@@ -63,6 +76,14 @@ const KEPT_OUT = [
     why: 'the ionicons runtime and drawings: the tab bar draws its icons as inline SVG',
   },
   { pattern: ionicElement('ion-icon'), why: "Ionic's ion-icon: no icon on the first screen needs it" },
+  {
+    pattern: /node_modules\/@ionic\/core\/components\/index\.js$/,
+    why: "Ionic's component barrel: it brings what it names along; builders/narrow-barrel-imports.mjs has each name taken from its own file",
+  },
+  ...['iosTransitionAnimation', 'createAnimation'].map((name) => ({
+    pattern: ionicExport(name),
+    why: `${name}: Ionic loads the page transition with the first page change, and the modal animations come with the first modal (src/app/modal-look.ts)`,
+  })),
   ...['ion-label', 'ion-ripple-effect'].map((tag) => ({
     pattern: ionicElement(tag),
     why: `${tag}: the tab bar and the family chooser, which used it, are drawn by the app itself`,

@@ -1,7 +1,4 @@
-import type { AnimationBuilder, IonicConfig } from '@ionic/core/components';
-import { iosTransitionAnimation } from '@ionic/core/components';
-
-import { modalSlideIn, modalSlideOut } from './modal-slide.animation';
+import type { IonicConfig } from '@ionic/core/components';
 
 /** The look of every screen, set once for the whole app. */
 export const UI_CONFIG = {
@@ -15,22 +12,16 @@ export const UI_CONFIG = {
 
 export type UiConfig = typeof UI_CONFIG;
 
-const MODAL_ANIMATIONS: Record<UiConfig['modalEnter'] | UiConfig['modalLeave'], AnimationBuilder> = {
-  'modal-slide-in': modalSlideIn,
-  'modal-slide-out': modalSlideOut,
-};
-
-const PAGE_TRANSITIONS: Record<UiConfig['pageTransition'], AnimationBuilder> = {
-  'ios-transition': iosTransitionAnimation,
-};
-
-/** Ionic's own configuration for these values; the tab bar placement is applied by the tab shell. */
+/**
+ * Ionic's own configuration for these values. The page transition is the iOS mode's own, which
+ * Ionic loads with the first page change (NavigationProvider fetches it once the screen is idle);
+ * the modal animations go with the modal controller (modal-look.ts), the tab bar placement is
+ * applied by the tab shell: none of their code is needed to draw the first screen.
+ */
 export function ionicConfig(ui: UiConfig = UI_CONFIG): IonicConfig {
-  return {
-    mode: ui.iconMode,
-    backButtonText: ui.backButtonText,
-    modalEnter: MODAL_ANIMATIONS[ui.modalEnter],
-    modalLeave: MODAL_ANIMATIONS[ui.modalLeave],
-    navAnimation: PAGE_TRANSITIONS[ui.pageTransition],
-  };
+  const transitionMode: Record<UiConfig['pageTransition'], IonicConfig['mode']> = { 'ios-transition': 'ios' };
+  if (transitionMode[ui.pageTransition] !== ui.iconMode) {
+    throw new Error(`The ${ui.pageTransition} page transition comes with the ${ui.iconMode} mode only.`);
+  }
+  return { mode: ui.iconMode, backButtonText: ui.backButtonText };
 }

@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { ModalControllerLoader } from '../platform/modal-controller-loader';
 import { focusedElement, returnFocusOnDismiss } from '../platform/modal-focus';
+import { whenIdle } from '../platform/when-idle';
 import { ServiceProvider } from '../providers/service.provider';
 import { PAGE_LOADERS, PAGE_SEGMENTS, RegisteredPage, findPage } from './page-registry';
 import { ROOT_PAGE, TABS, TabName } from './tab-roots';
@@ -39,6 +40,13 @@ export class NavigationProvider {
   private readonly injector = inject(Injector);
   private readonly layers: { close: () => void }[] = [];
 
+  constructor() {
+    // Every page change slides the page in with Ionic's iOS transition, whose code Ionic fetches
+    // at the first one: fetched once the first screen is idle instead, it is at hand by then, also
+    // without the network.
+    whenIdle(() => void import('./page-transition').catch(() => undefined), 3000);
+  }
+
   /**
    * Pushes the page on the current tab's stack; the parameters travel in the navigation state,
    * the address (what a reload or a shared link keeps) in the query.
@@ -55,12 +63,13 @@ export class NavigationProvider {
    * a failure is left to the open, which says so.
    */
   preload(name: string): void {
-    const load = () =>
-      void findPage(name, this.pages)
-        ?.load()
-        .catch(() => undefined);
-    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(load, { timeout: 2000 });
-    else setTimeout(load, 500);
+    whenIdle(
+      () =>
+        void findPage(name, this.pages)
+          ?.load()
+          .catch(() => undefined),
+      2000,
+    );
   }
 
   /** Back to the root of the current tab's stack, as a page opened on an address that leads nowhere. */
@@ -166,8 +175,7 @@ export class NavigationProvider {
       await this.openFailed(name, error);
       return undefined;
     }
-    const modals = await this.modals.get();
-    const modal = await modals.create({ ...options, component, componentProps: props });
+    const modal = await this.modals.create({ ...options, component, componentProps: props });
     await modal.present();
     returnFocusOnDismiss(modal, opener);
     return modal;

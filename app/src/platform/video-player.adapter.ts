@@ -22,8 +22,8 @@ export class VideoPlayerAdapter {
       return;
     }
     const opener = focusedElement();
-    const [{ VideoPlayerModal }, modals] = await Promise.all([import('./video-player-modal'), this.modals.get()]);
-    const modal = await modals.create({
+    const { VideoPlayerModal } = await import('./video-player-modal');
+    const modal = await this.modals.create({
       component: VideoPlayerModal,
       componentProps: { videoId },
       cssClass: 'vdc-video-player',

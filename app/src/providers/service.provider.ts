@@ -4,6 +4,7 @@ import { Observable, defer, map, switchMap } from 'rxjs';
 import { StartupShell } from '../app/startup-shell';
 import { environment } from '../environments/environment';
 import { HttpJson, bearer } from '../platform/http-json';
+import { whenIdle } from '../platform/when-idle';
 import type { StoreClientBase } from '../platform/store-client/base';
 import { AuthProvider } from './auth.provider';
 import type { Dismissible } from './busy-indicator';
@@ -83,8 +84,7 @@ export class ServiceProvider {
       void import('@ionic/angular/toast-controller').catch(() => undefined);
       void import('@ionic/angular/loading-controller').catch(() => undefined);
     };
-    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(load, { timeout: 3000 });
-    else setTimeout(load, 1000);
+    whenIdle(load, 3000);
   }
 
   /**

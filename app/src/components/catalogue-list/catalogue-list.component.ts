@@ -14,6 +14,7 @@ import {
 import { ListPicturePipe } from '../../pipes/list-picture.pipe';
 import type { Produto } from '../../models/produto';
 import { CatalogueBrowser, FAMILY_SEGMENTS } from '../../providers/catalogue-browser';
+import { whenIdle } from '../../platform/when-idle';
 import { LoadMoreComponent } from '../load-more/load-more.component';
 import { SegmentedControlComponent } from '../segmented-control/segmented-control.component';
 
@@ -53,9 +54,7 @@ export class CatalogueListComponent {
     // Fetched when the first screen is idle, so that it never delays it (an @defer block would put
     // Angular's deferred-loading code into the first load).
     afterNextRender(() => {
-      const load = () => void this.showSearch();
-      if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(load, { timeout: 2000 });
-      else setTimeout(load, 500);
+      whenIdle(() => void this.showSearch(), 2000);
     });
   }
 

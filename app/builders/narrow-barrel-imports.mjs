@@ -1,0 +1,101 @@
+// An esbuild plugin that lets a module import names from a package's barrel without the barrel.
+//
+// Ionic's `@ionic/core/components` index re-exports the page transitions, the overlay
+// controllers, the gestures and the animation builder. Under code splitting esbuild keeps an
+// import of every file that index names and that the build holds for any reason: the iOS page
+// transition, which Ionic itself imports lazily, ends up loaded with whichever chunk imports the
+// index (evanw/esbuild#3704). Here each importer gets a module of its own that takes the names it
+// asks for straight from the files that define them, as the index itself says.
+//
+// An importer this cannot read (a namespace import, `export *`, a name the index defines itself
+// or does not name) is left to the index.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const NAMESPACE = 'narrowed-barrel';
+
+/**
+ * The index's re-exports: each exported name with the file and name it comes from. Only the
+ * `export { a as b } from "./file.js"` form is read; anything else in the index is left to it.
+ * @param {string} source @returns {Map<string, { file: string, name: string }>}
+ */
+export function reExportsOf(source) {
+  const names = new Map();
+  for (const [, list, file] of source.matchAll(/export\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) {
+    for (const specifier of list.split(',')) {
+      const [name, as = name] = specifier.trim().split(/\s+as\s+/);
+      if (name) names.set(as, { file, name });
+    }
+  }
+  return names;
+}
+
+/**
+ * The names a module's code imports or re-exports from `specifier`, or undefined when it takes
+ * the module whole or in a way not read here. Type-only names are left out: they are gone once
+ * compiled.
+ * @param {string} code @param {string} specifier @returns {string[] | undefined}
+ */
+export function importedNames(code, specifier) {
+  const quoted = specifier.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const from = new RegExp(`\\b(import|export)(\\s+type)?\\s*([^;]*?)\\s*from\\s*["']${quoted}["']`, 'g');
+  const names = [];
+  for (const [, , typeOnly, clause] of code.matchAll(from)) {
+    if (typeOnly) continue;
+    const braces = /^\{([^}]*)\}$/.exec(clause.trim());
+    if (!braces) return undefined;
+    for (const specifierText of braces[1].split(',')) {
+      const text = specifierText.trim();
+      if (!text || text.startsWith('type ')) continue;
+      names.push(text.split(/\s+as\s+/)[0]);
+    }
+  }
+  return names;
+}
+
+/** @param {string} barrel a bare specifier that resolves to a barrel file, such as `@ionic/core/components` */
+export function narrowBarrelImports(barrel) {
+  const filter = new RegExp(`^${barrel.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`);
+  return {
+    name: 'narrow-barrel-imports',
+    setup(build) {
+      /** @type {Promise<{ dir: string, names: Map<string, { file: string, name: string }> }> | undefined} */
+      let index;
+      const readIndex = (resolveDir) =>
+        (index ??= (async () => {
+          const file = createRequire(path.join(resolveDir, 'noop.js')).resolve(barrel);
+          return { dir: path.dirname(file), names: reExportsOf(await readFile(file, 'utf8')) };
+        })());
+
+      build.onResolve({ filter }, async (args) => {
+        if (args.kind !== 'import-statement' || args.namespace !== 'file' || !args.importer) return undefined;
+        const { dir, names } = await readIndex(args.resolveDir);
+        const wanted = importedNames(await readFile(args.importer, 'utf8'), barrel);
+        // A TypeScript importer may name interfaces, which the index does not export at run time.
+        const isTypeScript = /\.tsx?$/.test(args.importer);
+        if (!wanted || wanted.length === 0) return undefined;
+        const lines = [];
+        for (const name of new Set(wanted)) {
+          const from = names.get(name);
+          if (!from) {
+            if (isTypeScript && /^[A-Z]/.test(name)) continue;
+            return undefined;
+          }
+          lines.push(`export { ${from.name} as ${name} } from ${JSON.stringify(path.join(dir, from.file))};`);
+        }
+        // Named after its importer, and not like a source file, which other plugins would load.
+        return {
+          path: `${args.importer}:${barrel}`,
+          namespace: NAMESPACE,
+          pluginData: { code: lines.join('\n'), dir },
+        };
+      });
+      build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => ({
+        contents: args.pluginData.code,
+        resolveDir: args.pluginData.dir,
+        loader: 'js',
+      }));
+    },
+  };
+}
