@@ -42,7 +42,8 @@ export default tseslint.config(
   },
   {
     // The phone app's screens sit in app/src/ionic's router outlet; Ionic's own outlet, back button
-    // and tabs, and the barrel behind them, also bring @angular/forms into the first load.
+    // and tabs, and the barrel behind them, also bring @angular/forms into the first load, as
+    // DomSanitizer brings Angular's HTML sanitiser.
     files: ['app/src/**/*.ts'],
     ignores: ['app/src/admin/**'],
     rules: {
@@ -59,6 +60,12 @@ export default tseslint.config(
               name: `@ionic/angular/${entry}`,
               message: 'Use the wrapper in app/src/ionic/, on the router outlet the app uses.',
             })),
+            {
+              name: '@angular/platform-browser',
+              importNames: ['DomSanitizer'],
+              message:
+                "Angular's sanitiser goes into the first load whole: set a cleaned value as app/src/directives/safe-html.directive.ts does.",
+            },
           ],
         },
       ],

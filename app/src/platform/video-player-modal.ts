@@ -1,5 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,12 +9,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons/components';
 import { close } from 'ionicons/icons';
 
-import { playerAddress } from './player-address';
+import { PlayerFrameDirective } from './player-frame.directive';
 
 /** The video service's player page for one video, above everything until closed. */
 @Component({
   selector: 'vdc-video-player-modal',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, PlayerFrameDirective],
   template: `
     <ion-header>
       <ion-toolbar color="vdc-red">
@@ -28,7 +27,7 @@ import { playerAddress } from './player-address';
     </ion-header>
     <ion-content [scrollY]="false">
       <iframe
-        [src]="address()"
+        [vdcPlayerFrame]="videoId()"
         title="Vídeo"
         allow="autoplay; encrypted-media; fullscreen; picture-in-picture"
         allowfullscreen
@@ -46,15 +45,9 @@ import { playerAddress } from './player-address';
   `,
 })
 export class VideoPlayerModal {
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly modals = inject(ModalController);
 
   readonly videoId = input.required<string>();
-
-  /** The player base is a build setting and the id is encoded, so the frame shows only the player. */
-  protected readonly address = computed<SafeResourceUrl>(() =>
-    this.sanitizer.bypassSecurityTrustResourceUrl(playerAddress(this.videoId())),
-  );
 
   constructor() {
     addIcons({ close });

@@ -10,7 +10,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Familia } from '@valdresco/contracts';
 
 import { ListPicturePipe } from '../../pipes/list-picture.pipe';
-import { SafeHtmlPipe } from '../../pipes/safe-html.pipe';
+import { SafeHtmlDirective } from '../../directives/safe-html.directive';
 import { FAMILY_SEGMENTS } from '../../providers/catalogue-browser';
 import { AdminApi, type CataloguePage as ListPage, type ProdutoFields, type ProdutoRecord } from '../admin-api';
 import { adminErrorMessage } from '../admin-errors';
@@ -33,7 +33,7 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
     AdminShellComponent,
     AdminPagerComponent,
     ReactiveFormsModule,
-    SafeHtmlPipe,
+    SafeHtmlDirective,
     ListPicturePipe,
     IonButton,
     IonInput,
@@ -119,7 +119,7 @@ type VideoGroup = FormGroup<{ title_video: FormControl<string>; link_video: Form
           </label>
           <section aria-label="Pré-visualização">
             <h3>Pré-visualização</h3>
-            <div class="admin-preview" [innerHTML]="form.controls.description.value | safeHtml"></div>
+            <div class="admin-preview" [vdcSafeHtml]="form.controls.description.value"></div>
           </section>
           <h3>Vídeos do produto</h3>
           <div formArrayName="videos">

@@ -19,7 +19,7 @@ import { arrowForwardCircle } from 'ionicons/icons';
 import { IonBackButton } from '../../ionic/back-button.component';
 import type { Produto } from '../../models/produto';
 import { NavigationProvider } from '../../navigation/navigation.provider';
-import { SafeHtmlPipe } from '../../pipes/safe-html.pipe';
+import { SafeHtmlDirective } from '../../directives/safe-html.directive';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
 import { ProdutosProvider } from '../../providers/produtos.provider';
 import { ServiceProvider } from '../../providers/service.provider';
@@ -31,7 +31,7 @@ import { ServiceProvider } from '../../providers/service.provider';
   styleUrl: './details.page.scss',
   imports: [
     UpperCasePipe,
-    SafeHtmlPipe,
+    SafeHtmlDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,19 +1,22 @@
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { SecurityContext } from '@angular/core';
 
-import { SafeHtmlPipe } from './safe-html.pipe';
+import { SafeHtmlDirective } from './safe-html.directive';
 
-/** What the page would put into the DOM for this description. */
-function render(html: string | null): HTMLElement {
-  TestBed.configureTestingModule({ providers: [SafeHtmlPipe] });
-  const safe: SafeHtml = TestBed.inject(SafeHtmlPipe).transform(html);
-  const host = document.createElement('div');
-  host.innerHTML = TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, safe) ?? '';
-  return host;
+@Component({ imports: [SafeHtmlDirective], template: '<div [vdcSafeHtml]="html()"></div>' })
+class Host {
+  readonly html = signal<string | null>(null);
 }
 
-describe('SafeHtmlPipe', () => {
+/** What the page puts into the DOM for this description. */
+function render(html: string | null): HTMLElement {
+  const fixture = TestBed.createComponent(Host);
+  fixture.componentInstance.html.set(html);
+  fixture.detectChanges();
+  return fixture.nativeElement.querySelector('div');
+}
+
+describe('SafeHtmlDirective', () => {
   it('keeps markup, attributes and inline styles', () => {
     const host = render(
       '<p class="intro" style="color: rgb(112, 4, 13)"><b>Forte</b></p><ul><li>um</li><li>dois</li></ul>' +
@@ -95,5 +98,14 @@ describe('SafeHtmlPipe', () => {
 
   it('renders nothing for a missing description', () => {
     expect(render(null).innerHTML).toBe('');
+  });
+
+  it('shows the new text when the binding changes', () => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.html.set('<p>um</p>');
+    fixture.detectChanges();
+    fixture.componentInstance.html.set('<p>dois</p><script>window.hit = 1</script>');
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('div').innerHTML).toBe('<p>dois</p>');
   });
 });
