@@ -20,6 +20,7 @@ import { securityPlugin } from './security/security.plugin.js';
 import { healthPlugin } from './operations/health.plugin.js';
 import { requestLogPlugin } from './operations/request-log.plugin.js';
 import { requestId } from './operations/request-id.js';
+import { deferredChildLogger } from './operations/deferred-child-logger.js';
 import { loggedPath } from './operations/logged-path.js';
 import { metricsPlugin } from './operations/metrics.plugin.js';
 import { sharedRateLimitStore } from './limits/shared-rate-limit-store.js';
@@ -63,6 +64,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // requestLogPlugin writes one line per request instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
     genReqId: requestId,
+    // Each request's logger is made when it first writes a line (most write none below info).
+    childLoggerFactory: deferredChildLogger,
     // Behind a load balancer the limits must count the client's address, not the balancer's.
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     // Routes that take more say so themselves.

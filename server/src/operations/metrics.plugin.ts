@@ -46,7 +46,8 @@ async function metrics(app: FastifyInstance, options: MetricsPluginOptions): Pro
   app.addHook('onError', async (_request, _reply, error) => {
     if ((error as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') refusals.add('body_size');
   });
-  app.addHook('onResponse', async (request: FastifyRequest, reply: FastifyReply) => {
+  // A callback hook: an async one costs every request a promise more.
+  app.addHook('onResponse', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     // The route's pattern, never the address itself: a bounded set of labels, and no secrets.
     const route = request.routeOptions.url ?? 'unmatched';
     metrics.answered(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
@@ -54,6 +55,7 @@ async function metrics(app: FastifyInstance, options: MetricsPluginOptions): Pro
       REFUSALS[route]?.[reply.statusCode] ??
       (reply.statusCode === 429 && route !== '/auth/login' ? 'rate_limit' : undefined);
     if (limit !== undefined) refusals.add(limit);
+    done();
   });
 
   app.get('/metrics', async (request, reply) => {

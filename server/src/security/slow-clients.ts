@@ -27,7 +27,8 @@ export function connectionTimeoutOptions(settings: ConnectionSettings): {
 interface Arriving {
   /** Node's request: `complete` once its body has wholly arrived. */
   message: { readonly complete: boolean };
-  socket: Socket;
+  /** Node's answer to it: once its headers are out, a refusal can no longer be written. */
+  response: { readonly headersSent: boolean };
   bytesAtStart: number;
   startedAt: number;
 }
@@ -57,48 +58,48 @@ async function bodyRate(app: FastifyInstance, options: BodyRateOptions): Promise
   if (options.minBytesPerSecond <= 0) return;
   const graceMs = options.graceMs ?? BODY_RATE_GRACE_MS;
   const now = options.now ?? Date.now;
-  const arriving = new Map<object, Arriving>();
+  // One watch per connection, for the request arriving on it: a connection carries one request
+  // at a time, and a watch per request kept until a hook ended it cost every request two hooks.
+  const arriving = new Map<Socket, Arriving>();
 
-  // Callback hooks: each async hook costs every request, with a body or not, a promise more.
-  app.addHook('onRequest', (request, _reply, next) => {
+  // A callback hook: an async hook costs every request, with a body or not, a promise more.
+  app.addHook('onRequest', (request, reply, next) => {
     const { headers, socket } = request.raw;
     const hasBody = headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
     // app.inject has no real socket to count on.
     if (hasBody && socket !== undefined && typeof socket.bytesRead === 'number' && !socket.destroyed) {
-      arriving.set(request, { message: request.raw, socket, bytesAtStart: socket.bytesRead, startedAt: now() });
+      arriving.set(socket, {
+        message: request.raw,
+        response: reply.raw,
+        bytesAtStart: socket.bytesRead,
+        startedAt: now(),
+      });
     }
     next();
   });
-  const done = (request: object, _reply: unknown, next: () => void) => {
-    arriving.delete(request);
-    next();
-  };
-  // The body is whole once it is parsed (the watch ends there, before the answer is worked on: a
-  // watch kept over the answer's wait outlives a young collection, and the collector's work then
-  // costs more than the hook), and a request answered before that ends its watch too. One whose
-  // connection is gone ends it at the next check: a hook for that would cost every request.
-  app.addHook('preValidation', done);
-  app.addHook('onResponse', done);
 
+  // A watch ends once its body is whole, or once the request is answered (an answer sent before
+  // the body was read, such as a refusal of its size, leaves the rest to Node's request time-out),
+  // or when its connection is gone; each is seen at the next check.
   const check = () => {
     const at = now();
-    for (const [request, watch] of arriving) {
-      const elapsedMs = at - watch.startedAt;
-      if (watch.socket.destroyed || watch.message.complete) {
-        arriving.delete(request);
+    for (const [socket, watch] of arriving) {
+      if (socket.destroyed || watch.message.complete || watch.response.headersSent) {
+        arriving.delete(socket);
         continue;
       }
+      const elapsedMs = at - watch.startedAt;
       if (elapsedMs < graceMs) continue;
-      const rate = ((watch.socket.bytesRead - watch.bytesAtStart) * 1000) / elapsedMs;
+      const rate = ((socket.bytesRead - watch.bytesAtStart) * 1000) / elapsedMs;
       if (rate >= options.minBytesPerSecond) continue;
-      arriving.delete(request);
+      arriving.delete(socket);
       options.onRefuse?.();
       // Nothing has been answered yet: the refusal goes straight onto the socket, as Node's
       // own request time-out does.
-      watch.socket.end(
+      socket.end(
         `HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(TOO_SLOW)}\r\n\r\n${TOO_SLOW}`,
       );
-      watch.socket.destroySoon();
+      socket.destroySoon();
     }
   };
   const timer = setInterval(check, options.checkEveryMs ?? 1_000);

@@ -164,4 +164,25 @@ describe('the minimum body rate', () => {
     if (status === 408) expect(received).toContain('"message":"The request body arrived too slowly."');
     else expect(received).toContain('"got":{"text":"xxx');
   });
+
+  it('does not follow an answer given before the body was read with a refusal', async () => {
+    const port = await echo(100);
+    // Refused for its declared length before its body is read, while the body goes on trickling
+    // in for longer than the grace time.
+    const socket = net.connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      head().replace(`Content-Length: ${body.length}`, 'Content-Length: 2000000').replace('close', 'keep-alive'),
+    );
+    for (const part of chunks(1).slice(0, 12)) {
+      socket.write(part);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    socket.destroy();
+    expect(received.slice(0, 12)).toBe('HTTP/1.1 400');
+    expect(received).toContain('The request body is too large.');
+    expect(received).not.toContain('408');
+  });
 });
