@@ -4,6 +4,8 @@ import type { APIRequestContext as APIRequest, Page, Route } from '@playwright/t
 
 import { QUOTE_TEXT_LIMITS } from '@valdresco/contracts';
 
+import { CatalogueScreen, normaliseTitle } from '../helpers/catalogue-screen';
+import { DetailsScreen } from '../helpers/details-screen';
 import { EditorScreen } from '../helpers/editor-screen';
 import { pdfText } from '../helpers/pdf-text';
 import { ProdutoSearchPanel } from '../helpers/produto-search-panel';
@@ -469,6 +471,27 @@ test.describe("a representative's day on the phone", () => {
       ).toBeVisible();
       await expect(seller.busyIndicator).toHaveCount(0);
       await expect(seller.historyHeader).toBeVisible();
+    });
+
+    test('a product opens without the slide when the page transition cannot be had, and Back returns', async ({
+      page,
+    }) => {
+      // The iOS page transition is fetched by Ionic at the first page change.
+      await withholdCode(page, 'ion-cloned-element');
+      const said: string[] = [];
+      page.on('console', (message) => said.push(message.text()));
+      const catalogue = new CatalogueScreen(page);
+      await catalogue.open();
+      const title = normaliseTitle((await catalogue.items.first().textContent()) ?? '');
+      await catalogue.items.first().click();
+      const details = new DetailsScreen(page);
+      await expect.poll(async () => normaliseTitle((await details.heading.textContent()) ?? '')).toBe(title);
+      await expect(catalogue.view).toBeHidden();
+      // The transition was asked for and could not be had.
+      expect(said.some((line) => line.includes('Failed to fetch dynamically imported module'))).toBe(true);
+      await page.goBack();
+      await expect(catalogue.items.first()).toBeVisible();
+      await expect(details.view).toBeHidden();
     });
 
     test("the search field's place says the search is out of reach", async ({ page }) => {

@@ -13,10 +13,10 @@ export const UI_CONFIG = {
 export type UiConfig = typeof UI_CONFIG;
 
 /**
- * Ionic's own configuration for these values. The page transition is the iOS mode's own, which
- * Ionic loads with the first page change (NavigationProvider fetches it once the screen is idle);
- * the modal animations go with the modal controller (modal-look.ts), the tab bar placement is
- * applied by the tab shell: none of their code is needed to draw the first screen.
+ * Ionic's own configuration for these values. The page transition is the iOS mode's own, whose
+ * code Ionic fetches at the first page change (without it, Ionic shows the page without the
+ * slide); the modal animations go with the modal controller (modal-look.ts); the tab bar
+ * placement is applied by the tab shell. None of their code is needed to draw the first screen.
  */
 export function ionicConfig(ui: UiConfig = UI_CONFIG): IonicConfig {
   const transitionMode: Record<UiConfig['pageTransition'], IonicConfig['mode']> = { 'ios-transition': 'ios' };

@@ -40,13 +40,6 @@ export class NavigationProvider {
   private readonly injector = inject(Injector);
   private readonly layers: { close: () => void }[] = [];
 
-  constructor() {
-    // Every page change slides the page in with Ionic's iOS transition, whose code Ionic fetches
-    // at the first one: fetched once the first screen is idle instead, it is at hand by then, also
-    // without the network.
-    whenIdle(() => void import('./page-transition').catch(() => undefined), 3000);
-  }
-
   /**
    * Pushes the page on the current tab's stack; the parameters travel in the navigation state,
    * the address (what a reload or a shared link keeps) in the query.
