@@ -15,6 +15,9 @@ import path from 'node:path';
 
 const NAMESPACE = 'narrowed-barrel';
 
+/** @param {string} text @returns {string} the text as a regular expression matching it literally */
+const literally = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 /**
  * The index's re-exports: each exported name with the file and name it comes from. Only the
  * `export { a as b } from "./file.js"` form is read; anything else in the index is left to it.
@@ -38,8 +41,7 @@ export function reExportsOf(source) {
  * @param {string} code @param {string} specifier @returns {string[] | undefined}
  */
 export function importedNames(code, specifier) {
-  const quoted = specifier.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-  const from = new RegExp(`\\b(import|export)(\\s+type)?\\s*([^;]*?)\\s*from\\s*["']${quoted}["']`, 'g');
+  const from = new RegExp(`\\b(import|export)(\\s+type)?\\s*([^;]*?)\\s*from\\s*["']${literally(specifier)}["']`, 'g');
   const names = [];
   for (const [, , typeOnly, clause] of code.matchAll(from)) {
     if (typeOnly) continue;
@@ -56,7 +58,7 @@ export function importedNames(code, specifier) {
 
 /** @param {string} barrel a bare specifier that resolves to a barrel file, such as `@ionic/core/components` */
 export function narrowBarrelImports(barrel) {
-  const filter = new RegExp(`^${barrel.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`);
+  const filter = new RegExp(`^${literally(barrel)}$`);
   return {
     name: 'narrow-barrel-imports',
     setup(build) {
@@ -68,12 +70,20 @@ export function narrowBarrelImports(barrel) {
           return { dir: path.dirname(file), names: reExportsOf(await readFile(file, 'utf8')) };
         })());
 
-      build.onResolve({ filter }, async (args) => {
-        if (args.kind !== 'import-statement' || args.namespace !== 'file' || !args.importer) return undefined;
-        const { dir, names } = await readIndex(args.resolveDir);
-        const wanted = importedNames(await readFile(args.importer, 'utf8'), barrel);
+      /**
+       * The module one importer gets, or undefined when it is left to the index: read once per
+       * importer and build, however many of its statements import the index.
+       * @type {Map<string, Promise<{ path: string, namespace: string, pluginData: object } | undefined>>}
+       */
+      const narrowed = new Map();
+      build.onStart(() => narrowed.clear());
+
+      /** @param {string} importer @param {string} resolveDir */
+      const narrow = async (importer, resolveDir) => {
+        const { dir, names } = await readIndex(resolveDir);
+        const wanted = importedNames(await readFile(importer, 'utf8'), barrel);
         // A TypeScript importer may name interfaces, which the index does not export at run time.
-        const isTypeScript = /\.tsx?$/.test(args.importer);
+        const isTypeScript = /\.tsx?$/.test(importer);
         if (!wanted || wanted.length === 0) return undefined;
         const lines = [];
         for (const name of new Set(wanted)) {
@@ -85,11 +95,14 @@ export function narrowBarrelImports(barrel) {
           lines.push(`export { ${from.name} as ${name} } from ${JSON.stringify(path.join(dir, from.file))};`);
         }
         // Named after its importer, and not like a source file, which other plugins would load.
-        return {
-          path: `${args.importer}:${barrel}`,
-          namespace: NAMESPACE,
-          pluginData: { code: lines.join('\n'), dir },
-        };
+        return { path: `${importer}:${barrel}`, namespace: NAMESPACE, pluginData: { code: lines.join('\n'), dir } };
+      };
+
+      build.onResolve({ filter }, (args) => {
+        if (args.kind !== 'import-statement' || args.namespace !== 'file' || !args.importer) return undefined;
+        let module = narrowed.get(args.importer);
+        if (module === undefined) narrowed.set(args.importer, (module = narrow(args.importer, args.resolveDir)));
+        return module;
       });
       build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => ({
         contents: args.pluginData.code,

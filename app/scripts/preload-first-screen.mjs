@@ -37,9 +37,12 @@ function ionicElement(tag) {
   return new RegExp(`node_modules/@ionic/core/components/(${names.join('|')})$`);
 }
 
+/** What Ionic's component barrel re-exports, and from which file. */
+const ionicBarrel = reExportsOf(fs.readFileSync(path.join(ionicComponents, 'index.js'), 'utf8'));
+
 /** The file of Ionic's components that defines what the barrel exports under `name`. */
 function ionicExport(name) {
-  const file = reExportsOf(fs.readFileSync(path.join(ionicComponents, 'index.js'), 'utf8')).get(name)?.file;
+  const file = ionicBarrel.get(name)?.file;
   if (file === undefined) throw new Error(`@ionic/core/components exports no ${name} any more`);
   return new RegExp(`node_modules/@ionic/core/components/${path.basename(file).replace(/[.-]/g, '\\$&')}$`);
 }

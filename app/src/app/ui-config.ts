@@ -12,6 +12,9 @@ export const UI_CONFIG = {
 
 export type UiConfig = typeof UI_CONFIG;
 
+/** The mode whose own page transition each named transition is. */
+const TRANSITION_MODE: Record<UiConfig['pageTransition'], IonicConfig['mode']> = { 'ios-transition': 'ios' };
+
 /**
  * Ionic's own configuration for these values. The page transition is the iOS mode's own, whose
  * code Ionic fetches at the first page change (without it, Ionic shows the page without the
@@ -19,8 +22,7 @@ export type UiConfig = typeof UI_CONFIG;
  * placement is applied by the tab shell. None of their code is needed to draw the first screen.
  */
 export function ionicConfig(ui: UiConfig = UI_CONFIG): IonicConfig {
-  const transitionMode: Record<UiConfig['pageTransition'], IonicConfig['mode']> = { 'ios-transition': 'ios' };
-  if (transitionMode[ui.pageTransition] !== ui.iconMode) {
+  if (TRANSITION_MODE[ui.pageTransition] !== ui.iconMode) {
     throw new Error(`The ${ui.pageTransition} page transition comes with the ${ui.iconMode} mode only.`);
   }
   return { mode: ui.iconMode, backButtonText: ui.backButtonText };

@@ -13,7 +13,7 @@ export class ModalControllerLoader {
   private readonly injector = inject(EnvironmentInjector);
   private controller: Promise<ModalController> | undefined;
 
-  get(): Promise<ModalController> {
+  private get(): Promise<ModalController> {
     this.controller ??= import('@ionic/angular/modal-controller').then(
       ({ ModalController }) =>
         this.injector.get(ModalController, null) ??

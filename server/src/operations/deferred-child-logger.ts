@@ -83,5 +83,5 @@ export function deferredChildLogger(
   bindings: Bindings,
   options: ChildLoggerOptions,
 ): FastifyBaseLogger {
-  return new DeferredChildLogger(logger, bindings, options) as unknown as FastifyBaseLogger;
+  return new DeferredChildLogger(logger, bindings, options);
 }
