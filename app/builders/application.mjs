@@ -14,5 +14,7 @@ export default createBuilder(async function* ({ buildTarget, ...overrides }, con
   if (builder !== APPLICATION_BUILDER)
     throw new Error(`${buildTarget} is built by ${builder}, not ${APPLICATION_BUILDER}.`);
   const options = await context.validateOptions({ ...(await context.getTargetOptions(target)), ...overrides }, builder);
-  yield* buildApplication(options, context, { codePlugins: [narrowBarrelImports('@ionic/core/components')] });
+  yield* buildApplication(options, context, {
+    codePlugins: [narrowBarrelImports('@ionic/core/components', 'rxjs', 'rxjs/operators')],
+  });
 });

@@ -4,13 +4,14 @@
 // controllers, the gestures and the animation builder. Under code splitting esbuild keeps an
 // import of every file that index names and that the build holds for any reason: the iOS page
 // transition, which Ionic itself imports lazily, ends up loaded with whichever chunk imports the
-// index (evanw/esbuild#3704). Here each importer gets a module of its own that takes the names it
-// asks for straight from the files that define them, as the index itself says.
+// index (evanw/esbuild#3704). rxjs's index is the same: a timer or a debounce that one later
+// screen uses is loaded with the first screen, because Angular's router imports the index. Here
+// each importer gets a module of its own that takes the names it asks for straight from the files
+// that define them, as the index itself says.
 //
 // An importer this cannot read (a namespace import, `export *`, a name the index defines itself
 // or does not name) is left to the index.
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const NAMESPACE = 'narrowed-barrel';
@@ -56,31 +57,50 @@ export function importedNames(code, specifier) {
   return names;
 }
 
-/** @param {string} barrel a bare specifier that resolves to a barrel file, such as `@ionic/core/components` */
-export function narrowBarrelImports(barrel) {
-  const filter = new RegExp(`^${literally(barrel)}$`);
+/**
+ * @param {...string} barrels bare specifiers that each resolve to a barrel file, such as
+ * `@ionic/core/components` or `rxjs`
+ */
+export function narrowBarrelImports(...barrels) {
+  const filter = new RegExp(`^(${barrels.map(literally).join('|')})$`);
   return {
     name: 'narrow-barrel-imports',
     setup(build) {
-      /** @type {Promise<{ dir: string, names: Map<string, { file: string, name: string }> }> | undefined} */
-      let index;
-      const readIndex = (resolveDir) =>
-        (index ??= (async () => {
-          const file = createRequire(path.join(resolveDir, 'noop.js')).resolve(barrel);
-          return { dir: path.dirname(file), names: reExportsOf(await readFile(file, 'utf8')) };
-        })());
+      /**
+       * Each barrel file's re-exports, by the file's path: importers in different folders may
+       * resolve a specifier to different copies of a package.
+       * @type {Map<string, Promise<Map<string, { file: string, name: string }>>>}
+       */
+      const indexes = new Map();
+      /** @param {string} file */
+      const readIndex = (file) => {
+        let names = indexes.get(file);
+        if (names === undefined) indexes.set(file, (names = readFile(file, 'utf8').then(reExportsOf)));
+        return names;
+      };
 
       /**
-       * The module one importer gets, or undefined when it is left to the index: read once per
-       * importer and build, however many of its statements import the index.
+       * The module one importer gets for one barrel, or undefined when it is left to the barrel:
+       * read once per importer and build, however many of its statements import the barrel.
        * @type {Map<string, Promise<{ path: string, namespace: string, pluginData: object } | undefined>>}
        */
       const narrowed = new Map();
-      build.onStart(() => narrowed.clear());
+      build.onStart(() => {
+        narrowed.clear();
+        indexes.clear();
+      });
 
-      /** @param {string} importer @param {string} resolveDir */
-      const narrow = async (importer, resolveDir) => {
-        const { dir, names } = await readIndex(resolveDir);
+      /** @param {string} barrel @param {string} importer @param {string} resolveDir */
+      const narrow = async (barrel, importer, resolveDir) => {
+        // Resolved as the build resolves it (its conditions and main fields), not as Node would.
+        const index = await build.resolve(barrel, {
+          kind: 'import-statement',
+          resolveDir,
+          pluginData: { [NAMESPACE]: true },
+        });
+        if (index.errors.length > 0 || !index.path) return undefined;
+        const names = await readIndex(index.path);
+        const dir = path.dirname(index.path);
         const wanted = importedNames(await readFile(importer, 'utf8'), barrel);
         // A TypeScript importer may name interfaces, which the index does not export at run time.
         const isTypeScript = /\.tsx?$/.test(importer);
@@ -100,8 +120,11 @@ export function narrowBarrelImports(barrel) {
 
       build.onResolve({ filter }, (args) => {
         if (args.kind !== 'import-statement' || args.namespace !== 'file' || !args.importer) return undefined;
-        let module = narrowed.get(args.importer);
-        if (module === undefined) narrowed.set(args.importer, (module = narrow(args.importer, args.resolveDir)));
+        // The plugin's own look-up of the barrel file.
+        if (args.pluginData?.[NAMESPACE]) return undefined;
+        const key = `${args.importer}\0${args.path}`;
+        let module = narrowed.get(key);
+        if (module === undefined) narrowed.set(key, (module = narrow(args.path, args.importer, args.resolveDir)));
         return module;
       });
       build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => ({

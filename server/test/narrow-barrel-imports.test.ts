@@ -7,7 +7,7 @@ import { tempDir } from './helpers/build.js';
 
 const PLUGIN = pathToFileURL(path.resolve(import.meta.dirname, '../../app/builders/narrow-barrel-imports.mjs')).href;
 const { narrowBarrelImports, reExportsOf, importedNames } = (await import(PLUGIN)) as {
-  narrowBarrelImports: (barrel: string) => Plugin;
+  narrowBarrelImports: (...barrels: string[]) => Plugin;
   reExportsOf: (source: string) => Map<string, { file: string; name: string }>;
   importedNames: (code: string, specifier: string) => string[] | undefined;
 };
@@ -46,21 +46,29 @@ describe('reading a barrel and its importers', () => {
 });
 
 /**
- * A barrel that re-exports a module which another module of the package imports lazily: the
- * shape of Ionic's components and its page transition.
+ * Two packages, each a barrel that re-exports a module which another module of the package
+ * imports lazily: the shape of Ionic's components and its page transition. Each package's
+ * `require` condition names a file that is no barrel, as rxjs's CommonJS build is none: the barrel
+ * must be found the way the build resolves it, not the way Node would.
  */
 async function bundle(plugins: Plugin[]): Promise<{ metafile: Metafile; entryImports: string[] }> {
   const dir = await tempDir('vdc-barrel-');
-  const pkg = path.join(dir, 'node_modules', 'barrel-pkg');
-  await fs.mkdir(pkg, { recursive: true });
+  for (const name of ['barrel-pkg', 'second-pkg']) {
+    const pkg = path.join(dir, 'node_modules', name);
+    await fs.mkdir(pkg, { recursive: true });
+    await fs.writeFile(
+      path.join(pkg, 'package.json'),
+      JSON.stringify({ name, sideEffects: false, exports: { '.': { import: './index.js', require: './index.cjs' } } }),
+    );
+    await fs.writeFile(path.join(pkg, 'index.cjs'), 'module.exports = {};');
+    await fs.writeFile(path.join(pkg, 'index.js'), 'export{s as start}from"./start.js";export{late}from"./late.js";');
+    await fs.writeFile(path.join(pkg, 'start.js'), 'export const s = () => import("./late.js");');
+    await fs.writeFile(path.join(pkg, 'late.js'), `export const late = "the late module of ${name}";`);
+  }
   await fs.writeFile(
-    path.join(pkg, 'package.json'),
-    '{ "name": "barrel-pkg", "sideEffects": false, "main": "index.js" }',
+    path.join(dir, 'main.js'),
+    "import { start } from 'barrel-pkg';\nimport { start as second } from 'second-pkg';\nstart();\nsecond();\n",
   );
-  await fs.writeFile(path.join(pkg, 'index.js'), 'export{s as start}from"./start.js";export{late}from"./late.js";');
-  await fs.writeFile(path.join(pkg, 'start.js'), 'export const s = () => import("./late.js");');
-  await fs.writeFile(path.join(pkg, 'late.js'), 'export const late = "the late module";');
-  await fs.writeFile(path.join(dir, 'main.js'), "import { start } from 'barrel-pkg';\nstart();\n");
   const { metafile } = await build({
     entryPoints: [path.join(dir, 'main.js')],
     absWorkingDir: dir,
@@ -90,13 +98,15 @@ describe('a barrel imported name by name', () => {
     // What the plugin is for: without it the lazy module is loaded with the entry.
     expect(plain.entryImports).toContain('node_modules/barrel-pkg/late.js');
 
-    const narrowed = await bundle([narrowBarrelImports('barrel-pkg')]);
-    expect(narrowed.entryImports).toContain('node_modules/barrel-pkg/start.js');
-    expect(narrowed.entryImports).not.toContain('node_modules/barrel-pkg/late.js');
-    expect(narrowed.entryImports.some((input) => input.endsWith('index.js'))).toBe(false);
-    // The late module is still built, as a chunk of its own.
-    expect(
-      Object.values(narrowed.metafile.outputs).some((output) => 'node_modules/barrel-pkg/late.js' in output.inputs),
-    ).toBe(true);
+    const narrowed = await bundle([narrowBarrelImports('barrel-pkg', 'second-pkg')]);
+    for (const pkg of ['barrel-pkg', 'second-pkg']) {
+      expect(narrowed.entryImports).toContain(`node_modules/${pkg}/start.js`);
+      expect(narrowed.entryImports).not.toContain(`node_modules/${pkg}/late.js`);
+      // The late module is still built, as a chunk of its own.
+      expect(
+        Object.values(narrowed.metafile.outputs).some((output) => `node_modules/${pkg}/late.js` in output.inputs),
+      ).toBe(true);
+    }
+    expect(narrowed.entryImports.some((input) => /index\.c?js$/.test(input))).toBe(false);
   });
 });

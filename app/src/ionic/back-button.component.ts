@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone, inject } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 
-import { Config, IonBackButtonBase, NavController, ProxyCmp } from './ionic-common';
+// Not through ./ionic-common: whatever that module names comes with the first load, and the
+// back button is on later pages only.
+import { IonBackButton as IonBackButtonBase } from '@ionic-angular-common/directives/navigation/back-button';
+import { Config, NavController, ProxyCmp } from './ionic-common';
 import { IonRouterOutlet } from './router-outlet.component';
 
 /**

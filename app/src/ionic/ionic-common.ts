@@ -4,7 +4,8 @@
  * which import all of `@angular/forms`, and the bundler ships every file of a barrel with the first
  * module that imports it; these files import no barrel of Ionic's Angular layer. The classes are
  * the same ones the barrel exports (one file, one module), so the overlays loaded later, which
- * import the barrel, share them.
+ * import the barrel, share them. This module is itself loaded with main, and with it every file it
+ * names: a piece only later pages use is imported from its file there.
  */
 export { Config, ConfigToken } from '@ionic-angular-common/providers/config';
 export { AngularDelegate } from '@ionic-angular-common/providers/angular-delegate';
@@ -14,5 +15,4 @@ export {
 } from '@ionic-angular-common/directives/navigation/router-outlet';
 export { IonTabs as IonTabsBase } from '@ionic-angular-common/directives/navigation/tabs';
 export { ProxyCmp } from '@ionic-angular-common/utils/proxy';
-export { IonBackButton as IonBackButtonBase } from '@ionic-angular-common/directives/navigation/back-button';
 export { NavController } from '@ionic-angular-common/providers/nav-controller';

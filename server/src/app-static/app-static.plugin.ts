@@ -7,7 +7,8 @@ import { Type } from 'typebox';
 import { HttpError } from '../http/errors.js';
 import { shownInput } from '../http/shown-input.js';
 import { asSubresource } from '../security/asset-headers.js';
-import { CompressedAssets, preferredEncoding } from './compressed-assets.js';
+import { EncodedAnswer, preferredEncoding, sendEncoded } from '../http/content-encoding.js';
+import { CompressedAssets } from './compressed-assets.js';
 import { CATALOGUE_START, type ShellProduto, withFirstPage } from './first-page-shell.js';
 
 /** Any name is taken: one that is no file of the build falls through to the static files' answer. */
@@ -112,6 +113,16 @@ export const appStaticPlugin = fp<AppStaticOptions>(
       );
     };
 
+    /**
+     * The page with the catalogue drawn in, compressed once at the strongest level: it is the same
+     * until the catalogue or the build changes, and the first thing every phone downloads.
+     */
+    let drawn: { html: string; answer: EncodedAnswer } | undefined;
+    const drawnPage = (html: string): EncodedAnswer => {
+      if (drawn?.html !== html) drawn = { html, answer: new EncodedAnswer(Buffer.from(html)) };
+      return drawn.answer;
+    };
+
     const sendIndex = async (url: string, reply: FastifyReply) => {
       // Checked on each request: the app may be built while the server runs.
       if (!fs.existsSync(indexFile)) {
@@ -124,7 +135,7 @@ export const appStaticPlugin = fp<AppStaticOptions>(
         });
         if (produtos) {
           const html = withFirstPage(await fs.promises.readFile(indexFile, 'utf8'), produtos);
-          return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+          return sendEncoded(reply.header('cache-control', 'no-cache'), drawnPage(html), 'text/html; charset=utf-8');
         }
       }
       return reply.sendFile('index.html');

@@ -2,11 +2,10 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
+import type { ContentEncoding } from '../http/content-encoding.js';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
-
-export type AssetEncoding = 'br' | 'gzip';
 
 interface Compressed {
   br: Buffer;
@@ -39,7 +38,7 @@ export class CompressedAssets {
   }
 
   /** The compressed file when ready; a miss starts its compression for the next request. */
-  get(name: string, encoding: AssetEncoding): Buffer | undefined {
+  get(name: string, encoding: ContentEncoding): Buffer | undefined {
     const entry = this.ready.get(name);
     if (entry === undefined) void this.prepare(name);
     return entry?.[encoding];
@@ -72,18 +71,4 @@ export class CompressedAssets {
       this.pending.delete(name);
     }
   }
-}
-
-/** The encoding to send for an Accept-Encoding header: brotli first, then gzip, else none. */
-export function preferredEncoding(acceptEncoding: string | undefined): AssetEncoding | undefined {
-  const accepted = new Set(
-    (acceptEncoding ?? '')
-      .split(',')
-      .map((part) => part.trim().split(';'))
-      .filter(([, q]) => q === undefined || !/^\s*q=0(\.0*)?\s*$/.test(q))
-      .map(([name]) => name?.trim().toLowerCase()),
-  );
-  if (accepted.has('br')) return 'br';
-  if (accepted.has('gzip')) return 'gzip';
-  return undefined;
 }

@@ -1,4 +1,4 @@
-import { EncodedAnswer } from './encoded-answer.js';
+import { EncodedAnswer } from '../http/content-encoding.js';
 
 /** A page answer ready to send, and whether it may be kept. */
 export interface FilledPage {

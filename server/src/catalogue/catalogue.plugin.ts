@@ -21,8 +21,7 @@ import { storableText } from '../admin/quote-request.js';
 import { pageAnswer } from './page-answer.js';
 import { CataloguePageCache } from './catalogue-page-cache.js';
 import { CoalescedRead } from './coalesced-read.js';
-import type { EncodedAnswer } from './encoded-answer.js';
-import { preferredEncoding } from './preferred-encoding.js';
+import { type EncodedAnswer, sendEncoded } from '../http/content-encoding.js';
 import { seedCatalogueIfNew } from './catalogue-seed.js';
 import { searchWords } from './title-words.js';
 
@@ -45,18 +44,9 @@ export async function cataloguePlugin(fastify: FastifyInstance, { settings }: Ca
   const catalogueVersion = new CoalescedRead(() => repo.version());
   const pages = new CataloguePageCache(() => catalogueVersion.get());
   const searches = new CataloguePageCache(() => catalogueVersion.get(), KEPT_SEARCHES);
-  /**
-   * A kept answer is sent as it is (the route's compiled serialiser made it), compressed once if
-   * the client accepts it.
-   */
-  const sendSerialised = (reply: FastifyReply, answer: EncodedAnswer) => {
-    const { bytes, encoding } = answer.bytesFor(preferredEncoding(reply.request.headers['accept-encoding']));
-    if (encoding !== undefined) reply.header('content-encoding', encoding);
-    // Added to what is there: the cross-origin answer varies by Origin too.
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary === undefined ? 'accept-encoding' : `${String(vary)}, accept-encoding`);
-    return reply.type('application/json; charset=utf-8').send(bytes);
-  };
+  /** A kept answer is sent as it is (the route's compiled serialiser made it), compressed once. */
+  const sendSerialised = (reply: FastifyReply, answer: EncodedAnswer) =>
+    sendEncoded(reply, answer, 'application/json; charset=utf-8');
   // Any whole page number is valid; past the longest list every offset reads nothing, and the
   // storage need not take offsets beyond its integers.
   const offsetOf = (page: number) => Math.min(page * size, CATALOGUE_LIST_MAX);

@@ -195,6 +195,27 @@ describe('the first catalogue page in the app page', () => {
     },
   );
 
+  it('is sent compressed at the strongest level, once for as long as it is the same page', async () => {
+    const dir = await appDir();
+    await fs.writeFile(path.join(dir, 'index.html'), SHELL_INDEX);
+    const { app } = await build({ APP_DIR: dir });
+    const ask = () => app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, br' } });
+    const plain = await app.inject({ url: '/' });
+    const first = await ask();
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(first.headers['vary']).toMatch(/accept-encoding/i);
+    expect(zlib.brotliDecompressSync(first.rawPayload).toString()).toBe(plain.body);
+    const strongest = zlib.brotliCompressSync(plain.rawPayload, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
+    });
+    expect(first.rawPayload.length).toBeLessThanOrEqual(strongest.length);
+    expect((await ask()).rawPayload.equals(first.rawPayload)).toBe(true);
+
+    // A new build of the app, while the server runs: the new page, not the kept one.
+    await fs.writeFile(path.join(dir, 'index.html'), SHELL_INDEX.replace('<body>', '<body><p>nova versão</p>'));
+    expect(zlib.brotliDecompressSync((await ask()).rawPayload).toString()).toContain('<p>nova versão</p>');
+  });
+
   it.each(['/tabs/valdresco/about', '/tabs/catalogo/details'])('leaves the page as it is at %s', async (url) => {
     const response = await (await shellApp()).inject({ url });
     expect(response.body).toBe(SHELL_INDEX);

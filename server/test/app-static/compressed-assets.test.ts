@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { CompressedAssets, preferredEncoding } from '../../src/app-static/compressed-assets.js';
+import { CompressedAssets } from '../../src/app-static/compressed-assets.js';
 import { tempDir } from '../helpers/build.js';
 
 describe('CompressedAssets', () => {
@@ -30,15 +30,5 @@ describe('CompressedAssets', () => {
     const assets = new CompressedAssets(build, (name) => /-[A-Z0-9]{8}\./.test(name));
     await assets.prepare('../secret-AB12CD34.js');
     expect(assets.get('../secret-AB12CD34.js', 'br')).toBeUndefined();
-  });
-
-  it.each([
-    ['gzip, deflate, br, zstd', 'br'],
-    ['gzip', 'gzip'],
-    ['br;q=0, gzip;q=0.8', 'gzip'],
-    ['identity', undefined],
-    [undefined, undefined],
-  ] as const)('picks %s → %s', (header, expected) => {
-    expect(preferredEncoding(header)).toBe(expected);
   });
 });

@@ -5,7 +5,6 @@ import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { CataloguePageCache, type FilledPage } from '../../src/catalogue/catalogue-page-cache.js';
-import { preferredEncoding } from '../../src/catalogue/preferred-encoding.js';
 import { build, postJson } from '../helpers/build.js';
 import { catalogue } from '../helpers/catalogue-fixture.js';
 
@@ -109,22 +108,6 @@ describe('catalogue pages served from memory', () => {
 });
 
 describe('compressed catalogue pages', () => {
-  it.each([
-    ['gzip, deflate, br', 'br'],
-    ['gzip', 'gzip'],
-    ['br;q=0, gzip;q=0.5', 'gzip'],
-    ['BR', 'br'],
-    ['*', 'br'],
-    ['*;q=0', undefined],
-    ['br;q=0, *', 'gzip'],
-    ['identity', undefined],
-    ['deflate', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('Accept-Encoding %j is answered with %s', (header, expected) => {
-    expect(preferredEncoding(header)).toBe(expected);
-  });
-
   const inflate = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
 
   it.each(['br', 'gzip'] as const)(
