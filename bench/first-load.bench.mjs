@@ -46,8 +46,11 @@ export function firstLoadFiles(html) {
   return files;
 }
 
-/** The list of modules a start script fetches right after the first frame (app/scripts/start-after-first-frame.mjs). */
-const STARTED_FILES = /^const files = (\[[^\n]*\]);$/m;
+/**
+ * The list of modules a start script, in the page or a file of its own, fetches right after the
+ * first frame (app/scripts/start-after-first-frame.mjs).
+ */
+const STARTED_FILES = /\bconst files = (\[[^\n]*\]);$/m;
 
 /**
  * The page's files and, after each script, the modules that script asks for at once.
@@ -66,6 +69,8 @@ async function filesOfFirstLoad(html, read) {
     if (started) for (const name of JSON.parse(started[1] ?? '[]')) await add(String(name), 'after first frame');
   };
   for (const { file, kind } of firstLoadFiles(html)) await add(file, kind);
+  const started = STARTED_FILES.exec(html);
+  if (started) for (const name of JSON.parse(started[1] ?? '[]')) await add(String(name), 'after first frame');
   return found;
 }
 

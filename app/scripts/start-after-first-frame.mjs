@@ -2,10 +2,11 @@
 // painted the start-up frame once. A module script that has already arrived runs as soon as the
 // page is parsed, often before the first paint, and the frame then appears only after the whole
 // bundle has been evaluated (a second or more on a slow phone); and the frame, which needs only
-// the page itself, should not share a slow link with 150 kB of scripts. A small start module, the
-// page's only script, asks for main and the chunks it preloads (all at once, in parallel) right
-// after the first frame and then imports main. It is named after main's hash, so that it is cached
-// for as long. A page opened hidden paints no frames and starts at once.
+// the page itself, should not share a slow link with 150 kB of scripts. A small start module,
+// written into the page (a file of its own would cost a request and its headers), asks for main
+// and the chunks it preloads (all at once, in parallel) right after the first frame and then
+// imports main. A page opened hidden paints no frames and starts at once. The server allows this
+// inline script by its hash, which it reads from the page it serves.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,13 +21,11 @@ if (!tag) {
   process.exit(1);
 }
 const main = tag[1];
-const start = main.replace(/^main-/, 'start-');
 const preloads = [...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)];
 const files = [main, ...preloads.map((link) => link[1])];
 
-fs.writeFileSync(
-  path.join(outDir, start),
-  `const files = ${JSON.stringify(files)};
+// The comments stay here, not in every page a phone downloads.
+const code = `const files = ${JSON.stringify(files)};
 let started = false;
 const run = () => {
   if (started) return;
@@ -57,11 +56,13 @@ const afterFirstPaint = () => {
 };
 if (document.visibilityState === 'visible') afterFirstPaint();
 else run();
-`,
-);
-let page = html.replace(tag[0], `<script src="${start}" type="module"></script>`);
+`
+  .split('\n')
+  .filter((line) => !line.startsWith('//'))
+  .join('\n');
+let page = html.replace(tag[0], () => `<script type="module">${code}</script>`);
 for (const [link] of preloads) page = page.replace(link, '');
 fs.writeFileSync(indexFile, page);
 console.log(
-  `start-after-first-frame: ${start} fetches and starts ${main} and ${preloads.length} chunks after the first frame`,
+  `start-after-first-frame: the page's start module fetches and starts ${main} and ${preloads.length} chunks after the first frame`,
 );

@@ -7,6 +7,7 @@ import { Type } from 'typebox';
 import { HttpError } from '../http/errors.js';
 import { shownInput } from '../http/shown-input.js';
 import { asSubresource } from '../security/asset-headers.js';
+import { inlineScriptSources, withScriptSources } from '../security/content-security-policy.js';
 import { EncodedAnswer, preferredEncoding, sendEncoded } from '../http/content-encoding.js';
 import { CompressedAssets } from './compressed-assets.js';
 import { CATALOGUE_START, type ShellProduto, withFirstPage } from './first-page-shell.js';
@@ -113,32 +114,47 @@ export const appStaticPlugin = fp<AppStaticOptions>(
       );
     };
 
+    /** The build's page as it is now (the app may be built while the server runs), or undefined before a build. */
+    let built: { html: string; scriptSources: string[] } | undefined;
+    const builtPage = async () => {
+      const html = await fs.promises.readFile(indexFile, 'utf8').catch(() => undefined);
+      if (html === undefined) return undefined;
+      if (built?.html !== html) built = { html, scriptSources: inlineScriptSources(html) };
+      return built;
+    };
+
     /**
-     * The page with the catalogue drawn in, compressed once at the strongest level: it is the same
-     * until the catalogue or the build changes, and the first thing every phone downloads.
+     * The page as sent, with the catalogue drawn in or not, each compressed once at the strongest
+     * level: it is the same until the catalogue or the build changes, and the first thing every
+     * phone downloads.
      */
-    let drawn: { html: string; answer: EncodedAnswer } | undefined;
-    const drawnPage = (html: string): EncodedAnswer => {
-      if (drawn?.html !== html) drawn = { html, answer: new EncodedAnswer(Buffer.from(html)) };
-      return drawn.answer;
+    const sent = new Map<'drawn' | 'plain', { html: string; answer: EncodedAnswer }>();
+    const encodedPage = (html: string, kind: 'drawn' | 'plain'): EncodedAnswer => {
+      let kept = sent.get(kind);
+      if (kept?.html !== html) sent.set(kind, (kept = { html, answer: new EncodedAnswer(Buffer.from(html)) }));
+      return kept.answer;
     };
 
     const sendIndex = async (url: string, reply: FastifyReply) => {
-      // Checked on each request: the app may be built while the server runs.
-      if (!fs.existsSync(indexFile)) {
+      const page = await builtPage();
+      if (page === undefined) {
         return reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
       }
-      if (CATALOGUE_START.test(url)) {
-        const produtos = await firstProdutos().catch((error: unknown) => {
-          app.log.warn({ err: error }, 'The first catalogue page could not be drawn into the app page.');
-          return undefined;
-        });
-        if (produtos) {
-          const html = withFirstPage(await fs.promises.readFile(indexFile, 'utf8'), produtos);
-          return sendEncoded(reply.header('cache-control', 'no-cache'), drawnPage(html), 'text/html; charset=utf-8');
-        }
-      }
-      return reply.sendFile('index.html');
+      const produtos = CATALOGUE_START.test(url)
+        ? await firstProdutos().catch((error: unknown) => {
+            app.log.warn({ err: error }, 'The first catalogue page could not be drawn into the app page.');
+            return undefined;
+          })
+        : undefined;
+      // The build's own inline scripts, and only those: the hashes are of the page as built.
+      const policy = reply.getHeader('content-security-policy');
+      if (typeof policy === 'string')
+        reply.header('content-security-policy', withScriptSources(policy, page.scriptSources));
+      return sendEncoded(
+        reply.header('cache-control', 'no-cache'),
+        encodedPage(produtos ? withFirstPage(page.html, produtos) : page.html, produtos ? 'drawn' : 'plain'),
+        'text/html; charset=utf-8',
+      );
     };
 
     // The static files' route would refuse the bare folder.
@@ -153,7 +169,7 @@ export const appStaticPlugin = fp<AppStaticOptions>(
       const { file } = request.params;
       // A page address: straight to the app's page rather than through the static files' miss,
       // whose chain of handlers each wait on the same reply (a dozen listeners on one response).
-      if (isPage(request.method, request.url)) return sendIndex(pathOf(request.url), reply);
+      if (isPage(request.method, request.url) || file === 'index.html') return sendIndex(pathOf(request.url), reply);
       const encoding = preferredEncoding(request.headers['accept-encoding']);
       const body = encoding === undefined ? undefined : compressed.get(file, encoding);
       if (body === undefined || encoding === undefined) return reply.sendFile(file);

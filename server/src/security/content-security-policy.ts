@@ -11,6 +11,26 @@ function sha256Source(code: string): string {
   return `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
 }
 
+/** A script element with no `src`: its text is the code that runs. */
+const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
+
+/**
+ * The hash sources of a built page's inline scripts, for the page's policy to allow exactly
+ * those. Read from the page as the build wrote it, before anything is drawn into it.
+ */
+export function inlineScriptSources(html: string): string[] {
+  return [...new Set([...html.matchAll(INLINE_SCRIPT)].map((match) => sha256Source(match[1] ?? '')))];
+}
+
+/** `policy` with `sources` added to its script-src directive. */
+export function withScriptSources(policy: string, sources: readonly string[]): string {
+  if (sources.length === 0) return policy;
+  return policy
+    .split(';')
+    .map((directive) => (/^\s*script-src\s/i.test(directive) ? `${directive} ${sources.join(' ')}` : directive))
+    .join(';');
+}
+
 /** A Host header that is a plain host name or address with an optional port, nothing else. */
 const PLAIN_HOST = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i;
 

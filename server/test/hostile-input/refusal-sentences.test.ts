@@ -14,10 +14,11 @@ import { rawHandshake, rawHttp } from './raw-http.js';
 
 const json = { 'content-type': 'application/json' };
 
-/** A built app of one page. */
+/** A built app of one page and one file served as it is. */
 async function builtApp(): Promise<string> {
   const dir = await tempDir('vdc-app-');
   await fs.writeFile(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  await fs.writeFile(path.join(dir, 'manifest.webmanifest'), '{"name":"Valdresco"}');
   return dir;
 }
 
@@ -59,7 +60,7 @@ describe('HTTP refusals', () => {
     {
       name: 'a range outside the file',
       method: 'GET',
-      url: '/index.html',
+      url: '/manifest.webmanifest',
       headers: { range: 'bytes=999999-' },
       status: 416,
       message: 'The requested range lies outside the file.',
@@ -67,7 +68,7 @@ describe('HTTP refusals', () => {
     {
       name: 'a condition on a version the file does not have',
       method: 'GET',
-      url: '/index.html',
+      url: '/manifest.webmanifest',
       headers: { 'if-match': '"another version"' },
       status: 412,
       message: 'The file has changed since the version the request names.',

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -117,6 +118,28 @@ describe('security headers', () => {
     expect(csp.get('frame-src')).toEqual(["'self'"]);
     expect(csp.get('img-src')).toEqual(["'self'", 'data:']);
     expect(csp.get('base-uri')).toEqual(["'self'"]);
+  });
+
+  it("allow the built page's own inline scripts by their hashes, on every address of the page", async () => {
+    const start = "import('./main-ABCD2345.js');";
+    const appDir = path.join(await tempDir(), 'www');
+    await mkdir(appDir);
+    await writeFile(
+      path.join(appDir, 'index.html'),
+      `<!doctype html><title>Valdresco</title><div id="vdc-shell"><!--vdc-first-page--></div>` +
+        `<script src="other-ABCD2345.js"></script><script type="module">${start}</script>`,
+    );
+    const { app } = await build({ APP_DIR: appDir });
+    const hash = `'sha256-${createHash('sha256').update(start).digest('base64')}'`;
+    const withoutInlineScripts = (await buildWithApp()).app;
+    const defaults = directives((await withoutInlineScripts.inject({ url: '/' })).headers['content-security-policy']);
+    for (const url of ['/', '/tabs/catalogo', '/tabs/valdresco/about', '/index.html']) {
+      const answer = await app.inject({ url });
+      expect(answer.body, url).toContain(start);
+      const scripts = directives(answer.headers['content-security-policy']).get('script-src');
+      // The build's one inline script, nothing for the external one, nothing for what is drawn in.
+      expect(scripts, url).toEqual([...defaults.get('script-src')!, hash]);
+    }
   });
 
   it("let the store's socket on the server's own host, and nothing a forged Host header asks for", async () => {
