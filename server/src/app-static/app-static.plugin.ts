@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fp from 'fastify-plugin';
@@ -73,6 +74,30 @@ function cacheControlFor(relativePath: string): string {
   return isHashedBuildFile(relativePath) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
 }
 
+/** The app's page as sent: its bytes, compressed once, and the validator a reload asks with. */
+interface SentPage {
+  html: string;
+  answer: EncodedAnswer;
+  /** Weak: the same for each of the page's encodings. */
+  etag: string;
+}
+
+function sentPageOf(html: string): SentPage {
+  const identity = Buffer.from(html);
+  const digest = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
+  return { html, answer: new EncodedAnswer(identity), etag: `W/"${digest}"` };
+}
+
+/** Whether an If-None-Match header names `etag` (or any version, `*`); weak and strong compare alike. */
+function isKnownTo(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  const opaque = etag.replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => {
+    const given = tag.trim();
+    return given === '*' || given.replace(/^W\//, '') === opaque;
+  });
+}
+
 /** Serves the built app at `/`; any other page address gets index.html, where the app's router takes over. */
 export const appStaticPlugin = fp<AppStaticOptions>(
   async (app, { appDir, servicePrefixes, firstPage = FIRST_PAGE }) => {
@@ -128,11 +153,11 @@ export const appStaticPlugin = fp<AppStaticOptions>(
      * level: it is the same until the catalogue or the build changes, and the first thing every
      * phone downloads.
      */
-    const sent = new Map<'drawn' | 'plain', { html: string; answer: EncodedAnswer }>();
-    const encodedPage = (html: string, kind: 'drawn' | 'plain'): EncodedAnswer => {
+    const sent = new Map<'drawn' | 'plain', SentPage>();
+    const sentPage = (html: string, kind: 'drawn' | 'plain'): SentPage => {
       let kept = sent.get(kind);
-      if (kept?.html !== html) sent.set(kind, (kept = { html, answer: new EncodedAnswer(Buffer.from(html)) }));
-      return kept.answer;
+      if (kept?.html !== html) sent.set(kind, (kept = sentPageOf(html)));
+      return kept;
     };
 
     const sendIndex = async (url: string, reply: FastifyReply) => {
@@ -150,11 +175,15 @@ export const appStaticPlugin = fp<AppStaticOptions>(
       const policy = reply.getHeader('content-security-policy');
       if (typeof policy === 'string')
         reply.header('content-security-policy', withScriptSources(policy, page.scriptSources));
-      return sendEncoded(
-        reply.header('cache-control', 'no-cache'),
-        encodedPage(produtos ? withFirstPage(page.html, produtos) : page.html, produtos ? 'drawn' : 'plain'),
-        'text/html; charset=utf-8',
+      const { answer, etag } = sentPage(
+        produtos ? withFirstPage(page.html, produtos) : page.html,
+        produtos ? 'drawn' : 'plain',
       );
+      reply.header('cache-control', 'no-cache').header('etag', etag);
+      // A reload of a page the phone holds: the same page, so no body.
+      if (isKnownTo(reply.request.headers['if-none-match'], etag))
+        return reply.code(304).header('vary', 'accept-encoding').send();
+      return sendEncoded(reply, answer, 'text/html; charset=utf-8');
     };
 
     // The static files' route would refuse the bare folder.

@@ -216,6 +216,28 @@ describe('the first catalogue page in the app page', () => {
     expect(zlib.brotliDecompressSync((await ask()).rawPayload).toString()).toContain('<p>nova versão</p>');
   });
 
+  it.each(['/', '/tabs/valdresco/about'])('answers a reload of %s with 304 while the page is the same', async (url) => {
+    const dir = await appDir();
+    await fs.writeFile(path.join(dir, 'index.html'), SHELL_INDEX);
+    const { app } = await build({ APP_DIR: dir });
+    const first = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    const etag = first.headers['etag'] as string;
+    expect(etag).toMatch(/^W\/"[\w-]+"$/);
+    // The same validator whichever encoding the page went in.
+    expect((await app.inject({ url })).headers['etag']).toBe(etag);
+
+    const reload = await app.inject({ url, headers: { 'if-none-match': etag, 'accept-encoding': 'br' } });
+    expect(reload.statusCode).toBe(304);
+    expect(reload.rawPayload.length).toBe(0);
+    expect(reload.headers['cache-control']).toBe('no-cache');
+
+    await fs.writeFile(path.join(dir, 'index.html'), SHELL_INDEX.replace('<body>', '<body><p>nova versão</p>'));
+    const rebuilt = await app.inject({ url, headers: { 'if-none-match': etag } });
+    expect(rebuilt.statusCode).toBe(200);
+    expect(rebuilt.body).toContain('<p>nova versão</p>');
+    expect(rebuilt.headers['etag']).not.toBe(etag);
+  });
+
   it.each(['/tabs/valdresco/about', '/tabs/catalogo/details'])('leaves the page as it is at %s', async (url) => {
     const response = await (await shellApp()).inject({ url });
     expect(response.body).toBe(SHELL_INDEX);
