@@ -171,6 +171,8 @@ async function backOfficeRoad(
 
   // A reset password is shown once too: the old one stops working, the new one works.
   await novaRow.getByRole('button', { name: 'Nova senha' }).click();
+  // The first password goes as the reset starts; until the screen has drawn that, it is still shown.
+  await expect(shown).not.toHaveText(firstPassword);
   await expect(shown).toHaveText(/^[\w-]{16}$/);
   const resetPassword = (await shown.textContent())!;
   expect(resetPassword).not.toBe(firstPassword);
