@@ -50,7 +50,7 @@ export function firstLoadFiles(html) {
  * The list of modules a start script, in the page or a file of its own, fetches right after the
  * first frame (app/scripts/start-after-first-frame.mjs).
  */
-const STARTED_FILES = /\bconst files = (\[[^\n]*\]);$/m;
+const STARTED_FILES = /\[(?:"[\w.-]+\.js",?)+\]/;
 
 /**
  * The page's files and, after each script, the modules that script asks for at once.
@@ -66,11 +66,11 @@ async function filesOfFirstLoad(html, read) {
     const bytes = await read(file);
     found.push({ file, kind, bytes });
     const started = kind === 'script' ? STARTED_FILES.exec(bytes.toString('utf8')) : null;
-    if (started) for (const name of JSON.parse(started[1] ?? '[]')) await add(String(name), 'after first frame');
+    if (started) for (const name of JSON.parse(started[0])) await add(String(name), 'after first frame');
   };
   for (const { file, kind } of firstLoadFiles(html)) await add(file, kind);
   const started = STARTED_FILES.exec(html);
-  if (started) for (const name of JSON.parse(started[1] ?? '[]')) await add(String(name), 'after first frame');
+  if (started) for (const name of JSON.parse(started[0])) await add(String(name), 'after first frame');
   return found;
 }
 

@@ -24,7 +24,7 @@ const main = tag[1];
 const preloads = [...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)];
 const files = [main, ...preloads.map((link) => link[1])];
 
-// The comments stay here, not in every page a phone downloads.
+// Minified with the page's other inline code (minify-page.mjs): the comments stay here.
 const code = `const files = ${JSON.stringify(files)};
 let started = false;
 const run = () => {
@@ -56,10 +56,7 @@ const afterFirstPaint = () => {
 };
 if (document.visibilityState === 'visible') afterFirstPaint();
 else run();
-`
-  .split('\n')
-  .filter((line) => !line.startsWith('//'))
-  .join('\n');
+`;
 let page = html.replace(tag[0], () => `<script type="module">${code}</script>`);
 for (const [link] of preloads) page = page.replace(link, '');
 fs.writeFileSync(indexFile, page);
