@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fp from 'fastify-plugin';
+import fresh from 'fresh';
 import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { Type } from 'typebox';
@@ -9,7 +10,7 @@ import { HttpError } from '../http/errors.js';
 import { shownInput } from '../http/shown-input.js';
 import { asSubresource } from '../security/asset-headers.js';
 import { inlineScriptSources, withScriptSources } from '../security/content-security-policy.js';
-import { EncodedAnswer, preferredEncoding, sendEncoded } from '../http/content-encoding.js';
+import { EncodedAnswer, preferredEncoding, sendEncoded, varyByEncoding } from '../http/content-encoding.js';
 import { CompressedAssets } from './compressed-assets.js';
 import { CATALOGUE_START, type ShellProduto, withFirstPage } from './first-page-shell.js';
 
@@ -86,16 +87,6 @@ function sentPageOf(html: string): SentPage {
   const identity = Buffer.from(html);
   const digest = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
   return { html, answer: new EncodedAnswer(identity), etag: `W/"${digest}"` };
-}
-
-/** Whether an If-None-Match header names `etag` (or any version, `*`); weak and strong compare alike. */
-function isKnownTo(ifNoneMatch: string | undefined, etag: string): boolean {
-  if (ifNoneMatch === undefined) return false;
-  const opaque = etag.replace(/^W\//, '');
-  return ifNoneMatch.split(',').some((tag) => {
-    const given = tag.trim();
-    return given === '*' || given.replace(/^W\//, '') === opaque;
-  });
 }
 
 /** Serves the built app at `/`; any other page address gets index.html, where the app's router takes over. */
@@ -181,8 +172,7 @@ export const appStaticPlugin = fp<AppStaticOptions>(
       );
       reply.header('cache-control', 'no-cache').header('etag', etag);
       // A reload of a page the phone holds: the same page, so no body.
-      if (isKnownTo(reply.request.headers['if-none-match'], etag))
-        return reply.code(304).header('vary', 'accept-encoding').send();
+      if (fresh(reply.request.headers, { etag })) return varyByEncoding(reply.code(304)).send();
       return sendEncoded(reply, answer, 'text/html; charset=utf-8');
     };
 

@@ -57,14 +57,15 @@ export class EncodedAnswer {
   }
 }
 
-/**
- * Sends a kept answer as it is, in the encoding the client prefers, with its type. `vary` is added
- * to, not replaced: a cross-origin answer varies by Origin too.
- */
+/** Says the answer varies by Accept-Encoding, added to what it varies by already (Origin, across origins). */
+export function varyByEncoding(reply: FastifyReply): FastifyReply {
+  const vary = reply.getHeader('vary');
+  return reply.header('vary', vary === undefined ? 'accept-encoding' : `${String(vary)}, accept-encoding`);
+}
+
+/** Sends a kept answer as it is, in the encoding the client prefers, with its type. */
 export function sendEncoded(reply: FastifyReply, answer: EncodedAnswer, type: string): FastifyReply {
   const { bytes, encoding } = answer.bytesFor(preferredEncoding(reply.request.headers['accept-encoding']));
   if (encoding !== undefined) reply.header('content-encoding', encoding);
-  const vary = reply.getHeader('vary');
-  reply.header('vary', vary === undefined ? 'accept-encoding' : `${String(vary)}, accept-encoding`);
-  return reply.type(type).send(bytes);
+  return varyByEncoding(reply).type(type).send(bytes);
 }

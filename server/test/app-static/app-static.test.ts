@@ -230,6 +230,9 @@ describe('the first catalogue page in the app page', () => {
     expect(reload.statusCode).toBe(304);
     expect(reload.rawPayload.length).toBe(0);
     expect(reload.headers['cache-control']).toBe('no-cache');
+    // As the full answer says: it varies by Origin and by encoding.
+    expect(reload.headers['vary']).toBe(first.headers['vary']);
+    expect(reload.headers['vary']).toMatch(/origin.*accept-encoding/i);
 
     await fs.writeFile(path.join(dir, 'index.html'), SHELL_INDEX.replace('<body>', '<body><p>nova versão</p>'));
     const rebuilt = await app.inject({ url, headers: { 'if-none-match': etag } });
